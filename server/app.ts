@@ -1,0 +1,53 @@
+import Fastify, { type FastifyInstance } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { openDb, type Db } from './db/index.ts'
+import { seedAll } from './db/seed/index.ts'
+import { fail, noSession, Refusal } from './lib/envelope.ts'
+import { SessionGone } from './lib/session.ts'
+import type { Settings } from './settings.ts'
+import { modules } from './modules/index.ts'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Db
+    settings: Settings
+  }
+}
+
+/** The stand-in service: database open, modules registered, nothing listening yet. */
+export async function buildServer(settings: Settings): Promise<FastifyInstance> {
+  const app = Fastify({ logger: settings.logger, bodyLimit: 1024 * 1024 })
+  const db = openDb(settings.dbFile)
+  app.decorate('db', db)
+  app.decorate('settings', settings)
+  app.addHook('onClose', async () => db.close())
+
+  const uploadDir = resolve(settings.dataDir, 'upload')
+  mkdirSync(uploadDir, { recursive: true })
+  if (settings.seed) await seedAll(db, settings)
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 10 } })
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code))
+    if (err instanceof SessionGone) return reply.code(200).send(noSession())
+    const status = (err as { statusCode?: number }).statusCode
+    if (status && status >= 400 && status < 500) return reply.code(status).send(fail('请求格式不正确'))
+    req.log.error(err)
+    return reply.code(500).send(fail('服务繁忙，请稍后重试'))
+  })
+
+  for (const m of modules) await app.register(m.plugin, { prefix: m.prefix })
+
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
+  const staticDir = settings.staticDir && resolve(settings.staticDir)
+  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+  }
+  return app
+}

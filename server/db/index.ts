@@ -1,0 +1,31 @@
+import Database from 'better-sqlite3'
+import { mkdirSync } from 'node:fs'
+import { dirname } from 'node:path'
+import { migrations } from './schema/index.ts'
+
+export type Db = Database.Database
+
+/** Open (or create) the database file and apply the migrations it lacks. ':memory:' for tests. */
+export function openDb(file: string): Db {
+  if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
+  const db = new Database(file)
+  db.pragma('journal_mode = WAL')
+  db.pragma('foreign_keys = ON')
+  db.pragma('busy_timeout = 5000')
+  migrate(db)
+  return db
+}
+
+/** Apply every migration not yet recorded, in list order, each in its own transaction. */
+export function migrate(db: Db): void {
+  db.exec('CREATE TABLE IF NOT EXISTS migration (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+  const done = new Set(db.prepare('SELECT id FROM migration').pluck().all() as string[])
+  const record = db.prepare('INSERT INTO migration (id, applied_at) VALUES (?, ?)')
+  for (const m of migrations) {
+    if (done.has(m.id)) continue
+    db.transaction(() => {
+      db.exec(m.sql)
+      record.run(m.id, Date.now())
+    })()
+  }
+}

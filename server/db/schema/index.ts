@@ -1,0 +1,5 @@
+import type { Migration } from './types.ts'
+import { memberMigrations } from './member.ts'
+
+/** Every module's migrations, in the order they apply (members first: others refer to them). */
+export const migrations: Migration[] = [...memberMigrations]

@@ -1,0 +1,15 @@
+import type { Db } from '../index.ts'
+import type { Settings } from '../../settings.ts'
+import { seedMembers } from './members.ts'
+
+/** A seed step; runs once, on an empty database, in list order. */
+export type SeedStep = (db: Db, settings: Settings) => void | Promise<void>
+
+const steps: SeedStep[] = [seedMembers]
+
+/** Seed the demo data when the database has no member yet. */
+export async function seedAll(db: Db, settings: Settings): Promise<void> {
+  const n = db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number
+  if (n > 0) return
+  for (const step of steps) await step(db, settings)
+}

@@ -1,0 +1,75 @@
+import { Refusal } from './envelope.ts'
+
+/** Body of a form or JSON request as a plain record; anything else is an empty record. */
+export function bodyOf(raw: unknown): Record<string, unknown> {
+  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {}
+}
+
+function text(v: unknown): string | undefined {
+  if (v === undefined || v === null) return undefined
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' || typeof v === 'boolean') return String(v)
+  return undefined
+}
+
+export interface StrRule {
+  /** refusal text when absent or empty */
+  required?: string
+  /** longest accepted length, 200 when absent */
+  max?: number
+  /** refusal text for a value that breaks the rule below */
+  bad?: string
+  pattern?: RegExp
+}
+
+/** A text field, trimmed of nothing; NUL characters are refused. */
+export function str(body: Record<string, unknown>, name: string, rule: StrRule = {}): string {
+  const v = text(body[name]) ?? ''
+  if (v === '') {
+    if (rule.required) throw new Refusal(rule.required)
+    return ''
+  }
+  const bad = rule.bad ?? `参数${name}不正确`
+  if (v.includes('\u0000')) throw new Refusal(bad)
+  if (v.length > (rule.max ?? 200)) throw new Refusal(bad)
+  if (rule.pattern && !rule.pattern.test(v)) throw new Refusal(bad)
+  return v
+}
+
+export interface IntRule {
+  required?: string
+  bad?: string
+  min?: number
+  max?: number
+}
+
+/** A whole number field given as digits; anything else is refused. Returns `fallback` when absent. */
+export function int(body: Record<string, unknown>, name: string, fallback: number, rule: IntRule = {}): number {
+  const v = text(body[name])
+  if (v === undefined || v === '') {
+    if (rule.required) throw new Refusal(rule.required)
+    return fallback
+  }
+  const bad = rule.bad ?? `参数${name}不正确`
+  if (!/^-?\d{1,15}$/.test(v)) throw new Refusal(bad)
+  const n = Number(v)
+  if (!Number.isSafeInteger(n)) throw new Refusal(bad)
+  if (rule.min !== undefined && n < rule.min) throw new Refusal(bad)
+  if (rule.max !== undefined && n > rule.max) throw new Refusal(bad)
+  return n
+}
+
+/** `start`/`limit` of a paged operation: limit 1..100, start ≥ 0. */
+export function paging(body: Record<string, unknown>): { start: number; limit: number } {
+  return {
+    start: int(body, 'start', 0, { min: 0, max: 1_000_000 }),
+    limit: int(body, 'limit', 10, { min: 1, max: 100 }),
+  }
+}
+
+export const MOBILE_RULE = /^1[3-9]\d{9}$/
+
+/** Escape a member's text for a LIKE pattern so `%` and `_` match only themselves (use with ESCAPE '\\'). */
+export function likeEscape(s: string): string {
+  return s.replace(/[\\%_]/g, (c) => '\\' + c)
+}

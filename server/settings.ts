@@ -1,0 +1,54 @@
+import { join } from 'node:path'
+
+/** Settings of the stand-in service; every one has a working default. */
+export interface Settings {
+  /** folder for the SQLite file and uploads */
+  dataDir: string
+  /** SQLite file, ':memory:' for tests */
+  dbFile: string
+  /** when set, every SMS code is this value */
+  smsCode?: string
+  /** session token lifetime in days */
+  tokenDays: number
+  /** the built app to serve, when present */
+  staticDir?: string
+  /** the app's current version reported to clients */
+  currentVersion: string
+  /** largest accepted upload, bytes */
+  uploadLimit: number
+  /** seed demo data into an empty database */
+  seed: boolean
+  logger: boolean
+}
+
+/** Settings from the environment, with defaults. */
+export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
+  const dataDir = env.TAVRIN_DATA || './data'
+  const days = Number(env.TAVRIN_TOKEN_DAYS)
+  return {
+    dataDir,
+    dbFile: join(dataDir, 'tavrin.db'),
+    smsCode: env.TAVRIN_SMS_CODE || undefined,
+    tokenDays: Number.isFinite(days) && days > 0 ? days : 30,
+    staticDir: 'dist',
+    currentVersion: env.TAVRIN_APP_VERSION || '1.0.2',
+    uploadLimit: 5 * 1024 * 1024,
+    seed: true,
+    logger: false,
+  }
+}
+
+/** Settings for a test server: in-memory database, fixed SMS code, temp data folder. */
+export function testSettings(over: Partial<Settings> = {}): Settings {
+  return {
+    dataDir: over.dataDir ?? join(process.env.TMPDIR || '/tmp', `tavrin-test-${process.pid}-${Math.random().toString(36).slice(2)}`),
+    dbFile: ':memory:',
+    smsCode: '123456',
+    tokenDays: 30,
+    currentVersion: '1.0.2',
+    uploadLimit: 1024 * 1024,
+    seed: true,
+    logger: false,
+    ...over,
+  }
+}

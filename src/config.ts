@@ -1,0 +1,38 @@
+/**
+ * The configuration record, fixed at build time. Deployment settings come from VITE_* variables;
+ * without them the app talks to the service that served it (its own origin).
+ */
+
+const env = import.meta.env
+
+function origin(): string {
+  if (env.VITE_BASE_DOMAIN) return String(env.VITE_BASE_DOMAIN).replace(/\/$/, '')
+  return typeof location !== 'undefined' && location.origin && location.origin !== 'null' ? location.origin : 'http://127.0.0.1:8080'
+}
+
+const BASE_DOMAIN = origin()
+
+export const config = {
+  BASE_DOMAIN,
+  BASE_REQ_PATH: BASE_DOMAIN + '/brastel',
+  FILE_SERVICE_PATH: BASE_DOMAIN + '/upload',
+  BASE_CONTEXT_PATH: BASE_DOMAIN + '/brastelH5',
+  PROJECT_NAME: 'Tavrin',
+  PROJECT_VERSION: '1.0.2',
+  PROJECT_COPYRIGHT: String(env.VITE_PROJECT_COPYRIGHT || 'Copyright © 2026 Tavrin'),
+  CUSTOMER_SERVICE_NO: String(env.VITE_CUSTOMER_SERVICE_NO || 'KF1000000000001'),
+  USER_TYPE_obj: { key: 'memberType', value: 'normal' },
+  ada_Pay: { id: String(env.VITE_ADA_PAY_ID || 'gh_0a1b2c3d4e5f'), type: 0 },
+  adpay: env.VITE_ADPAY === 'true',
+  /** fixed six-digit value agreed with the service, sent with password login */
+  BIND_NO: String(env.VITE_BIND_NO || '100001'),
+  /** reverse-geocoding web service: base address and its 32-hex-digit key */
+  MAP_SERVICE_BASE: String(env.VITE_MAP_SERVICE_BASE || BASE_DOMAIN + '/sandbox/amap'),
+  MAP_SERVICE_KEY: String(env.VITE_MAP_SERVICE_KEY || '0123456789abcdef0123456789abcdef'),
+  /** parcel-tracking web page */
+  TRACKING_PAGE: String(env.VITE_TRACKING_PAGE || BASE_DOMAIN + '/sandbox/tracking'),
+  /** network time-outs, ms */
+  TIMEOUT: 60000,
+} as const
+
+export type Config = typeof config

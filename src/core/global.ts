@@ -1,0 +1,13 @@
+/** The shared constants: every device-storage key the app uses is named here and only here. */
+export const global = {
+  TOKEN_KEY: 'token',
+  USER_INFO_KEY: 'tavrin_user_info',
+  ACCOUNT_LIST_KEY: 'accountList',
+  OPEN_ID_KEY: 'storage_openId',
+  LOCATION_KEY: 'location_storage',
+  INVITE_CODE_KEY: 'inviteCode',
+  GO_PAY_PARAM: 'tavrin_go_pay_param',
+  CHAT_GUEST_KEY: 'tavrin_chat_guest',
+} as const
+
+export type StorageKey = (typeof global)[keyof typeof global]

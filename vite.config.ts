@@ -1,0 +1,26 @@
+import { defineConfig } from 'vite'
+import vue from '@vitejs/plugin-vue'
+import Components from 'unplugin-vue-components/vite'
+import { VantResolver } from '@vant/auto-import-resolver'
+import { fileURLToPath, URL } from 'node:url'
+
+export default defineConfig({
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+  ],
+  resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
+  build: {
+    // small pictures only: inlined pictures do not compress and delay the first paint
+    assetsInlineLimit: 2048,
+    target: 'es2020',
+  },
+  server: {
+    proxy: {
+      '/brastel': 'http://127.0.0.1:8080',
+      '/upload': 'http://127.0.0.1:8080',
+      '/sandbox': 'http://127.0.0.1:8080',
+      '/brastelH5': 'http://127.0.0.1:8080',
+    },
+  },
+})
