@@ -1,11 +1,13 @@
 import type { Migration } from './types.ts'
 import { memberMigrations } from './member.ts'
+import { catalogueMigrations } from './catalogue.ts'
 import { addressMigrations } from './address.ts'
 import { orderMigrations } from './order.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
   ...memberMigrations,
+  ...catalogueMigrations,
   ...addressMigrations,
   ...orderMigrations,
 ]
