@@ -1,0 +1,52 @@
+/** The update offer: when to show it, its notes, and the download's progress. */
+
+export interface VersionRecord {
+  versionNum?: string
+  versionContent?: string
+  versionName?: string
+  show?: string
+  [field: string]: unknown
+}
+
+/** A reply's `data` as a version record, or null when it names no version. */
+export function readVersion(data: unknown): VersionRecord | null {
+  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
+  const v = data as VersionRecord
+  const num = v.versionNum == null ? '' : String(v.versionNum).trim()
+  return num ? { ...v, versionNum: num } : null
+}
+
+/** Any difference from the installed version, older or newer, offers the update (compared as text). */
+export function needsUpdate(versionNum: string, installed: string): boolean {
+  return versionNum !== installed
+}
+
+/** The notes as lines: "<br>" in any letter case breaks the line; no notes give "未知". */
+export function noteLines(content: unknown): string[] {
+  const text = typeof content === 'string' ? content : ''
+  if (!text.trim()) return ['未知']
+  return text.split(/<br\s*\/?>/i)
+}
+
+/** Whether the offer may be refused. */
+export function isForced(v: VersionRecord | null): boolean {
+  return v?.show === 'force'
+}
+
+/** Downloaded share as a whole percentage: the share rounded to two decimals, times 100. */
+export function percentOf(written: number, total: number): number {
+  if (!(total > 0) || !(written > 0)) return 0
+  const share = Math.min(1, Math.round((written / total) * 100) / 100)
+  return Math.round(share * 100)
+}
+
+/** Only a plain http(s) address may be downloaded or opened. */
+export function isPackageUrl(url: unknown): url is string {
+  if (typeof url !== 'string') return false
+  try {
+    const u = new URL(url)
+    return u.protocol === 'https:' || u.protocol === 'http:'
+  } catch {
+    return false
+  }
+}
