@@ -20,6 +20,7 @@ export interface MemberRow {
   score: number
   baodanbi: number
   cancelled: number
+  cancelled_mobile: string | null
   created_at: number
 }
 

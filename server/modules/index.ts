@@ -1,7 +1,13 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { addressModule } from './address.ts'
+import { member } from './member.ts'
+import { memberBankcard } from './memberBankcard.ts'
+import { memberInfo } from './memberInfo.ts'
+import { memberLogin } from './memberLogin.ts'
 import { memberPayModule } from './memberPay.ts'
 import { streetModule } from './street.ts'
+import { upload } from './upload.ts'
+import { geocode } from '../sandbox/geocode.ts'
 
 /** One entry per service module file; several files may share a prefix. */
 export interface ModuleEntry {
@@ -10,6 +16,12 @@ export interface ModuleEntry {
 }
 
 export const modules: ModuleEntry[] = [
+  { prefix: '/brastel/api/member', plugin: memberLogin },
+  { prefix: '/brastel/api/member', plugin: member },
+  { prefix: '/brastel/api/memberInfo', plugin: memberInfo },
+  { prefix: '/brastel/api/memberBankcard', plugin: memberBankcard },
+  { prefix: '/upload', plugin: upload },
+  { prefix: '/sandbox/amap', plugin: geocode },
   { prefix: '/brastel/api/member', plugin: memberPayModule },
   { prefix: '/brastel/api/address', plugin: addressModule },
   { prefix: '/brastel/api/street', plugin: streetModule },

@@ -21,8 +21,11 @@ CREATE TABLE member (
   score INTEGER NOT NULL DEFAULT 0 CHECK (score >= 0),
   baodanbi INTEGER NOT NULL DEFAULT 0 CHECK (baodanbi >= 0),
   cancelled INTEGER NOT NULL DEFAULT 0,
+  -- the number a cancelled member had; mobile_no is freed so the number can register again
+  cancelled_mobile TEXT,
   created_at INTEGER NOT NULL
 );
+CREATE INDEX member_parent ON member(parent_id);
 CREATE TABLE session (
   token_hash TEXT PRIMARY KEY,
   member_id INTEGER NOT NULL REFERENCES member(id),
@@ -56,6 +59,23 @@ CREATE TABLE ledger (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX ledger_member ON ledger(member_id, amt_type, created_at);
+`,
+  },
+  {
+    id: 'member-002-bank-card',
+    sql: `
+CREATE TABLE bank_card (
+  id INTEGER PRIMARY KEY,
+  bankcard_no TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  bankcard_name TEXT NOT NULL,
+  cert_no TEXT NOT NULL DEFAULT '',
+  bankcard_num TEXT NOT NULL,
+  bankcard_mobile TEXT NOT NULL DEFAULT '',
+  isdefault INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX bank_card_member ON bank_card(member_id, isdefault);
 `,
   },
 ]
