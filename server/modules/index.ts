@@ -6,6 +6,9 @@ import { memberInfo } from './memberInfo.ts'
 import { memberLogin } from './memberLogin.ts'
 import { memberPayModule } from './memberPay.ts'
 import { streetModule } from './street.ts'
+import { orderModule } from './order.ts'
+import { productPayModule } from './productPay.ts'
+import { paymentsSandbox } from '../sandbox/payments.ts'
 import { upload } from './upload.ts'
 import { geocode } from '../sandbox/geocode.ts'
 
@@ -25,4 +28,7 @@ export const modules: ModuleEntry[] = [
   { prefix: '/brastel/api/member', plugin: memberPayModule },
   { prefix: '/brastel/api/address', plugin: addressModule },
   { prefix: '/brastel/api/street', plugin: streetModule },
+  { prefix: '/brastel/api/product', plugin: productPayModule },
+  { prefix: '/brastel/api/order', plugin: orderModule },
+  { prefix: '/sandbox/pay', plugin: paymentsSandbox },
 ]
