@@ -1,0 +1,75 @@
+import { ref } from 'vue'
+import { bridge } from '@/platform/bridge'
+import { config } from '@/config'
+import { http } from '@/core/http'
+import { isForced, isPackageUrl, needsUpdate, noteLines, percentOf, readVersion, type VersionRecord } from './version'
+
+export interface UseAppUpdateOptions {
+  /** the platform name from the screen metrics ("android", "ios", …) */
+  platform: string
+  /** the installed version @default config.PROJECT_VERSION */
+  installed?: string
+}
+
+const FAILED = 'APP下载失败，请稍后重试！'
+
+function toast(title: string) {
+  bridge().showToast({ title, icon: 'none' })
+}
+
+/** The app-update offer: asks the service once, then drives the update and progress dialogs. */
+export function useAppUpdate(options: UseAppUpdateOptions) {
+  const { platform, installed = config.PROJECT_VERSION } = options
+  const record = ref<VersionRecord | null>(null)
+  const note = ref<string[]>([])
+  const showUpdate = ref(false)
+  const showProgress = ref(false)
+  const percent = ref(0)
+
+  function check(): void {
+    const version = platform === 'android' ? 'androidVersion' : 'iosVersion'
+    http.post('/api/main/getVersionInfo', { version, type: 'user' }, (reply) => {
+      if (Number(reply.status) !== 1) return
+      const v = readVersion(reply.data)
+      if (!v || !needsUpdate(String(v.versionNum), installed)) return
+      record.value = v
+      note.value = noteLines(v.versionContent)
+      showUpdate.value = true
+    })
+  }
+
+  async function download(url: unknown): Promise<void> {
+    percent.value = 0
+    showProgress.value = true
+    const res = isPackageUrl(url)
+      ? await bridge().download({
+          url,
+          onProgress: (p) => (percent.value = percentOf(p.totalBytesWritten, p.totalBytesExpectedToWrite)),
+        })
+      : null
+    showProgress.value = false
+    if (res && res.ok && res.statusCode === 200) {
+      void bridge().installPackage(res.tempFilePath)
+      return
+    }
+    toast(FAILED)
+    bridge().clearDownloads()
+  }
+
+  /** "立即升级" */
+  function upgrade(): Promise<void> {
+    const url = record.value?.versionName
+    showUpdate.value = false
+    if (platform === 'android') return download(url)
+    if (isPackageUrl(url)) void bridge().openURL(url)
+    return Promise.resolve()
+  }
+
+  /** "残忍拒绝" or the close icon */
+  function refuse(): void {
+    if (isForced(record.value)) toast('请更新版本')
+    else showUpdate.value = false
+  }
+
+  return { record, note, showUpdate, showProgress, percent, check, upgrade, refuse }
+}
