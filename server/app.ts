@@ -37,6 +37,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code))
     if (err instanceof SessionGone) return reply.code(200).send(noSession())
     const status = (err as { statusCode?: number }).statusCode
+    // the file service refuses odd paths (a backslash, NUL, a folder) with 403; answer as for any missing file
+    if (status === 403) return reply.code(404).send(fail('文件不存在'))
     if (status && status >= 400 && status < 500) return reply.code(status).send(fail('请求格式不正确'))
     req.log.error(err)
     return reply.code(500).send(fail('服务繁忙，请稍后重试'))

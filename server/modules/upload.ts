@@ -19,7 +19,8 @@ const refuse = (msg: string) => ({ success: false, msg })
 /** The file service's upload: /upload/imageUpload.do. Stored files are served from /upload/u/. */
 export const upload: FastifyPluginAsync = async (app) => {
   const dir = resolve(app.settings.dataDir, 'upload', 'u')
-  const limitMb = Math.max(1, Math.round(app.settings.uploadLimit / 1024 / 1024))
+  const limit = app.settings.uploadLimit
+  const limitText = limit >= 1 << 20 ? `${Math.floor(limit / (1 << 20))}MB` : `${Math.floor(limit / 1024)}KB`
 
   app.post('/imageUpload.do', async (req) => {
     if (!req.isMultipart()) return refuse('请选择图片')
@@ -35,7 +36,7 @@ export const upload: FastifyPluginAsync = async (app) => {
       }
     } catch (err) {
       const code = (err as { code?: string }).code
-      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`图片不能超过${limitMb}MB`)
+      if (code === 'FST_REQ_FILE_TOO_LARGE') return refuse(`图片不能超过${limitText}`)
       if (code === 'FST_FILES_LIMIT' || code === 'FST_FIELDS_LIMIT' || code === 'FST_PARTS_LIMIT') return refuse('一次只能上传一张图片')
       req.log.warn(err)
       return refuse('图片上传失败')

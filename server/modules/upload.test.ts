@@ -1,0 +1,114 @@
+import type { FastifyInstance } from 'fastify'
+import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../app.ts'
+import { testSettings } from '../settings.ts'
+import { imageKind } from './upload.ts'
+
+const LIMIT = 1024 * 1024
+let app: FastifyInstance
+let dataDir: string
+
+const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
+const GIF = Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1')
+const WEBP = Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'tavrin-upload-'))
+  app = await buildServer(testSettings({ dataDir, uploadLimit: LIMIT }))
+  writeFileSync(join(dataDir, 'secret.txt'), 'SECRET')
+  mkdirSync(join(dataDir, 'upload', 'u'), { recursive: true })
+})
+afterAll(() => app.close())
+
+/** A multipart body with one part per entry: [field, file name, bytes] for files, [field, text] for fields. */
+function multipart(parts: ([string, string, Buffer] | [string, string])[]) {
+  const boundary = '----tavrin' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const head =
+      p.length === 3
+        ? `Content-Disposition: form-data; name="${p[0]}"; filename="${p[1]}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+        : `Content-Disposition: form-data; name="${p[0]}"\r\n\r\n`
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), p.length === 3 ? p[2] : Buffer.from(p[1]), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+async function send(parts: Parameters<typeof multipart>[0]) {
+  const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...multipart(parts) })
+  expect(res.statusCode).toBe(200)
+  return res.json()
+}
+const stored = () => readdirSync(join(dataDir, 'upload', 'u')).sort()
+
+describe('image upload', () => {
+  it.each([
+    ['PNG', PNG, 'png'],
+    ['JPEG', JPEG, 'jpg'],
+    ['GIF', GIF, 'gif'],
+    ['WebP', WEBP, 'webp'],
+  ])('stores a %s under a generated name and serves it back', async (_, bytes, ext) => {
+    const body = Buffer.concat([bytes, Buffer.alloc(100, 7)])
+    const r = await send([['id', String(Date.now())], ['uploadToImportFile', '../../evil.php', body]])
+    expect(r.success).toBe(true)
+    expect(r.data).toMatch(new RegExp(`^/u/[0-9a-f]{32}\\.${ext}$`))
+    const back = await app.inject({ method: 'GET', url: '/upload' + r.data })
+    expect(back.statusCode).toBe(200)
+    expect(back.rawPayload.equals(body)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', [['uploadToImportFile', 'a.png', Buffer.from('<?php echo 1; ?>')]], '只能上传PNG、JPG、GIF或WebP图片'],
+    ['an SVG (scripts inside)', [['uploadToImportFile', 'a.svg', Buffer.from('<svg onload="alert(1)"/>')]], '只能上传PNG、JPG、GIF或WebP图片'],
+    ['an empty file', [['uploadToImportFile', 'a.png', Buffer.alloc(0)]], '请选择图片'],
+    ['a file under another field', [['file', 'a.png', PNG]], '请选择图片'],
+    ['no file', [['id', '1']], '请选择图片'],
+    ['an image over the size limit', [['uploadToImportFile', 'big.png', Buffer.concat([PNG, Buffer.alloc(LIMIT)])]], '图片不能超过1MB'],
+  ] as const)('refuses %s and keeps no file', async (_, parts, msg) => {
+    const before = stored()
+    expect(await send(parts as unknown as Parameters<typeof multipart>[0])).toEqual({ success: false, msg })
+    expect(stored()).toEqual(before)
+  })
+
+  it('refuses a body that is not multipart', async () => {
+    const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload: { uploadToImportFile: 'x' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.json()).toMatchObject({ success: false })
+  })
+
+  it('reads the kind from the bytes, not the name', () => {
+    expect(imageKind(Buffer.from('RIFF\x24\x00\x00\x00WAVEfmt ', 'latin1'))).toBeNull()
+    expect(imageKind(Buffer.from('GIF88a', 'latin1'))).toBeNull()
+    expect(imageKind(PNG.subarray(0, 7))).toBeNull()
+  })
+})
+
+describe('file serving stays inside the upload folder', () => {
+  it.each([
+    '/upload/../secret.txt',
+    '/upload/u/../../secret.txt',
+    '/upload/%2e%2e/secret.txt',
+    '/upload/%2e%2e%2fsecret.txt',
+    '/upload/u/%2e%2e%2f%2e%2e%2fsecret.txt',
+    '/upload/.%2e/secret.txt',
+    '/upload/%252e%252e%252fsecret.txt',
+    '/upload/..%5csecret.txt',
+    '/upload/..\\secret.txt',
+    '/upload/u/x.png%00../../secret.txt',
+    '/upload/%00',
+    '/upload//etc/passwd',
+    '/upload/%2fetc%2fpasswd',
+    '/upload/',
+    '/upload/u/',
+  ])('%s answers 400 or 404 without the file', async (url) => {
+    const res = await app.inject({ method: 'GET', url })
+    expect([400, 404]).toContain(res.statusCode)
+    expect(res.body).not.toContain('SECRET')
+    expect(res.body).not.toContain('root:')
+  })
+})
