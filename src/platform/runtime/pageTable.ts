@@ -1,0 +1,107 @@
+import type { Component } from 'vue'
+
+/** One route of the app: its screen file is the route path under /src. */
+export interface PageDef {
+  route: string
+  /** system title bar text; '' shows no title */
+  title: string
+  tab?: boolean
+  /** the page hides the system title bar and draws its own */
+  ownTitleBar?: boolean
+  pullDownRefresh?: boolean
+  /** the on-screen keyboard resizes the page instead of covering it */
+  keyboardResize?: boolean
+}
+
+const T = { tab: true, ownTitleBar: true } as const
+
+export const pageTable: readonly PageDef[] = [
+  { route: 'pages/index/index', title: '', ...T },
+  { route: 'pages/shoppingMall/index', title: '', ...T },
+  { route: 'pages/shop/shop', title: '', ...T, pullDownRefresh: true },
+  { route: 'pages/car/car', title: '', ownTitleBar: true, pullDownRefresh: true },
+  { route: 'pages/class/class', title: '分类', ownTitleBar: true },
+  { route: 'pages/class/goodsList', title: '商品列表' },
+  { route: 'pages/community/product', title: '详情展示' },
+  { route: 'pages/user/user', title: '', ...T, pullDownRefresh: true },
+  { route: 'subPages/address/address', title: '地址管理' },
+  { route: 'subPages/address/addressManage', title: '编辑地址' },
+  { route: 'subPages/cardPay/cardPay', title: '银行卡支付管理' },
+  { route: 'subPages/cardPay/cardPayManage', title: '银行卡支付管理' },
+  { route: 'subPages/invite/inviteFriend', title: '选择背景图片' },
+  { route: 'subPages/invite/inviteImg', title: '邀请注册' },
+  { route: 'subPages/order/order', title: '我的订单' },
+  { route: 'subPages/order/orderDetail', title: '订单详情' },
+  { route: 'subPages/order/balance', title: '创建订单', keyboardResize: true },
+  { route: 'subPages/order/refund', title: '退款/退货' },
+  { route: 'subPages/order/refundResult', title: '退款/退货结果' },
+  { route: 'subPages/order/refundLogistics', title: '退货回邮' },
+  { route: 'subPages/order/paySuccess', title: '支付成功' },
+  { route: 'subPages/order/logistics', title: '查看物流' },
+  { route: 'subPages/public/usercert', title: '实名认证' },
+  { route: 'subPages/public/personPhone', title: '账号与安全' },
+  { route: 'subPages/public/userinfos', title: '个人信息' },
+  { route: 'subPages/public/paymentpass', title: '支付密码' },
+  { route: 'subPages/public/feedback', title: '意见反馈' },
+  { route: 'subPages/public/setup', title: '设置中心' },
+  { route: 'subPages/public/aboutus', title: '关于我们' },
+  { route: 'subPages/public/link', title: '' },
+  { route: 'subPages/public/service', title: '客服中心' },
+  { route: 'subPages/public/serviced', title: '客服中心' },
+  { route: 'subPages/public/login', title: '登录' },
+  { route: 'subPages/public/bindmobile', title: '绑定手机号' },
+  { route: 'subPages/public/register', title: '注册' },
+  { route: 'subPages/public/forgetpass', title: '忘记密码' },
+  { route: 'subPages/public/bankCard', title: '银行卡绑定' },
+  { route: 'subPages/public/switchLogin', title: '切换账号' },
+  { route: 'subPages/shop/shopDetail', title: '店铺详情' },
+  { route: 'subPages/shop/packageList', title: '套餐列表' },
+  { route: 'subPages/shop/mealPay', title: '套餐支付' },
+  { route: 'subPages/shop/scanPay', title: '扫码支付' },
+  { route: 'subPages/shop/productLisa', title: '商品列表' },
+  { route: 'subPages/shop/commentList', title: '评论列表' },
+  { route: 'subPages/shop/taoCanOrderDetail', title: '订单详情' },
+  { route: 'subPages/shop/comment', title: '订单评价' },
+  { route: 'subPagesVst/me/yuErHistory', title: '流水记录' },
+  { route: 'subPagesVst/me/balance', title: '我的数据' },
+  { route: 'subPagesVst/me/quanyiList', title: '我的权益' },
+  { route: 'subPagesVst/me/tiXian', title: '提现' },
+  { route: 'subPagesVst/me/tiXianSuccess', title: '提现成功' },
+  { route: 'subPagesVst/me/team', title: '我的团队' },
+  { route: 'subPagesVst/me/recharge', title: '充值' },
+]
+
+export const ENTRY_ROUTE = 'pages/index/index'
+
+const byRoute = new Map(pageTable.map((p) => [p.route, p]))
+
+/** The table entry of a route (no leading slash), if the app has it. */
+export function findPage(route: string): PageDef | undefined {
+  return byRoute.get(route)
+}
+
+type Loader = () => Promise<unknown>
+
+// every screen is its own chunk, loaded when first opened
+const screens = import.meta.glob('/src/{pages,subPages,subPagesVst}/**/*.vue') as Record<string, Loader>
+
+const overrides = new Map<string, Loader>()
+
+/** Replace a route's screen (tests mount stand-in screens this way); false: as if it had no file; null: undo. */
+export function overrideScreen(route: string, screen: Component | false | null): void {
+  if (screen === null) overrides.delete(route)
+  else overrides.set(route, () => Promise.resolve(screen || undefined))
+}
+
+export function clearScreenOverrides(): void {
+  overrides.clear()
+}
+
+/** Load the screen component of a route; undefined when its file does not exist. */
+export async function loadScreen(route: string): Promise<Component | undefined> {
+  const load = overrides.get(route) ?? screens['/src/' + route + '.vue']
+  if (!load) return undefined
+  const mod = (await load()) as { default?: Component } | Component | undefined
+  if (!mod) return undefined
+  return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
+}

@@ -1,0 +1,285 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flush, mountHost, setupTestApp } from '@/test/harness'
+import type { MemoryBridge } from '@/platform/memory'
+import {
+  getCurrentPages,
+  navigateBack,
+  navigateTo,
+  onBackPress,
+  onHide,
+  onLoad,
+  onPullDownRefresh,
+  onReachBottom,
+  onShow,
+  onUnload,
+  overrideScreen,
+  reLaunch,
+  redirectTo,
+  setTitle,
+  startRuntime,
+  stopPullDownRefresh,
+  switchTab,
+} from '.'
+
+const ROUTES = {
+  H: 'pages/index/index',
+  M: 'pages/shoppingMall/index',
+  U: 'pages/user/user',
+  A: 'subPages/order/order',
+  B: 'subPages/order/orderDetail',
+  C: 'subPages/public/login',
+} as const
+type Name = keyof typeof ROUTES
+const nameOf = (route: string) => (Object.keys(ROUTES) as Name[]).find((n) => ROUTES[n] === route)
+
+let log: string[] = []
+let backPressAnswer = false
+
+/** A child widget whose hooks must attach to the page that holds it. */
+const Child = defineComponent({
+  props: { name: { type: String, required: true } },
+  setup(props) {
+    onShow(() => log.push(`${props.name}.child:show`))
+    return () => h('i')
+  },
+})
+
+function screen(name: Name) {
+  return defineComponent({
+    name: 'Screen' + name,
+    setup(_, { expose }) {
+      const count = ref(0)
+      onLoad((q) => log.push(`${name}:load${Object.keys(q).length ? JSON.stringify(q) : ''}`))
+      onShow(() => log.push(`${name}:show`))
+      onHide(() => log.push(`${name}:hide`))
+      onUnload(() => log.push(`${name}:unload`))
+      onReachBottom(() => log.push(`${name}:bottom`))
+      onPullDownRefresh(() => log.push(`${name}:pull`))
+      onBackPress(() => backPressAnswer)
+      expose({ bump: () => count.value++ })
+      return () => h('div', { class: 'screen-' + name }, [`${name}=${count.value}`, name === 'B' ? h(Child, { name }) : null])
+    },
+  })
+}
+
+const stack = () => getCurrentPages().map((p) => nameOf(p.route))
+const url = (n: Name, qs = '') => '/' + ROUTES[n] + qs
+
+let mem: MemoryBridge
+
+beforeEach(async () => {
+  ;({ mem } = setupTestApp())
+  history.replaceState(null, '', location.pathname)
+  for (const n of Object.keys(ROUTES) as Name[]) overrideScreen(ROUTES[n], screen(n))
+  log = []
+  backPressAnswer = false
+  mountHost()
+  await reLaunch(url('H'))
+  await flush()
+})
+
+type Op = [keyof typeof ops, Name | number]
+const ops = {
+  to: (a: Name | number) => navigateTo(url(a as Name)),
+  redirect: (a: Name | number) => redirectTo(url(a as Name)),
+  relaunch: (a: Name | number) => reLaunch(url(a as Name)),
+  tab: (a: Name | number) => switchTab(url(a as Name)),
+  back: (a: Name | number) => navigateBack(a as number),
+}
+
+async function run(list: Op[]): Promise<boolean[]> {
+  const out: boolean[] = []
+  for (const [op, arg] of list) out.push(await ops[op](arg))
+  await flush()
+  return out
+}
+
+describe('stack operations', () => {
+  it.each<[string, Op[], Name[], boolean]>([
+    ['open pushes a page', [['to', 'A'], ['to', 'B']], ['H', 'A', 'B'], true],
+    ['replace swaps the top', [['to', 'A'], ['redirect', 'B']], ['H', 'B'], true],
+    ['relaunch closes all', [['to', 'A'], ['to', 'B'], ['relaunch', 'C']], ['C'], true],
+    ['back by n', [['to', 'A'], ['to', 'B'], ['to', 'C'], ['back', 2]], ['H', 'A'], true],
+    ['back never goes below the first page', [['to', 'A'], ['back', 5]], ['H'], true],
+    ['back at the first page does nothing', [['back', 1]], ['H'], false],
+    ['switch tab closes non-tab pages', [['to', 'A'], ['to', 'B'], ['tab', 'M']], ['M'], true],
+    ['a tab page is never pushed', [['to', 'M']], ['H'], false],
+    ['a tab page is never the replacement', [['to', 'A'], ['redirect', 'M']], ['H', 'A'], false],
+    ['switch tab refuses a non-tab page', [['tab', 'A']], ['H'], false],
+  ])('%s', async (_, list, expected, lastOk) => {
+    const results = await run(list)
+    expect(stack()).toEqual(expected)
+    expect(results[results.length - 1]).toBe(lastOk)
+  })
+
+  it('keeps visited tab pages mounted and closes the rest', async () => {
+    const w = mountHost()
+    await run([['to', 'A'], ['tab', 'M'], ['to', 'B'], ['tab', 'U']])
+    expect(['H', 'M', 'U', 'A', 'B'].map((n) => w.find('.screen-' + n).exists())).toEqual([true, true, true, false, false])
+    expect(w.find('.screen-U').isVisible()).toBe(true)
+    expect(w.find('.screen-H').isVisible()).toBe(false)
+  })
+
+  it('a page below keeps its state and answers calls from the page above', async () => {
+    const w = mountHost()
+    await run([['to', 'A'], ['to', 'B']])
+    const [prePage] = getCurrentPages().slice(-2)
+    prePage.vm.bump()
+    await flush()
+    expect(w.find('.screen-A').text()).toBe('A=1')
+    await run([['back', 1]])
+    expect(w.find('.screen-A').text()).toBe('A=1')
+    expect(w.find('.screen-A').isVisible()).toBe(true)
+  })
+
+  it('a double tap opens the page twice only if asked twice, in order', async () => {
+    const results = await Promise.all([navigateTo(url('A')), navigateTo(url('B'))])
+    expect(results).toEqual([true, true])
+    expect(stack()).toEqual(['H', 'A', 'B'])
+  })
+})
+
+describe('life cycle', () => {
+  it.each<[string, Op[], string[]]>([
+    ['open hides the page below', [['to', 'A']], ['H:hide', 'A:load', 'A:show']],
+    ['back unloads the top and shows the one below', [['to', 'A'], ['back', 1]], ['H:hide', 'A:load', 'A:show', 'A:unload', 'H:show']],
+    ['replace unloads the old top', [['to', 'A'], ['redirect', 'C']], ['H:hide', 'A:load', 'A:show', 'A:unload', 'C:load', 'C:show']],
+    ['switching to a visited tab shows it without loading', [['tab', 'M'], ['tab', 'H']], ['H:hide', 'M:load', 'M:show', 'M:hide', 'H:show']],
+    ['switching tab from a page above a tab unloads it', [['to', 'A'], ['tab', 'M']], ['H:hide', 'A:load', 'A:show', 'A:unload', 'M:load', 'M:show']],
+    ['switching to the showing tab does nothing', [['tab', 'H']], []],
+  ])('%s', async (_, list, expected) => {
+    log = []
+    await run(list)
+    expect(log).toEqual(expected)
+  })
+
+  it('passes the decoded query to onLoad', async () => {
+    await navigateTo(url('A', '?tab=1&name=%E4%BD%A0%E5%A5%BD&bad=%E4'))
+    await flush()
+    expect(log).toContain('A:load{"tab":"1","name":"你好","bad":"%E4"}')
+  })
+
+  it('the foreground and background reach the top page only', async () => {
+    await run([['to', 'A']])
+    log = []
+    mem.foreground()
+    mem.background()
+    expect(log).toEqual(['A:show', 'A:hide'])
+  })
+
+  it('hooks of a widget inside a page attach to that page', async () => {
+    await run([['to', 'B'], ['to', 'A']])
+    log = []
+    await run([['back', 1]])
+    expect(log).toEqual(['A:unload', 'B:show', 'B.child:show'])
+  })
+})
+
+describe('routes that cannot open', () => {
+  it.each([['/pages/nowhere/nowhere'], ['javascript:alert(1)'], ['https://example.com/pages/index/index'], ['']])(
+    '%s opens nothing',
+    async (bad) => {
+      vi.spyOn(console, 'warn').mockImplementation(() => {})
+      expect(await navigateTo(bad)).toBe(false)
+      expect(stack()).toEqual(['H'])
+    },
+  )
+
+  it('a table route without its screen warns and leaves the stack as it was', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
+    overrideScreen('subPagesVst/me/team', false)
+    expect(await navigateTo('/subPagesVst/me/team')).toBe(false)
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining('subPagesVst/me/team'))
+    expect(stack()).toEqual(['H'])
+    expect(log).toEqual(['H:load', 'H:show'])
+  })
+})
+
+describe('address bar', () => {
+  it('mirrors the top page in the hash', async () => {
+    await navigateTo(url('A', '?tab=1&q=%E4%BD%A0'))
+    expect(location.hash).toBe('#/subPages/order/order?tab=1&q=%E4%BD%A0')
+    await navigateBack()
+    expect(location.hash).toBe('#/pages/index/index')
+  })
+
+  it.each([
+    ['#/subPages/order/order?tab=2', ['A'], 'A:load{"tab":"2"}'],
+    ['#/pages/nowhere', ['H'], 'H:load'],
+    ['', ['H'], 'H:load'],
+  ])('a start at %j opens %j', async (hash, expected, loaded) => {
+    setupTestApp()
+    mountHost()
+    log = []
+    await startRuntime(hash.replace(/^#/, ''))
+    await flush()
+    expect(stack()).toEqual(expected)
+    expect(log).toContain(loaded)
+  })
+
+  it('browser back goes back one page unless the page keeps it', async () => {
+    await run([['to', 'A'], ['to', 'B']])
+    backPressAnswer = true
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flush()
+    expect(stack()).toEqual(['H', 'A', 'B'])
+    backPressAnswer = false
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flush()
+    expect(stack()).toEqual(['H', 'A'])
+  })
+})
+
+describe('system title bar', () => {
+  it('draws the table title with a back arrow, and none on pages with their own bar', async () => {
+    const w = mountHost()
+    expect(w.find('[data-route="pages/index/index"] .page-frame__bar').exists()).toBe(false)
+    await navigateTo(url('A'))
+    const bar = w.find('[data-route="subPages/order/order"] .page-frame__bar')
+    expect(bar.text()).toBe('我的订单')
+    expect(bar.find('.page-frame__back').exists()).toBe(true)
+    setTitle('全部订单')
+    await flush()
+    expect(bar.text()).toBe('全部订单')
+    await bar.find('.page-frame__back').trigger('click')
+    await flush()
+    expect(stack()).toEqual(['H'])
+  })
+})
+
+describe('scrolling', () => {
+  function sized(el: Element, dims: { scrollHeight: number; clientHeight: number }) {
+    for (const [k, v] of Object.entries(dims)) Object.defineProperty(el, k, { configurable: true, value: v })
+  }
+
+  it('fires reach-bottom once on entering the last 50px', async () => {
+    const w = mountHost()
+    await navigateTo(url('A'))
+    const body = w.find('[data-route="subPages/order/order"] .page-frame__body').element as HTMLElement
+    sized(body, { scrollHeight: 2000, clientHeight: 800 })
+    log = []
+    for (const top of [100, 1160, 1180, 500, 1190]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(log).toEqual(['A:bottom', 'A:bottom'])
+  })
+
+  it('a pull at the top fires pull-down refresh where the table turns it on', async () => {
+    const w = mountHost()
+    await switchTab(url('U'))
+    await flush()
+    const body = w.find('[data-route="pages/user/user"] .page-frame__body')
+    const touch = (y: number) => ({ touches: [{ clientY: y }] })
+    log = []
+    await body.trigger('touchstart', touch(100))
+    await body.trigger('touchmove', touch(300))
+    await body.trigger('touchend')
+    expect(log).toEqual(['U:pull'])
+    expect(w.find('.page-frame__spinner--on').exists()).toBe(true)
+    stopPullDownRefresh()
+    await flush()
+    expect(w.find('.page-frame__spinner--on').exists()).toBe(false)
+  })
+})

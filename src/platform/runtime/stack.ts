@@ -1,0 +1,198 @@
+import { nextTick, shallowReactive } from 'vue'
+import { findPage, loadScreen, ENTRY_ROUTE, type PageDef } from './pageTable'
+import { createRecord, fire, resetPageIds, type PageEntry, type PageRecord } from './page'
+import { parsePageUrl } from './url'
+
+/** The navigation stack (bottom first) and the tab pages kept mounted in their slots. */
+export const state = shallowReactive({
+  stack: [] as PageRecord[],
+  tabs: [] as PageRecord[],
+})
+
+let afterChange: (stack: readonly PageRecord[]) => void = () => {}
+
+/** The history mirror listens here. */
+export function onStackChange(fn: (stack: readonly PageRecord[]) => void): void {
+  afterChange = fn
+}
+
+// navigations run one after another, so a double tap or a redirect from onLoad sees a settled stack
+let queue: Promise<unknown> = Promise.resolve()
+function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  const run = queue.then(op, op)
+  queue = run.catch(() => undefined)
+  return run
+}
+
+export function top(): PageRecord | undefined {
+  return state.stack[state.stack.length - 1]
+}
+
+type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+
+function resolveUrl(url: string, mode: Mode): { def: PageDef; query: Record<string, string> } | null {
+  const { route, query } = parsePageUrl(url)
+  const def = findPage(route)
+  if (!def) {
+    console.warn(`[${mode}] not a page of the app: ${url}`)
+    return null
+  }
+  if (mode === 'switchTab' ? !def.tab : def.tab && mode !== 'reLaunch') {
+    console.warn(`[${mode}] ${def.tab ? 'tab pages are switched to' : 'not a tab page'}: ${url}`)
+    return null
+  }
+  return { def, query }
+}
+
+async function makeRecord(def: PageDef, query: Record<string, string>, mode: Mode): Promise<PageRecord | null> {
+  let component
+  try {
+    component = await loadScreen(def.route)
+  } catch (e) {
+    console.warn(`[${mode}] the screen of ${def.route} failed to load`, e)
+    return null
+  }
+  if (!component) {
+    console.warn(`[${mode}] ${def.route} has no screen yet`)
+    return null
+  }
+  return createRecord(def, query, component)
+}
+
+function close(recs: PageRecord[]): void {
+  for (const r of recs) fire(r, 'unload')
+}
+
+async function settle(): Promise<true> {
+  await nextTick()
+  afterChange(state.stack)
+  return true
+}
+
+function open(url: string, mode: Exclude<Mode, 'switchTab'>): Promise<boolean> {
+  return enqueue(async () => {
+    const target = resolveUrl(url, mode)
+    if (!target) return false
+    const rec = await makeRecord(target.def, target.query, mode)
+    if (!rec) return false
+    const prev = top()
+    if (mode === 'navigateTo') {
+      fire(prev, 'hide')
+      state.stack = [...state.stack, rec]
+    } else if (mode === 'redirectTo') {
+      if (prev) close([prev])
+      state.tabs = state.tabs.filter((t) => t !== prev)
+      state.stack = [...state.stack.slice(0, -1), rec]
+    } else {
+      close([...state.stack].reverse())
+      close(state.tabs.filter((t) => !state.stack.includes(t)))
+      state.stack = [rec]
+      state.tabs = rec.def.tab ? [rec] : []
+    }
+    return settle()
+  })
+}
+
+/** Open a page above the current one. */
+export function navigateTo(url: string): Promise<boolean> {
+  return open(url, 'navigateTo')
+}
+
+/** Replace the current page. */
+export function redirectTo(url: string): Promise<boolean> {
+  return open(url, 'redirectTo')
+}
+
+/** Close every page and open the given one. */
+export function reLaunch(url: string): Promise<boolean> {
+  return open(url, 'reLaunch')
+}
+
+/** Show a tab page: every non-tab page closes, visited tab pages stay mounted. */
+export function switchTab(url: string): Promise<boolean> {
+  return enqueue(async () => {
+    const target = resolveUrl(url, 'switchTab')
+    if (!target) return false
+    let rec = state.tabs.find((t) => t.route === target.def.route)
+    if (!rec) {
+      const made = await makeRecord(target.def, target.query, 'switchTab')
+      if (!made) return false
+      rec = made
+    }
+    const prev = top()
+    close(state.stack.filter((p) => !p.def.tab).reverse())
+    if (prev && prev !== rec && prev.def.tab) fire(prev, 'hide')
+    const wasShown = prev === rec
+    state.stack = [rec]
+    if (!state.tabs.includes(rec)) state.tabs = [...state.tabs, rec]
+    else if (!wasShown) fire(rec, 'show')
+    return settle()
+  })
+}
+
+/** Go back by `delta` pages; never below the first page. */
+export function navigateBack(delta = 1): Promise<boolean> {
+  return enqueue(async () => {
+    const n = Math.min(Math.max(1, Math.floor(Number(delta) || 1)), state.stack.length - 1)
+    if (n < 1) return false
+    close(state.stack.slice(-n).reverse())
+    state.stack = state.stack.slice(0, -n)
+    fire(top(), 'show')
+    return settle()
+  })
+}
+
+/** The system back (title-bar arrow, browser back): the top page may take it over. */
+export function systemBack(): Promise<boolean> {
+  const results = fire(top(), 'backPress', { from: 'backbutton' })
+  if (results.some((r) => r === true)) return Promise.resolve(false)
+  return navigateBack(1)
+}
+
+/** Called by the page frame once the page is mounted: onLoad, then onShow when it is on top. */
+export function pageMounted(rec: PageRecord, vm: unknown): void {
+  rec.vm = vm
+  if (rec.loaded) return
+  rec.loaded = true
+  fire(rec, 'load', { ...rec.query })
+  if (top() === rec) fire(rec, 'show')
+}
+
+/** The pages of the navigation stack, bottom first. */
+export function getCurrentPages(): PageEntry[] {
+  return [...state.stack]
+}
+
+/** Change the title of the top page's system title bar. */
+export function setTitle(title: string): void {
+  const rec = top()
+  if (!rec) return
+  rec.title.value = String(title ?? '')
+  afterChange(state.stack)
+}
+
+/** End the pull-down refresh animation. */
+export function stopPullDownRefresh(): void {
+  for (const r of [...state.stack, ...state.tabs]) r.refreshing.value = false
+}
+
+/** Open the address bar's page when it is one of ours, else the entry page. Does nothing once a page is open. */
+let starting: Promise<boolean> | null = null
+
+export function startRuntime(hashUrl = typeof location !== 'undefined' ? location.hash.replace(/^#/, '') : ''): Promise<boolean> {
+  if (starting) return starting
+  if (state.stack.length) return Promise.resolve(true)
+  const { route } = parsePageUrl(hashUrl)
+  const entry = '/' + ENTRY_ROUTE
+  starting = route && route !== ENTRY_ROUTE && findPage(route) ? reLaunch(hashUrl).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
+  return starting
+}
+
+/** Forget every page without running hooks (tests). */
+export function resetStack(): void {
+  state.stack = []
+  state.tabs = []
+  queue = Promise.resolve()
+  starting = null
+  resetPageIds()
+}

@@ -1,0 +1,64 @@
+import { defineComponent, h, nextTick, type Component } from 'vue'
+import { createPinia, setActivePinia, type Pinia } from 'pinia'
+import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
+import { setBridge } from '@/platform/bridge'
+import { MemoryBridge } from '@/platform/memory'
+import { PageHost, getCurrentPages, reLaunch, resetRuntime, buildPageUrl, type PageEntry } from '@/platform/runtime'
+import { installApp } from '@/core/install'
+
+let pinia: Pinia = createPinia()
+let host: VueWrapper | null = null
+let widgets: VueWrapper[] = []
+
+/** A fresh memory bridge, Pinia and page stack for one test. */
+export function setupTestApp(): { mem: MemoryBridge; pinia: Pinia } {
+  for (const w of widgets) w.unmount()
+  widgets = []
+  host?.unmount()
+  host = null
+  const mem = new MemoryBridge()
+  setBridge(mem)
+  pinia = createPinia()
+  setActivePinia(pinia)
+  resetRuntime()
+  return { mem, pinia }
+}
+
+const plugins = () => [pinia, { install: installApp }]
+
+/** Mount the page host (once per test) with the app's plugins. */
+export function mountHost(): VueWrapper {
+  if (host) return host
+  const Root = defineComponent({ name: 'TestHost', render: () => h(PageHost) })
+  host = mount(Root, { attachTo: document.body, global: { plugins: plugins() } })
+  return host
+}
+
+/** Open a page through the runtime inside a mounted host; throws when it cannot open. */
+export async function mountPage(route: string, query: Record<string, string> = {}): Promise<{ wrapper: VueWrapper; page: PageEntry }> {
+  const wrapper = mountHost()
+  const ok = await reLaunch(buildPageUrl(route.replace(/^\/+/, ''), query))
+  if (!ok) throw new Error('could not open ' + route)
+  await flush()
+  const pages = getCurrentPages()
+  return { wrapper, page: pages[pages.length - 1] }
+}
+
+/** Mount a widget with the same plugins as the app. */
+export function mountWidget<C extends Component>(component: C, options: ComponentMountingOptions<C> = {} as ComponentMountingOptions<C>): VueWrapper {
+  const global = options.global ?? {}
+  const w = mount(component, {
+    ...options,
+    global: { ...global, plugins: [...plugins(), ...(global.plugins ?? [])] },
+  } as ComponentMountingOptions<C>) as unknown as VueWrapper
+  widgets.push(w)
+  return w
+}
+
+/** Let pending promises and Vue's render queue settle; needs no timers, so it works under fake timers. */
+export async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) {
+    await Promise.resolve()
+    await nextTick()
+  }
+}
