@@ -1,0 +1,31 @@
+/** Opening what the catalogue's widgets point at; service routes go through the route guard first. */
+import { navPage } from '@/core/format'
+import { findPage, switchTab } from '@/platform/runtime'
+import { guardRoute } from './routeGuard'
+
+const isPage = (path: string) => !!findPage(path)
+
+/**
+ * A tap on a layout entry or a slide: its route when that is one of the app's pages (tab pages are
+ * switched to); with no route, a record that names a product opens its detail; anything else opens nothing.
+ */
+export function openEntry(route: unknown, entry: Record<string, unknown> | null | undefined): void {
+  if (route === undefined || route === null || route === '') {
+    if (entry && typeof entry === 'object') navPage('', entry)
+    return
+  }
+  const url = guardRoute(route, isPage)
+  if (!url) return
+  if (findPage(url.slice(1).split('?')[0])?.tab) void switchTab(url.split('?')[0])
+  else navPage(url, entry ?? null)
+}
+
+/** A product card: the product's detail page. */
+export function openProduct(record: Record<string, unknown>): void {
+  navPage('', record)
+}
+
+/** A page that needs a member: logged out, the login page opens instead. */
+export function openNeedingLogin(url: string): void {
+  navPage(url, null, true)
+}

@@ -1,0 +1,47 @@
+import { computed, ref } from 'vue'
+import { http } from '@/core/http'
+import { chooseSpec, clampCount, readStyles, type ChosenSpec, type SkuStyle } from './sku'
+
+/** The specification popup's state: styles of one product, the chosen style and specification, the quantity. */
+export function useSkuChoice() {
+  const show = ref(false)
+  const skus = ref<SkuStyle[]>([])
+  const spaectIndex = ref(0)
+  const paramsIndex = ref(0)
+  const cutSkuItem = ref<ChosenSpec>({})
+  const count = ref(1)
+  // let requests of an earlier product be ignored
+  let asked = 0
+
+  const productCount = computed({
+    get: () => count.value,
+    set: (n: unknown) => (count.value = clampCount(n)),
+  })
+  /** the name shown in the specification row; empty while none is chosen */
+  const skuName = computed(() => cutSkuItem.value.skuName ?? '')
+
+  function chooseSize(index: number): void {
+    paramsIndex.value = index
+    cutSkuItem.value = chooseSpec(skus.value, spaectIndex.value, index)
+  }
+
+  /** A style, and within it its first specification. */
+  function chooseStyle(index: number): void {
+    spaectIndex.value = index
+    chooseSize(0)
+  }
+
+  /** Load the styles of a product and choose the first style's first specification. */
+  function load(productNo: string): void {
+    const mine = ++asked
+    http.post('/api/product/queryProductSetByProductNo', { productNo }, (reply) => {
+      if (mine !== asked || Number(reply.status) !== 1) return
+      skus.value = readStyles(reply.data)
+      chooseStyle(0)
+    })
+  }
+
+  return { show, skus, spaectIndex, paramsIndex, cutSkuItem, productCount, skuName, chooseStyle, chooseSize, load }
+}
+
+export type SkuChoice = ReturnType<typeof useSkuChoice>
