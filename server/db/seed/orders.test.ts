@@ -1,0 +1,54 @@
+import type { FastifyInstance } from 'fastify'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildServer } from '../../app.ts'
+import { startSession } from '../../lib/auth.ts'
+import { STATUS_NAME } from '../../modules/order.ts'
+import { testSettings } from '../../settings.ts'
+
+let app: FastifyInstance
+let token = ''
+type Row = { orderNo: string; orderStatus: string; logisticsNo: string; invoiceName: string; realAmt: number; orderProductsList: unknown[] }
+
+const api = async (path: string, body: Record<string, unknown> = {}) =>
+  (await app.inject({ method: 'POST', url: '/brastel/api' + path, headers: { authorization: token }, payload: body as Record<string, string> })).json()
+
+beforeAll(async () => {
+  app = await buildServer(testSettings())
+  const id = app.db.prepare("SELECT id FROM member WHERE mobile_no = '13800138000'").pluck().get() as number
+  token = startSession(app.db, id, 30)
+})
+afterAll(() => app.close())
+
+describe('the demo member’s seeded orders', () => {
+  it('cover every state of the order-state table, more than one page of 全部', async () => {
+    const all = (await api('/order/queryOrderList', { orderStatus: '', orderCategory: 'mall', start: 0, limit: 100 })).data
+    expect(all.total).toBeGreaterThan(10)
+    expect(new Set(all.rows.map((o: Row) => o.orderStatus))).toEqual(new Set(Object.keys(STATUS_NAME)))
+    expect(all.rows.every((o: Row) => o.orderProductsList.length > 0 && o.realAmt > 0)).toBe(true)
+  })
+
+  it.each([
+    ['pay without tracking', (o: Row) => o.orderStatus === 'pay' && !o.logisticsNo && !o.invoiceName],
+    ['pay with a money refund asked', (o: Row) => o.orderStatus === 'pay' && o.invoiceName === 'entryRefund'],
+    ['shipped and awaiting receipt', (o: Row) => o.orderStatus === 'noReceiving' && o.logisticsNo !== ''],
+    ['to review, shipped, no refund', (o: Row) => o.orderStatus === 'nocomment' && o.logisticsNo !== '' && !o.invoiceName],
+    ['to review with a refund asked', (o: Row) => o.orderStatus === 'nocomment' && o.invoiceName === 'entryRefund'],
+    ['to review with a return asked', (o: Row) => o.orderStatus === 'nocomment' && o.invoiceName === 'entryGoods'],
+  ])('include a card for %s', async (_, match) => {
+    const all = (await api('/order/queryOrderList', { start: 0, limit: 100 })).data
+    expect(all.rows.some(match)).toBe(true)
+  })
+
+  it('an unpaid one can be paid from the balance after the payment password', async () => {
+    const [o] = (await api('/order/queryOrderList', { orderStatus: 'nopay', limit: 1 })).data.rows as Row[]
+    expect((await api('/member/checkPayCode', { payCode: '135790' })).status).toBe(1)
+    expect(await api('/order/yuePay', { orderNo: o.orderNo, payType: 'balance' })).toMatchObject({ status: 1, msg: '支付成功' })
+  })
+})
+
+describe('the demo member’s seeded addresses', () => {
+  it('are two, exactly one of them the default', async () => {
+    const list = (await api('/address/getMemberAddress')).data as { isdefault: number }[]
+    expect(list.map((a) => a.isdefault).sort()).toEqual([0, 1])
+  })
+})

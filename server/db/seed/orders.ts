@@ -1,0 +1,116 @@
+import type { Db } from '../index.ts'
+
+const DEMO_MOBILE = '13800138000'
+const DAY = 86_400_000
+
+interface SeedLine {
+  productNo: string
+  productSetNo: string
+  productName: string
+  spec: string
+  img: string
+  vipPrice: number
+}
+
+interface SeedOrder {
+  status: string
+  invoice?: 'entryRefund' | 'entryGoods'
+  tracking?: string
+  payType?: 'balance' | 'wx_pay' | 'zfb_pay'
+  num?: number
+}
+
+/** One order per row of the order-state table and the marker cases the cards branch on, newest first. */
+const ORDERS: SeedOrder[] = [
+  { status: 'nopay' },
+  { status: 'nopay', num: 2 },
+  { status: 'pay', payType: 'wx_pay' },
+  { status: 'pay', payType: 'balance', invoice: 'entryRefund' },
+  { status: 'noReceiving', payType: 'zfb_pay', tracking: 'SF1402837465901' },
+  { status: 'nocomment', payType: 'balance', tracking: 'YT7738291045566' },
+  { status: 'nocomment', payType: 'wx_pay', tracking: 'ZTO75124863307', invoice: 'entryRefund' },
+  { status: 'nocomment', payType: 'wx_pay', tracking: 'JD0091847263511', invoice: 'entryGoods' },
+  { status: 'complete', payType: 'balance', tracking: 'SF1402837460012' },
+  { status: 'refund', payType: 'wx_pay', invoice: 'entryRefund' },
+  { status: 'refundSuccess', payType: 'zfb_pay', invoice: 'entryRefund' },
+  { status: 'refundComplete', payType: 'balance', tracking: 'YT7738291040021', invoice: 'entryGoods' },
+  { status: 'memberCancel' },
+  { status: 'merchantCancel' },
+  { status: 'adminCancel' },
+  { status: 'waitPay' },
+  { status: 'income', payType: 'balance' },
+  { status: 'saled', payType: 'wx_pay', tracking: 'SF1402837469988' },
+  { status: 'waitBank' },
+  { status: 'bankFail' },
+]
+
+const CARRIER: Record<string, string> = { SF: 'shunfeng', YT: 'yuantong', ZT: 'zhongtong', JD: 'jd' }
+const PAY_CHANNELS = new Set(['pay', 'noReceiving', 'nocomment', 'complete', 'refund', 'refundSuccess', 'refundComplete', 'income', 'saled'])
+
+function linesFrom(db: Db): SeedLine[] {
+  const rows = db
+    .prepare(
+      `SELECT p.product_no AS productNo, s.product_set_no AS productSetNo, p.product_name AS productName,
+              s.color || ' ' || s.size AS spec, COALESCE(NULLIF(s.img_path, ''), p.images_path) AS img, s.vip_price AS vipPrice
+       FROM product p JOIN product_set s ON s.product_no = p.product_no
+       WHERE s.id IN (SELECT MIN(id) FROM product_set GROUP BY product_no) ORDER BY p.id LIMIT 20`,
+    )
+    .all() as SeedLine[]
+  if (rows.length) return rows.map((r) => ({ ...r, img: r.img.split(',')[0] ?? '' }))
+  // without the catalogue the orders still read well
+  return [{ productNo: 'P-DEMO', productSetNo: 'S-DEMO', productName: '示例商品', spec: '默认', img: '', vipPrice: 1990 }]
+}
+
+/** The demo member's orders in every state, with and without tracking numbers and refund markers. */
+export function seedOrders(db: Db): void {
+  const member = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE) as number | undefined
+  if (member === undefined) return
+  const addr = db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1').get(member) as
+    | { address_no: string; linkman: string; mobile_no: string; province: string; city: string; area: string; address: string }
+    | undefined
+  const lines = linesFrom(db)
+  const insert = db.prepare(
+    `INSERT INTO mall_order (order_no, member_id, order_status, shop_name, address_no, receiver, receiver_mobile, address,
+       real_price, score, logistics_fee, real_amt, invoice_name, logistics_no, logistics_type, pay_type, pay_time, create_time)
+     VALUES (@orderNo, @member, @status, '平台自营', @addressNo, @receiver, @mobile, @address,
+       @realPrice, 0, @freight, @realAmt, @invoice, @tracking, @carrier, @payType, @payTime, @createTime)`,
+  )
+  const line = db.prepare(
+    `INSERT INTO order_line (order_id, product_no, product_set_no, product_name, product_color_size, images_path, vip_price, num)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  const payment = db.prepare('INSERT INTO order_payment (order_id, channel, amount, ref, paid_at) VALUES (?, ?, ?, ?, ?)')
+  const now = Date.now()
+  db.transaction(() => {
+    ORDERS.forEach((o, i) => {
+      const l = lines[i % lines.length]
+      const num = o.num ?? 1
+      const realPrice = l.vipPrice * num
+      const freight = realPrice >= 9900 ? 0 : 800
+      const createTime = now - (i + 1) * DAY / 2
+      const paid = PAY_CHANNELS.has(o.status) ? (o.payType ?? 'balance') : ''
+      const id = Number(
+        insert.run({
+          orderNo: `MO2026${String(1001 + i).padStart(10, '0')}`,
+          member,
+          status: o.status,
+          addressNo: addr?.address_no ?? '',
+          receiver: addr?.linkman ?? '林小满',
+          mobile: addr?.mobile_no ?? DEMO_MOBILE,
+          address: addr ? [addr.province, addr.city, addr.area, addr.address].join(' ') : '',
+          realPrice,
+          freight,
+          realAmt: realPrice + freight,
+          invoice: o.invoice ?? '',
+          tracking: o.tracking ?? '',
+          carrier: o.tracking ? (CARRIER[o.tracking.slice(0, 2)] ?? '') : '',
+          payType: paid,
+          payTime: paid ? createTime + 60_000 : null,
+          createTime,
+        }).lastInsertRowid,
+      )
+      line.run(id, l.productNo, l.productSetNo, l.productName, l.spec, l.img, l.vipPrice, num)
+      if (paid) payment.run(id, paid, realPrice + freight, 'seed', createTime + 60_000)
+    })
+  })()
+}
