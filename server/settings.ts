@@ -14,6 +14,12 @@ export interface Settings {
   staticDir?: string
   /** the app's current version reported to clients */
   currentVersion: string
+  /** the current version must be installed: the update offer cannot be refused */
+  forceUpdate?: boolean
+  /** release notes of the current version, lines marked by "<br>" */
+  versionNotes?: string
+  /** where iOS members update; the stand-in's own page when absent */
+  iosUpdateUrl?: string
   /** largest accepted upload, bytes */
   uploadLimit: number
   /** seed demo data into an empty database */
@@ -32,6 +38,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     tokenDays: Number.isFinite(days) && days > 0 ? days : 30,
     staticDir: 'dist',
     currentVersion: env.TAVRIN_APP_VERSION || '1.0.2',
+    forceUpdate: env.TAVRIN_FORCE_UPDATE === '1',
+    versionNotes: env.TAVRIN_VERSION_NOTES || undefined,
+    iosUpdateUrl: env.TAVRIN_IOS_UPDATE_URL || undefined,
     uploadLimit: 5 * 1024 * 1024,
     seed: true,
     logger: false,

@@ -11,6 +11,10 @@ import { productPayModule } from './productPay.ts'
 import { paymentsSandbox } from '../sandbox/payments.ts'
 import { upload } from './upload.ts'
 import { geocode } from '../sandbox/geocode.ts'
+import { hotQueryModule } from './hotQuery.ts'
+import { menuModule } from './menu.ts'
+import { productModule } from './product.ts'
+import { appPackageModule, mainModule } from './main.ts'
 
 /** One entry per service module file; several files may share a prefix. */
 export interface ModuleEntry {
@@ -31,4 +35,9 @@ export const modules: ModuleEntry[] = [
   { prefix: '/brastel/api/product', plugin: productPayModule },
   { prefix: '/brastel/api/order', plugin: orderModule },
   { prefix: '/sandbox/pay', plugin: paymentsSandbox },
+  { prefix: '/brastel/api/hotQuery', plugin: hotQueryModule },
+  { prefix: '/brastel/api/menu', plugin: menuModule },
+  { prefix: '/brastel/api/product', plugin: productModule },
+  { prefix: '/brastel/api/main', plugin: mainModule },
+  { prefix: '/sandbox/app', plugin: appPackageModule },
 ]

@@ -2,7 +2,7 @@ import type { Migration } from './types.ts'
 
 /**
  * The catalogue: categories, products with their specifications, product groups and the layout blocks.
- * Money is integer fen everywhere. Picture paths are relative to the file service ("upload/seed/...").
+ * Money is integer fen everywhere. Picture paths are relative to the file service ("/seed/...", served at /upload/seed/...).
  */
 export const catalogueMigrations: Migration[] = [
   {
