@@ -1,0 +1,143 @@
+import { spawn, type ChildProcess } from 'node:child_process'
+import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { delimiter, dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+
+export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
+/** The SMS code every journey's service sends. */
+export const SMS_CODE = '123456'
+
+export interface Service {
+  /** origin with a trailing slash, e.g. http://127.0.0.1:41234/ */
+  url: string
+  /** everything the service printed so far */
+  output(): string
+  stop(): Promise<void>
+}
+
+const children = new Set<ChildProcess>()
+// a runner that dies or is interrupted must not leave services behind
+process.on('exit', () => {
+  for (const c of children) c.kill('SIGKILL')
+})
+
+/**
+ * Start the stand-in service serving the built app, on a free port with a fresh data folder
+ * and the fixed SMS code; resolves once it prints its address.
+ */
+export async function startService(env: Record<string, string> = {}): Promise<Service> {
+  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/index.html is missing: run npm run build first')
+  const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'))
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+    cwd: ROOT,
+    env: { ...process.env, PORT: '0', TAVRIN_DATA: dataDir, TAVRIN_SMS_CODE: SMS_CODE, ...env },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  })
+  children.add(child)
+  let out = ''
+  const exited = new Promise<void>((done) => child.once('exit', () => done()))
+
+  const stop = async () => {
+    if (children.delete(child)) {
+      child.kill('SIGTERM')
+      const slow = setTimeout(() => child.kill('SIGKILL'), 5000)
+      await exited
+      clearTimeout(slow)
+    }
+    rmSync(dataDir, { recursive: true, force: true })
+  }
+
+  const url = await new Promise<string>((done, fail) => {
+    const timer = setTimeout(() => fail(new Error('the service did not start within 30 s:\n' + out)), 30_000)
+    const read = (chunk: Buffer) => {
+      out += chunk.toString()
+      const m = /http:\/\/127\.0\.0\.1:(\d+)\//.exec(out)
+      if (m) {
+        clearTimeout(timer)
+        done(m[0])
+      }
+    }
+    child.stdout!.on('data', read)
+    child.stderr!.on('data', read)
+    child.once('exit', (code) => {
+      clearTimeout(timer)
+      fail(new Error(`the service exited with ${code}:\n${out}`))
+    })
+  }).catch(async (err) => {
+    await stop()
+    throw err
+  })
+  return { url, output: () => out, stop }
+}
+
+/** Chromium from CHROME_PATH, else the first `chromium` on PATH. */
+export function chromePath(): string {
+  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const p = join(dir, name)
+      try {
+        accessSync(p, constants.X_OK)
+        return p
+      } catch {
+        // not here
+      }
+    }
+  }
+  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH')
+}
+
+export interface PhoneBrowser {
+  browser: Browser
+  context: BrowserContext
+  /** dialogs and page errors met so far, in every page of the context */
+  faults: string[]
+  newPage(): Promise<Page>
+  close(): Promise<void>
+}
+
+/** Headless Chromium with one phone-sized context (375×812, DPR 2, touch, zh-CN) whose pages record faults. */
+export async function launchBrowser(): Promise<PhoneBrowser> {
+  const browser = await chromium.launch({
+    executablePath: chromePath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    isMobile: true,
+    hasTouch: true,
+    deviceScaleFactor: 2,
+    locale: 'zh-CN',
+  })
+  const faults: string[] = []
+  context.on('page', (page) => {
+    // the app never opens a native dialog; one means a script ran that should not have
+    page.on('dialog', (d) => {
+      faults.push(`dialog (${d.type()}): ${d.message()}`)
+      void d.dismiss().catch(() => {})
+    })
+    page.on('pageerror', (e) => faults.push(`page error: ${e.message}`))
+  })
+  return {
+    browser,
+    context,
+    faults,
+    newPage: () => context.newPage(),
+    close: () => browser.close(),
+  }
+}
+
+export interface JourneyContext {
+  service: Service
+  /** the service's address, where the app is served */
+  url: string
+  browser: PhoneBrowser
+  /** a fresh page of the phone context */
+  page: Page
+}
+
+/** What an `e2e/*.e2e.ts` file exports by default: its journeys by name. */
+export type Journeys = Record<string, (ctx: JourneyContext) => Promise<void>>
