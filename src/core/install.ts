@@ -1,8 +1,51 @@
-import type { App } from 'vue'
-import { createPinia } from 'pinia'
+import { inject, type App } from 'vue'
+import { createPinia, type Pinia } from 'pinia'
+import { bridge } from '@/platform/bridge'
+import { config } from '@/config'
+import { global } from '@/core/global'
+import { configureGeneral } from '@/core/http'
+import { filters, u, utils, utilsa } from '@/core/format'
+import { useLoginStore } from '@/core/session'
+import { fillSistem, namespace, NAMESPACE_KEY, sistem, type Namespace } from './namespace'
 
-/** App-level install shared by the app and component tests. */
+/** Every name a template reaches directly, in install order: later groups win. */
+export function screenNames(): Record<string, unknown> {
+  return {
+    // the filters go first so the utility set's `dateTime` (which also takes a mode) holds
+    ...filters,
+    ...namespace,
+    ns: namespace,
+    ...sistem,
+    ...utilsa,
+    ...utils,
+    config,
+    global,
+    u,
+  }
+}
+
+type ScreenNames = typeof filters &
+  Omit<Namespace, 'sistem' | 'utilsa' | 'utils'> & { ns: Namespace; sistem: Namespace['sistem']; utilsa: typeof utilsa; utils: typeof utils } &
+  typeof sistem &
+  Omit<typeof utilsa, keyof typeof utils> &
+  typeof utils & { config: typeof config; global: typeof global; u: typeof u }
+
+declare module 'vue' {
+  interface ComponentCustomProperties extends ScreenNames {}
+}
+
+/** App-level set-up in start-up order: store, HTTP client, metrics, namespace and screen-level names. */
 export function installApp(app: App): void {
   // a test harness may have installed its own Pinia already
   if (!app.config.globalProperties.$pinia) app.use(createPinia())
+  useLoginStore(app.config.globalProperties.$pinia as Pinia)
+  configureGeneral({ baseURL: config.BASE_REQ_PATH })
+  fillSistem(bridge().getSystemInfo())
+  app.provide(NAMESPACE_KEY, namespace)
+  Object.assign(app.config.globalProperties, screenNames())
+}
+
+/** The service namespace from a component (the module import works as well). */
+export function useNamespace(): Namespace {
+  return inject(NAMESPACE_KEY, namespace)
 }

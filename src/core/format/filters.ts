@@ -1,0 +1,36 @@
+import { config } from '@/config'
+import { formatDate } from './dates'
+import { divide } from './money'
+
+/** Fen as yuan with two decimals; "0.00" for nothing. */
+export function money(fen: unknown): string {
+  return divide(fen) ?? '0.00'
+}
+
+/** The same as `money`. */
+export const money100 = money
+
+/** A picture address: "static" paths and complete addresses as they are, others on the file service. */
+export function img(path: unknown): string {
+  if (path === null || path === undefined) return ''
+  const p = String(path)
+  if (p.includes('static') || /^(http|data)/.test(p)) return p
+  return config.FILE_SERVICE_PATH + p
+}
+
+/** The time as "yyyy-MM-dd hh:mm:ss". */
+export function dateTime(time: unknown): string {
+  return formatDate(time, 'yyyy-MM-dd hh:mm:ss')
+}
+
+/** Metres as "850m" up to 1000, above as kilometres with one decimal ("1.3km"). */
+export function distanceToKm(metres: unknown): string {
+  if (metres === null || metres === undefined || metres === '') return ''
+  const m = Number(metres)
+  if (!isFinite(m)) return ''
+  if (m <= 1000) return m + 'm'
+  return (Math.round(m / 100) / 10).toFixed(1) + 'km'
+}
+
+/** Every filter, by the name templates use. */
+export const filters = { money, money100, img, dateTime, distanceToKm }

@@ -1,0 +1,8 @@
+export { filters, money, money100, img, dateTime, distanceToKm } from './filters'
+export { utilsa, filMoney, filImg, filImgArr, navBack, toPage, prePage, getPages, saveData, getQueryObject, checkOnlyList, filMobile, previewImage, randomNumber } from './utilsa'
+export type { PageRef, PageMode } from './utilsa'
+export { utils, toast, formatDate, navPage, randomInt, checkDistance } from './utils'
+export { constData, orderStatus } from './constData'
+export type { ConstData, NavEntry, MenuEntry } from './constData'
+export { u, throttle, debounce, sleep } from './toolbox'
+export { deepMerge } from './merge'

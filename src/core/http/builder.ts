@@ -1,0 +1,59 @@
+import { bridge, type HttpMethod, type RequestResult } from '@/platform/bridge'
+import { config } from '@/config'
+import { global } from '@/core/global'
+
+export type Body = Record<string, unknown>
+export type Headers = Record<string, string>
+
+export const FORM = 'application/x-www-form-urlencoded'
+export const JSON_TYPE = 'application/json'
+
+/** The session token as stored now; empty text when there is no session. */
+export function readToken(): string {
+  const t = bridge().storage.get(global.TOKEN_KEY)
+  return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
+}
+
+/** A path starting with "http" is a whole URL; any other is appended to the service base. */
+export function fullUrl(path: string, base: string = config.BASE_REQ_PATH): string {
+  return /^http/i.test(path) ? path : base + path
+}
+
+/** The reply body as a record, or null when it is not a JSON object (HTML page, text, list, nothing). */
+export function asRecord(v: unknown): Body | null {
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Body) : null
+}
+
+/** A body the caller gave, copied so the caller's record is never changed. */
+export function copyBody(body: unknown): Body {
+  return asRecord(body) ? { ...(body as Body) } : {}
+}
+
+/** `v` is the number n, or its text form as some services send it. */
+export function isNum(v: unknown, n: number): boolean {
+  return v === n || v === String(n)
+}
+
+export interface SendOptions {
+  url: string
+  method?: HttpMethod
+  body?: Body
+  header?: Headers
+}
+
+/** The one place every client hands its request to the phone. */
+export function send(o: SendOptions): Promise<RequestResult> {
+  return bridge()
+    .request({ url: o.url, method: o.method ?? 'POST', data: o.body, header: o.header, timeout: config.TIMEOUT, dataType: 'json' })
+    .catch((e: unknown): RequestResult => ({ ok: false, errMsg: 'request:fail ' + String(e) }))
+}
+
+/** Decode a body that arrived as text (bridges hand undecodable bodies as text). */
+export function decoded(data: unknown): unknown {
+  if (typeof data !== 'string') return data
+  try {
+    return JSON.parse(data)
+  } catch {
+    return data
+  }
+}

@@ -1,0 +1,130 @@
+import { bridge, type HttpMethod } from '@/platform/bridge'
+import { config } from '@/config'
+import { useLoginStore } from '@/core/session/store'
+import { asRecord, copyBody, decoded, FORM, fullUrl, isNum, JSON_TYPE, readToken, send, type Body, type Headers } from './builder'
+
+/** Per-request options of the general client. */
+export interface Custom {
+  /** toast the outcome */
+  isTip?: boolean
+  /** fallback toast texts when the reply has no `msg` */
+  tips?: { succ?: string; fail?: string }
+  /** loading mask while the request runs */
+  isShowLoading?: boolean
+  /** "json": send the body as JSON; any other value: form-encoded */
+  sendType?: string
+}
+
+export interface GeneralOptions {
+  custom?: Custom
+  header?: Headers
+}
+
+/** The normalised reply: `status` 1 success, 2 no session, anything else failure. */
+export interface Envelope {
+  status: number
+  code?: unknown
+  msg?: string
+  data?: unknown
+  [field: string]: unknown
+}
+
+/** What the caller gets when no usable reply came: never `status` 1 (nor 2). */
+export interface FailureRecord extends Envelope {
+  status: 0
+  msg: string
+  statusCode?: number
+  errMsg?: string
+}
+
+const failures = new WeakSet<object>()
+
+/** The record stands for a transport or backend failure the client has already shown. */
+export function isTransportFailure(env: Envelope): boolean {
+  return failures.has(env)
+}
+
+const defaultTips = { succ: '操作成功', fail: '操作失败' }
+
+/** Defaults and hooks; `configureGeneral` sets them at start-up. */
+export const generalClient = {
+  baseURL: config.BASE_REQ_PATH as string,
+  header: { 'content-type': FORM } as Headers,
+  custom: { isTip: false, tips: defaultTips, isShowLoading: false } as Custom,
+  /** run when the service reports the session gone */
+  onSessionGone: (): void => useLoginStore().logout(),
+}
+
+/** Set the general client's defaults (start-up). */
+export function configureGeneral(o: Partial<typeof generalClient> = {}): void {
+  Object.assign(generalClient, o)
+}
+
+function toast(title: string) {
+  bridge().showToast({ title, icon: 'none' })
+}
+
+function hasText(v: unknown): v is string {
+  return typeof v === 'string' && v !== ''
+}
+
+/** Status rule of the reply hook. */
+export function normaliseStatus(reply: Body): number {
+  if (isNum(reply.code, 200) || isNum(reply.code, 0) || isNum(reply.status, 1)) return 1
+  if (isNum(reply.code, -2)) return 2
+  return 0
+}
+
+async function request(method: HttpMethod, path: string, body: unknown, options: GeneralOptions = {}): Promise<Envelope> {
+  const custom: Custom = { ...generalClient.custom, ...(options.custom ?? {}) }
+  const tips = { ...defaultTips, ...(generalClient.custom.tips ?? {}), ...(options.custom?.tips ?? {}) }
+  const header: Headers = { ...generalClient.header, ...(options.header ?? {}) }
+
+  // request hook
+  const data = copyBody(body)
+  const { key, value } = config.USER_TYPE_obj
+  data[key] = value
+  header[key] = value
+  const token = readToken()
+  if (token) {
+    header.Authorization = token
+    // a token the caller put in the body is theirs to send
+    if (data.token === undefined) data.token = token
+  }
+  if (custom.sendType) header['content-type'] = custom.sendType === 'json' ? JSON_TYPE : FORM
+  if (custom.isShowLoading) bridge().showLoading({ title: '加载中', mask: true })
+
+  const res = await send({ url: fullUrl(path, generalClient.baseURL), method, body: data, header })
+  const reply = res.ok && res.statusCode >= 200 && res.statusCode < 300 ? asRecord(decoded(res.data)) : null
+
+  if (!reply) {
+    // failure hook: no reply, an HTTP status outside 2xx, or a body that is not an envelope
+    if (custom.isShowLoading) bridge().hideLoading()
+    const netFail = !res.ok && res.errMsg.includes('request:fail')
+    const msg = netFail ? '网络连接失败' : '后台请求失败'
+    toast(msg)
+    const out: FailureRecord = { status: 0, msg, data: undefined }
+    if (res.ok) out.statusCode = res.statusCode
+    else out.errMsg = res.errMsg
+    failures.add(out)
+    return out
+  }
+
+  // reply hook
+  const env = { ...reply } as Envelope
+  env.status = normaliseStatus(reply)
+  if (custom.isTip) toast(hasText(env.msg) ? env.msg : env.status === 1 ? tips.succ : tips.fail)
+  if (custom.isShowLoading) bridge().hideLoading()
+  if (env.status === 2) generalClient.onSessionGone()
+  return env
+}
+
+/** POST through the general client; always resolves, test `status` == 1. */
+export function post(path: string, body?: unknown, options?: GeneralOptions): Promise<Envelope> {
+  return request('POST', path, body, options)
+}
+
+/** GET through the general client; always resolves. */
+export function get(path: string, body?: unknown, options?: GeneralOptions): Promise<Envelope> {
+  return request('GET', path, body, options)
+}

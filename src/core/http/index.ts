@@ -1,0 +1,8 @@
+export { post, get, configureGeneral, generalClient, normaliseStatus, isTransportFailure } from './general'
+export type { Custom, Envelope, FailureRecord, GeneralOptions } from './general'
+export { http } from './callback'
+export { https, RequestFailed } from './promise'
+export { directPost } from './direct'
+export { uploadServer, upImgVideo } from './upload'
+export type { UploadReply } from './upload'
+export { readToken } from './builder'

@@ -1,0 +1,62 @@
+import type { InjectionKey } from 'vue'
+import type { SystemInfo } from '@/platform/bridge'
+import { config } from '@/config'
+import { global } from '@/core/global'
+import { http, https, upImgVideo } from '@/core/http'
+import { constData, utils, utilsa } from '@/core/format'
+import { usePage, mixLoginStore } from '@/core/session'
+import { useGetMoreList } from '@/core/paging'
+
+/** The screen metrics record, filled once at start-up. */
+export const sistem = {
+  statusBarHeight: 0,
+  windowHeight: 0,
+  windowWidth: 0,
+  platform: '',
+  customBar: 44,
+  baseDomain: config.BASE_DOMAIN,
+  baseUrl: config.BASE_REQ_PATH,
+  baseFileUrl: config.FILE_SERVICE_PATH,
+  baseCxtPath: config.BASE_CONTEXT_PATH,
+  projectName: config.PROJECT_NAME,
+  projectVersion: config.PROJECT_VERSION,
+  projectCopyright: config.PROJECT_COPYRIGHT,
+  customServiceNo: config.CUSTOMER_SERVICE_NO,
+  ada_Pay: config.ada_Pay,
+}
+
+export type Sistem = typeof sistem
+
+/** Height of an own title bar with the status bar: +50 on Android, +44 elsewhere. */
+export function customBarOf(info: Pick<SystemInfo, 'statusBarHeight' | 'platform'>): number {
+  const bar = Number(info.statusBarHeight) || 0
+  return bar + (info.platform === 'android' ? 50 : 44)
+}
+
+/** Fill the screen metrics from the system information (start-up only). */
+export function fillSistem(info: SystemInfo): Sistem {
+  sistem.statusBarHeight = Number(info.statusBarHeight) || 0
+  sistem.windowHeight = Number(info.windowHeight) || 0
+  sistem.windowWidth = Number(info.windowWidth) || 0
+  sistem.platform = String(info.platform ?? '')
+  sistem.customBar = customBarOf(info)
+  return sistem
+}
+
+/** The service namespace: one record every screen and every screenless module reaches the shared services by. */
+export const namespace = Object.freeze({
+  http,
+  https,
+  constData,
+  usePage,
+  useGetMoreList,
+  sistem,
+  utilsa,
+  utils,
+  global,
+  mixins: Object.freeze({ mixLoginStore, upImgVideo }),
+})
+
+export type Namespace = typeof namespace
+
+export const NAMESPACE_KEY: InjectionKey<Namespace> = Symbol('namespace')

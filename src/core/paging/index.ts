@@ -1,0 +1,8 @@
+export { createListState } from './listState'
+export type { ListState, LoadingType } from './listState'
+export { queryPageList, appendPage } from './queryPageList'
+export type { PageMode, OnPage } from './queryPageList'
+export { useGetMoreList } from './useGetMoreList'
+export type { UseGetMoreListOptions } from './useGetMoreList'
+export { useSingleList } from './useSingleList'
+export { loadInto } from './listLoader'

@@ -1,0 +1,33 @@
+import type { Ref } from 'vue'
+import { bridge } from '@/platform/bridge'
+import { global } from '@/core/global'
+import type { ListState } from './listState'
+import { appendPage, queryPageList, type PageMode } from './queryPageList'
+
+const NEARBY_SHOPS = '/api/shop/queryNearbyShopList'
+
+/** The stored position's coordinates, when a position is stored. */
+function storedPosition(): { latitude: unknown; longitude: unknown } | null {
+  const p = bridge().storage.get(global.LOCATION_KEY) as Record<string, unknown> | null
+  if (!p || typeof p !== 'object') return null
+  const ok = (v: unknown) => v !== undefined && v !== null && v !== ''
+  return ok(p.latitude) && ok(p.longitude) ? { latitude: p.latitude, longitude: p.longitude } : null
+}
+
+/** Load into one state and append what comes; the nearby-shops list takes the stored position first. */
+export function loadInto(state: ListState<any> | undefined, mode: PageMode | string = 'add', after?: () => void): Promise<void> {
+  if (!state) return Promise.resolve()
+  if (state.url === NEARBY_SHOPS) {
+    const pos = storedPosition()
+    if (pos) state.params = { ...state.params, ...pos }
+  }
+  return queryPageList(mode, state, (rows, reply) => appendPage(state, rows, reply, after))
+}
+
+/** `getList` and `getList_b` over a set of states and the current index. */
+export function listLoaders(allProject: Ref<ListState<any>[]>, currentIndex: Ref<number>) {
+  const getList = (mode: PageMode | string = 'add', after?: () => void) => loadInto(allProject.value[currentIndex.value], mode, after)
+  const getList_b = (request: { ited?: ListState<any>; type?: PageMode | string } = {}, after?: () => void) =>
+    loadInto(request.ited ?? allProject.value[currentIndex.value], request.type ?? 'add', after)
+  return { getList, getList_b }
+}

@@ -1,0 +1,8 @@
+export { useLoginStore, readAccountList } from './store'
+export type { UserInfo, TabEntry, LoginStore } from './store'
+export { checkLoginState, readStoredUser } from './sessionCheck'
+export { usePage } from './usePage'
+export { useComApi } from './useComApi'
+export { mixLoginStore, mixLoginStoreProps } from './mixLoginStore'
+export { getDetail, orderAddressOf } from './orderDetail'
+export type { OrderAddress } from './orderDetail'

@@ -1,0 +1,30 @@
+import { bridge } from '@/platform/bridge'
+import { isTransportFailure, post, type Envelope } from '@/core/http/general'
+
+/** Where an order goes: the receiver's address, or the pickup place for self-pickup. */
+export interface OrderAddress {
+  linkman: string
+  mobileNo: string
+  address: string
+}
+
+function text(v: unknown): string {
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** The address record of an order (`isDelivery` 1 is self-pickup). */
+export function orderAddressOf(order: Record<string, unknown>): OrderAddress {
+  if (order.isDelivery == 1) return { linkman: '提货地址', mobileNo: '', address: text(order.deliveryAddr) }
+  return { linkman: text(order.receiver), mobileNo: text(order.receiverMobile), address: text(order.address) }
+}
+
+/** The order-detail query; a refused reply shows its `msg` and hands back nothing. */
+export async function getDetail(orderNo: string): Promise<Envelope | null> {
+  const reply = await post('/api/order/queryOrderList', { orderNo, type: 'normal' })
+  if (reply.status === 1) return reply
+  // transport failures were already shown by the client
+  if (!isTransportFailure(reply) && typeof reply.msg === 'string' && reply.msg) {
+    bridge().showToast({ title: reply.msg, icon: 'none' })
+  }
+  return null
+}

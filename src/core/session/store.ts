@@ -1,0 +1,86 @@
+import { defineStore } from 'pinia'
+import { bridge } from '@/platform/bridge'
+import { global } from '@/core/global'
+
+/** The member record as the service returns it, kept whole. */
+export interface UserInfo {
+  token?: string
+  memberNo?: string
+  inviteCode?: string
+  payCodeStatus?: string
+  mobileNo?: string
+  nickname?: string
+  memberName?: string
+  headPath?: string
+  [field: string]: unknown
+}
+
+/** A tab entry of the app's own tab bar. */
+export interface TabEntry {
+  name: string
+  text: string
+  pagePath: string
+  iconPath: string
+  selectedIconPath: string
+  dot?: boolean
+  raisede?: boolean
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
+
+/** The accounts that have logged in on this device, most recent last. */
+export function readAccountList(): UserInfo[] {
+  const list = bridge().storage.get(global.ACCOUNT_LIST_KEY)
+  return Array.isArray(list) ? list.filter(isRecord) : []
+}
+
+function readOpenId(): string {
+  const v = bridge().storage.get(global.OPEN_ID_KEY)
+  return typeof v === 'string' ? v : ''
+}
+
+/** The session store: the one store of the app. */
+export const useLoginStore = defineStore('loginStore', {
+  state: () => ({
+    hasLogin: false,
+    userInfo: {} as UserInfo,
+    wxOpenid: readOpenId(),
+    active: 'shouye',
+    animate: 'zoomIn',
+    tabbars: [] as TabEntry[],
+  }),
+  actions: {
+    /** Log in or refresh the member: merge the record, mirror it to storage, keep the account list. */
+    login(record: unknown) {
+      this.hasLogin = true
+      if (isRecord(record)) this.userInfo = { ...this.userInfo, ...record }
+      const info = this.userInfo
+      const s = bridge().storage
+      s.set(global.USER_INFO_KEY, JSON.stringify(info))
+      s.set(global.TOKEN_KEY, typeof info.token === 'string' ? info.token : info.token == null ? '' : String(info.token))
+      const list = readAccountList().filter((a) => a.memberNo !== info.memberNo)
+      list.push({ ...info })
+      s.set(global.ACCOUNT_LIST_KEY, list)
+    },
+    /** End the session on this device; the account list stays. */
+    logout() {
+      this.hasLogin = false
+      this.userInfo = {}
+      this.wxOpenid = ''
+      const s = bridge().storage
+      s.remove(global.USER_INFO_KEY)
+      s.remove(global.TOKEN_KEY)
+      s.remove(global.OPEN_ID_KEY)
+    },
+    SET_TABBARS(list: TabEntry[]) {
+      this.tabbars = list
+    },
+    SET_ACTIVE(name: string) {
+      this.active = name
+    },
+  },
+})
+
+export type LoginStore = ReturnType<typeof useLoginStore>
