@@ -1,0 +1,99 @@
+/** The checkout's state and operations: settlement, points deduction and the guarded submit. */
+import { nextTick, ref, shallowRef } from 'vue'
+import { bridge } from '@/platform/bridge'
+import { navigateTo } from '@/platform/runtime'
+import { post } from '@/core/http'
+import { throttle } from '@/core/format'
+import { readGoPayParam, type GoPayParam } from '@/features/catalogue/goPay'
+import { settle, toggleScore, type SettleLine, type Settlement } from './pricing'
+
+/** What checkout needs of the payment component. */
+export interface PayHandle {
+  createOrderObz: Record<string, unknown>
+  confrim: () => Promise<void>
+}
+
+export interface ForPayDetail extends Partial<Settlement> {
+  productList?: SettleLine[]
+  [field: string]: unknown
+}
+
+/** The order request sent to create the order; `list` travels as JSON text, the flat fields carry the same line. */
+export function orderRequest(obj: Record<string, unknown>, line: SettleLine, score: number): Record<string, unknown> {
+  const list = obj.list
+  return {
+    ...obj,
+    list: typeof list === 'string' ? list : JSON.stringify(Array.isArray(list) ? list : []),
+    isDelivery: 0,
+    shopNo: line.shopNo ?? '',
+    productNo: line.productNo ?? '',
+    productSetNo: line.productCategoryNo ?? '',
+    num: line.shopCarNum ?? '',
+    score,
+  }
+}
+
+const THROTTLE_MS = 1000
+
+export function useCheckout(payHandle: () => PayHandle | null | undefined) {
+  const b = bridge()
+  const goPay: GoPayParam | null = readGoPayParam()
+  const createOrderObj = ref<Record<string, unknown>>(goPay ? { list: goPay.list, workType: goPay.workType } : {})
+  const forPayDetail = shallowRef<ForPayDetail>({})
+  const memberStatistics = ref<Record<string, unknown>>({})
+  const isUseScore = ref(false)
+  const score = ref(0)
+  const realAmt = ref(0)
+
+  /** Member figures, then the settlement of the first line: once, when the page is created. */
+  async function setup(): Promise<void> {
+    const st = await post('/api/member/memberStatistics', {})
+    if (st.status === 1 && st.data && typeof st.data === 'object') memberStatistics.value = st.data as Record<string, unknown>
+    const line = goPay?.list?.[0]
+    if (!line) return
+    b.showLoading({ title: '加载中', mask: true })
+    const r = await post('/api/product/queryForPay', { carNo: line.carNo, productNo: line.productNo, productSetNo: line.productSetNo, num: line.num })
+    b.hideLoading()
+    if (r.status === 2) return void navigateTo('/subPages/public/login')
+    const group = r.status === 1 && Array.isArray(r.data) ? (r.data[0] as ForPayDetail | undefined) : undefined
+    if (!group || typeof group !== 'object') return
+    const s = settle(group.productList)
+    forPayDetail.value = { ...group, ...s }
+    realAmt.value = s.realAmt
+  }
+
+  function setAddress(a: { addressNo?: unknown }) {
+    createOrderObj.value = { ...createOrderObj.value, addressNo: a.addressNo == null ? '' : String(a.addressNo) }
+  }
+
+  function onScoreTap() {
+    const d = forPayDetail.value
+    if (!d.productList) return
+    const t = toggleScore(d as Settlement, isUseScore.value, memberStatistics.value.extra)
+    isUseScore.value = t.isUseScore
+    realAmt.value = t.realAmt
+    score.value = t.score
+    if (!t.ok) b.showToast({ title: '线上积分不足', icon: 'none' })
+  }
+
+  /** "提交订单": the first tap runs, taps within a second are ignored; the payment component guards the rest. */
+  function submit(): void {
+    throttle(() => void placeOrder(), THROTTLE_MS, 'checkout-submit')
+  }
+
+  async function placeOrder(): Promise<void> {
+    const line = forPayDetail.value.productList?.[0]
+    // without a settlement there is nothing to order
+    if (!line) return
+    const req = orderRequest(createOrderObj.value, line, score.value)
+    createOrderObj.value = req
+    if (!req.addressNo) return void b.showToast({ title: '请选择地址', icon: 'none' })
+    const pay = payHandle()
+    if (!pay) return
+    pay.createOrderObz = { ...req }
+    await nextTick()
+    await pay.confrim()
+  }
+
+  return { createOrderObj, forPayDetail, memberStatistics, isUseScore, score, realAmt, setup, setAddress, onScoreTap, submit }
+}
