@@ -1,78 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../app.ts'
-import { hashSecret, startSession } from '../lib/auth.ts'
-import { testSettings } from '../settings.ts'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { orderKit } from './order.testkit.ts'
 
-let app: FastifyInstance
-let seq = 0
-const PAY_CODE = '135790'
-let payHash = ''
-
-type Body = Record<string, unknown>
-
-async function post(url: string, token: string, body: Body = {}) {
-  const res = await app.inject({ method: 'POST', url, headers: { authorization: token }, payload: body as Record<string, string> })
-  return res.json()
-}
-const api = (path: string, token: string, body: Body = {}) => post('/brastel/api' + path, token, body)
-
-/** A product with one set; money in fen. */
-function product(o: { vip?: number; freight?: number; yyg?: number; ratio?: number; stock?: number } = {}) {
-  seq += 1
-  const db = app.db
-  db.prepare("INSERT OR IGNORE INTO category (category_no, level, name) VALUES ('C1', 1, '测试')").run()
-  db.prepare(
-    `INSERT INTO product (product_no, product_name, category_no, images_path, vip_price, price, freightage, yyg_num, ratio_fen, created_at)
-     VALUES (?, ?, 'C1', 'upload/p.jpg', ?, ?, ?, ?, ?, 0)`,
-  ).run(`P${seq}`, `商品${seq}`, o.vip ?? 1990, 2990, o.freight ?? 500, o.yyg ?? 5000, o.ratio ?? 0)
-  db.prepare(
-    `INSERT INTO product_set (product_set_no, product_no, color, size, vip_price, price, stock) VALUES (?, ?, '红', 'L', ?, 2990, ?)`,
-  ).run(`S${seq}`, `P${seq}`, o.vip ?? 1990, o.stock ?? 50)
-  return { productNo: `P${seq}`, productSetNo: `S${seq}` }
-}
-
-/** A member with a payment password, an address and the given funds. */
-async function member(o: { balance?: number; extra?: number } = {}) {
-  seq += 1
-  const id = Number(
-    app.db
-      .prepare('INSERT INTO member (member_no, mobile_no, pay_code_hash, invite_code, balance, extra, created_at) VALUES (?, ?, ?, ?, ?, ?, 0)')
-      .run(`MO${seq}`, `1370000${String(seq).padStart(4, '0')}`, payHash, `OI${seq}`, o.balance ?? 100_000, o.extra ?? 0)
-      .lastInsertRowid,
-  )
-  const token = startSession(app.db, id, 30)
-  const a = await api('/address/addMemberAddress', token, {
-    linkman: '收货人', mobileNo: '13912345678', province: '广东省', city: '东莞市', area: '南城街道', address: '鸿福路 1 号', isdefault: 1,
-  })
-  return { id, token, addressNo: a.data.addressNo as string }
-}
-
-type Member = Awaited<ReturnType<typeof member>>
-
-const funds = (m: Member) => app.db.prepare('SELECT balance, extra FROM member WHERE id = ?').get(m.id) as { balance: number; extra: number }
-const ledgerOf = (m: Member, kind: string) =>
-  app.db.prepare('SELECT amount, ref FROM ledger WHERE member_id = ? AND kind = ?').all(m.id, kind) as { amount: number; ref: string }[]
-const stockOf = (setNo: string) => app.db.prepare('SELECT stock FROM product_set WHERE product_set_no = ?').pluck().get(setNo)
-const orderCount = (m: Member) => app.db.prepare('SELECT COUNT(*) FROM mall_order WHERE member_id = ?').pluck().get(m.id)
-const setStatus = (orderNo: string, s: string) => app.db.prepare('UPDATE mall_order SET order_status = ? WHERE order_no = ?').run(s, orderNo)
-
-const submit = (m: Member, p: { productNo: string; productSetNo: string }, over: Body = {}) =>
-  api('/order/sureToPay', m.token, { ...p, num: 1, addressNo: m.addressNo, isDelivery: 0, score: 0, workType: 'product', ...over })
-async function order(m: Member, p: { productNo: string; productSetNo: string }, over: Body = {}) {
-  const r = await submit(m, p, over)
-  expect(r).toMatchObject({ status: 1 })
-  return r.data as string
-}
-const detail = async (m: Member, orderNo: string) => (await api('/order/queryOrderList', m.token, { orderNo, type: 'normal' })).data.rows[0]
-const checkPay = (m: Member) => api('/member/checkPayCode', m.token, { payCode: PAY_CODE })
-const yuePay = (m: Member, orderNo: string) => api('/order/yuePay', m.token, { orderNo, payType: 'balance' })
-
-beforeAll(async () => {
-  payHash = await hashSecret(PAY_CODE)
-  app = await buildServer(testSettings({ seed: false }))
-})
-afterAll(() => app.close())
+const k = await orderKit()
+const { api, product, member, submit, order, detail, checkPay, yuePay, funds, ledgerOf, stockOf, orderCount, setStatus } = k
+afterAll(() => k.app.close())
 afterEach(() => vi.useRealTimers())
 
 describe('pricing the go-pay line', () => {
@@ -228,72 +159,6 @@ describe('paying from the balance', () => {
   })
 })
 
-describe('the provider sandbox', () => {
-  const notify = (body: Body) => app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: body as Record<string, string> })
-
-  it('returns WeChat-shaped parameters with the sheet’s amount and notify address', async () => {
-    const m = await member()
-    const no = await order(m, product({ vip: 1990, freight: 500, yyg: 5000 }))
-    const r = await api('/order/weixinParam', m.token, { openid: '', businessType: 'order', businessNo: no, payType: 'wx_app', orderNo: no })
-    expect(r).toMatchObject({ status: 1, code: 200 })
-    expect(r.data).toMatchObject({
-      package: 'Sign=WXPay', prepayid: expect.any(String), partnerid: expect.any(String), appid: expect.any(String),
-      noncestr: expect.any(String), timestamp: expect.stringMatching(/^\d+$/), sign: expect.any(String),
-      amount: 2490, orderNo: no, provider: 'wxpay', notifyUrl: expect.stringMatching(/\/sandbox\/pay\/notify$/),
-    })
-    const sheet = await app.inject({ method: 'GET', url: `/sandbox/pay/intent?prepayId=${r.data.prepayId}` })
-    expect(sheet.json().data).toMatchObject({ amount: 2490, providerName: '微信支付', paid: 0 })
-  })
-
-  it('returns an Alipay order string carrying the amount and notify address', async () => {
-    const m = await member()
-    const no = await order(m, product({ vip: 1990, freight: 0, yyg: 0 }))
-    const r = await api('/order/zhifubaoParam', m.token, { businessNo: no, orderNo: no, payType: 'ali_app' })
-    const q = new URLSearchParams(r.data.orderString)
-    expect(q.get('notify_url')).toMatch(/\/sandbox\/pay\/notify$/)
-    expect(JSON.parse(q.get('biz_content')!)).toMatchObject({ out_trade_no: no, total_amount: '19.90', passback_params: r.data.prepayId })
-  })
-
-  it('marks the order paid once; repeats change nothing; forged notices are refused', async () => {
-    const m = await member({ balance: 10_000 })
-    const no = await order(m, product({ vip: 1000, freight: 0, yyg: 0 }))
-    const { data } = await api('/order/weixinParam', m.token, { orderNo: no })
-    expect((await notify({ prepayId: data.prepayId, amount: 1 })).statusCode).toBe(400)
-    expect((await notify({ prepayId: 'wx-forged', amount: 1000 })).statusCode).toBe(404)
-    expect((await notify({ prepayId: data.prepayId, amount: 1000, orderNo: 'MO-other' })).statusCode).toBe(400)
-    expect((await api('/order/isPay', m.token, { masterCode: no })).data).toBe(0)
-
-    expect((await notify({ prepayId: data.prepayId, amount: 1000, orderNo: no })).json()).toMatchObject({ status: 1 })
-    expect((await notify({ prepayId: data.prepayId, amount: 1000 })).json()).toMatchObject({ status: 1 })
-    expect(app.db.prepare('SELECT COUNT(*) FROM order_payment p JOIN mall_order o ON o.id = p.order_id WHERE o.order_no = ?').pluck().get(no)).toBe(1)
-    expect(await detail(m, no)).toMatchObject({ orderStatus: 'pay', payTypeStr: '微信支付' })
-    // a balance payment afterwards is not charged
-    await checkPay(m)
-    expect(await yuePay(m, no)).toMatchObject({ status: 1, msg: '订单已支付' })
-    expect([funds(m).balance, ledgerOf(m, 'order_pay')]).toEqual([10_000, []])
-  })
-
-  it('leaves an abandoned payment unpaid; paying again pays the same number once', async () => {
-    const m = await member()
-    const no = await order(m, product({ vip: 1000, freight: 0, yyg: 0 }))
-    const first = (await api('/order/weixinParam', m.token, { orderNo: no })).data
-    expect(await detail(m, no)).toMatchObject({ orderStatus: 'nopay' })
-    const again = (await api('/order/weixinParam', m.token, { orderNo: no })).data
-    expect((await notify({ prepayId: again.prepayId, amount: 1000 })).statusCode).toBe(200)
-    expect((await notify({ prepayId: first.prepayId, amount: 1000 })).statusCode).toBe(409)
-    expect(await api('/order/weixinParam', m.token, { orderNo: no })).toMatchObject({ status: 0, msg: '订单已支付' })
-  })
-
-  it('refuses a notice for a cancelled order', async () => {
-    const m = await member()
-    const no = await order(m, product({ vip: 1000, freight: 0, yyg: 0 }))
-    const { data } = await api('/order/weixinParam', m.token, { orderNo: no })
-    await api('/order/cancelMallOrder', m.token, { orderNo: no })
-    expect((await notify({ prepayId: data.prepayId, amount: 1000 })).statusCode).toBe(409)
-    expect(await detail(m, no)).toMatchObject({ orderStatus: 'memberCancel' })
-  })
-})
-
 describe('cancel and confirm receipt', () => {
   it.each([
     ['nopay', 'cancelMallOrder', 1, 'memberCancel'],
@@ -415,7 +280,7 @@ describe('hostile input', () => {
     const m = await member()
     const kept = await order(m, product(), { inviteCode: 'TV8K2Q' })
     const dropped = await order(m, product(), { inviteCode: '<script>x</script>' })
-    const code = (no: string) => app.db.prepare('SELECT invite_code FROM mall_order WHERE order_no = ?').pluck().get(no)
+    const code = (no: string) => k.app.db.prepare('SELECT invite_code FROM mall_order WHERE order_no = ?').pluck().get(no)
     expect([code(kept), code(dropped)]).toEqual(['TV8K2Q', ''])
   })
 
