@@ -1,0 +1,157 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setBridge } from '@/platform/bridge'
+import { MemoryBridge } from '@/platform/memory'
+import { global } from '@/core/global'
+import { useLoginStore, readAccountList, checkLoginState, useComApi, orderAddressOf } from '.'
+
+let mem: MemoryBridge
+
+beforeEach(() => {
+  mem = new MemoryBridge()
+  setBridge(mem)
+  setActivePinia(createPinia())
+})
+
+const stored = () => JSON.parse(mem.storage.get(global.USER_INFO_KEY) as string)
+
+describe('login and logout', () => {
+  it('login merges the record, mirrors it and the token to storage', () => {
+    const store = useLoginStore()
+    store.login({ token: 'T1', memberNo: 'M1', nickname: '小王' })
+    store.login({ token: 'T2', memberNo: 'M1', mobileNo: '13800138000' })
+    expect(store.hasLogin).toBe(true)
+    expect(store.userInfo).toEqual({ token: 'T2', memberNo: 'M1', nickname: '小王', mobileNo: '13800138000' })
+    expect(stored()).toEqual(store.userInfo)
+    expect(mem.storage.get(global.TOKEN_KEY)).toBe('T2')
+  })
+
+  it('login with no record (a reply without data) still logs in', () => {
+    const store = useLoginStore()
+    store.login(undefined)
+    expect(store.hasLogin).toBe(true)
+    expect(stored()).toEqual({})
+  })
+
+  it('logout forgets everything of the member but keeps the account list', () => {
+    const store = useLoginStore()
+    mem.storage.set(global.OPEN_ID_KEY, 'wx1')
+    store.login({ token: 'T1', memberNo: 'M1', nickname: '小王' })
+    store.logout()
+    store.login({ token: 'T3', memberNo: 'M2' })
+    expect(store.userInfo).toEqual({ token: 'T3', memberNo: 'M2' })
+    store.logout()
+    expect(store.hasLogin).toBe(false)
+    expect(store.userInfo).toEqual({})
+    for (const k of [global.USER_INFO_KEY, global.TOKEN_KEY, global.OPEN_ID_KEY]) expect(mem.store.has(k)).toBe(false)
+    expect(readAccountList().map((a) => a.memberNo)).toEqual(['M1', 'M2'])
+  })
+
+  it('the account list holds one entry per member, the latest at the end', () => {
+    const store = useLoginStore()
+    store.login({ token: 'A', memberNo: 'M1' })
+    store.login({ token: 'B', memberNo: 'M2' })
+    store.login({ token: 'C', memberNo: 'M1' })
+    expect(readAccountList().map((a) => [a.memberNo, a.token])).toEqual([
+      ['M2', 'B'],
+      ['M1', 'C'],
+    ])
+  })
+
+  it('a damaged account list is started again', () => {
+    mem.storage.set(global.ACCOUNT_LIST_KEY, 'garbage')
+    useLoginStore().login({ memberNo: 'M1' })
+    expect(readAccountList()).toHaveLength(1)
+  })
+
+  it('tab-bar mutations', () => {
+    const store = useLoginStore()
+    expect([store.active, store.animate, store.tabbars]).toEqual(['shouye', 'zoomIn', []])
+    store.SET_ACTIVE('mine')
+    store.SET_TABBARS([{ name: 'a', text: 'A', pagePath: '/p', iconPath: '', selectedIconPath: '' }])
+    expect([store.active, store.tabbars.length]).toEqual(['mine', 1])
+  })
+})
+
+describe('session check', () => {
+  const saveUser = (v: unknown) => mem.storage.set(global.USER_INFO_KEY, v)
+
+  it.each([
+    ['nothing stored', undefined],
+    ['an empty text', ''],
+    ['text that is not JSON', '{"token":'],
+    ['JSON that is not a record', '[1,2]'],
+  ])('with %s the app stays logged out and asks nothing', async (_n, v) => {
+    if (v !== undefined) saveUser(v)
+    await checkLoginState()
+    expect(useLoginStore().hasLogin).toBe(false)
+    expect(mem.requests).toEqual([])
+  })
+
+  it('logs in from the stored record before the service answers and sends its token', async () => {
+    saveUser(JSON.stringify({ token: 'T1', memberNo: 'M1' }))
+    mem.on('/api/member/checkLoginState', { status: 1, delay: 10 })
+    const done = checkLoginState()
+    expect(useLoginStore().hasLogin).toBe(true)
+    await done
+    expect(mem.sent('/api/member/checkLoginState')[0].data).toMatchObject({ token: 'T1' })
+  })
+
+  it.each([
+    ['status 2', { status: 2 }, false],
+    ['status 0', { status: 0, msg: 'x' }, true],
+    ['HTTP 500', { status: 500, body: '<html>' }, true],
+    ['no network', { fail: 'request:fail' }, true],
+  ])('answered with %s, logged in: %s, silently', async (_n, reply, loggedIn) => {
+    saveUser(JSON.stringify({ token: 'T1', memberNo: 'M1' }))
+    mem.on('/api/member/checkLoginState', reply)
+    await checkLoginState()
+    expect(useLoginStore().hasLogin).toBe(loggedIn)
+    expect(mem.toasts).toEqual([])
+  })
+})
+
+describe('common member operations', () => {
+  it('order address: self-pickup or the receiver', () => {
+    expect(orderAddressOf({ isDelivery: 1, deliveryAddr: '店内自提', receiver: 'x' })).toEqual({ linkman: '提货地址', mobileNo: '', address: '店内自提' })
+    expect(orderAddressOf({ isDelivery: 0, receiver: '张三', receiverMobile: '13800138000', address: '长安街1号' })).toEqual({
+      linkman: '张三',
+      mobileNo: '13800138000',
+      address: '长安街1号',
+    })
+  })
+
+  it('getOrderDetail fills the order with its address from the first row', async () => {
+    mem.on('/api/order/queryOrderList', { status: 1, data: { rows: [{ orderNo: 'O1', isDelivery: 1, deliveryAddr: 'A' }] } })
+    const api = useComApi()
+    await api.getOrderDetail('O1')
+    expect(mem.sent('/api/order/queryOrderList')[0].data).toMatchObject({ orderNo: 'O1', type: 'normal' })
+    expect(api.orderDetail.value).toMatchObject({ orderNo: 'O1', orderAddress: { linkman: '提货地址', address: 'A' } })
+    expect(api.orderAddress.value).toEqual({ linkman: '提货地址', mobileNo: '', address: 'A' })
+  })
+
+  it.each([
+    ['a refusal shows its msg', { status: 0, msg: '订单不存在' }, ['订单不存在']],
+    ['HTTP 500 shows the client text once', { status: 500, body: '' }, ['后台请求失败']],
+  ])('getOrderDetail: %s and keeps the order empty', async (_n, reply, toasts) => {
+    mem.on('/api/order/queryOrderList', reply)
+    const api = useComApi()
+    expect(await api.getOrderDetail('O1')).toBeNull()
+    expect(api.orderDetail.value).toEqual({})
+    expect(mem.toastTexts()).toEqual(toasts)
+  })
+
+  it('member statistics change only on success; the others never become undefined', async () => {
+    const api = useComApi()
+    mem.once('/api/member/memberStatistics', { status: 1, data: { balance: 100 } })
+    await api.member_memberStatistics()
+    mem.once('/api/member/memberStatistics', { status: 0, msg: 'x' })
+    await api.member_memberStatistics()
+    expect(api.memberStatistics.value).toEqual({ balance: 100 })
+    mem.on('/api/memberInfo/getMemberInfo', { status: 0 })
+    mem.on('/api/memberBankcard/default', { status: 1, data: null })
+    await api.member_getMemberInfo()
+    await api.memberBankcard_default()
+    expect([api.getMemberInfo.value, api.bank_card.value]).toEqual([{}, {}])
+  })
+})
