@@ -1,4 +1,5 @@
 /** The service-defined layout of the home and mall tabs, and the paged lists of its product tabs. */
+import { createListState, type ListState } from '@/core/paging/listState'
 
 export interface LayoutEntry {
   logo?: string
@@ -21,19 +22,6 @@ export interface LayoutReply {
   classify: LayoutEntry[]
   goods: ProductGroup[]
   [field: string]: unknown
-}
-
-/** Paged-list state of one product tab (the shape every paged list shares). */
-export interface GroupListState {
-  name: string
-  list: Record<string, unknown>[]
-  total: number
-  currPage: number
-  pageSize: number
-  loadingType: 'more' | 'loading' | 'nomore'
-  url: string
-  isshow: boolean
-  params: Record<string, unknown>
 }
 
 export const GROUP_LIST_URL = '/api/hotQuery/queryDataWithSort'
@@ -63,18 +51,8 @@ export function resolveSlides(entries: LayoutEntry[], resolve: (path: string) =>
 }
 
 /** One fresh paged-list state per product group, in order. */
-export function groupLists(goods: ProductGroup[]): GroupListState[] {
-  return goods.map((g) => ({
-    name: String(g.name ?? ''),
-    list: [],
-    total: 0,
-    currPage: 1,
-    pageSize: 10,
-    loadingType: 'more',
-    url: GROUP_LIST_URL,
-    isshow: false,
-    params: { menuNo: g.menuNo },
-  }))
+export function groupLists(goods: ProductGroup[]): ListState[] {
+  return goods.map((g) => createListState({ name: String(g.name ?? ''), url: GROUP_LIST_URL, isshow: false, params: { menuNo: g.menuNo } }))
 }
 
 /** Whether the raw reply carried a `goods` list at all (only then are the tabs rebuilt). */

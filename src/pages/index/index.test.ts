@@ -1,0 +1,170 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flush, mountPage, setupTestApp } from '@/test/harness'
+import type { MemoryBridge } from '@/platform/memory'
+import { useLoginStore } from '@/core/session'
+import { global } from '@/core/global'
+import { getCurrentPages, overrideScreen } from '@/platform/runtime'
+import { clearScreenOverrides } from '@/platform/runtime/pageTable'
+import { pagedFrom, products, reachBottom, starts } from '@/features/catalogue/testing/catalogueFakes'
+
+const GROUPS = '/api/hotQuery/queryDataWithSort'
+let mem: MemoryBridge
+
+const fullLayout = {
+  topBanner: [{ logo: '/b/1.png', name: '春季', other: '/pages/class/goodsList?menuNo=G1' }],
+  right: [{ logo: '/r/1.png', name: '精选宴席', other: '/pages/class/goodsList?menuNo=G2' }, { logo: '/r/2.png', name: '家居好物', other: '/pages/class/goodsList?menuNo=G3' }],
+  middle: [{ logo: '/m/1.png', name: '生鲜', other: '/pages/class/goodsList?menuNo=G4' }, { logo: '/m/2.png', name: '外站', other: 'https://evil.example/' }],
+  goods: [{ name: '热卖', menuNo: 'A' }, { name: '新品', menuNo: 'B' }],
+}
+
+function serve(layout: unknown, groups: Record<string, number> = { A: 25, B: 10 }) {
+  mem.on('/api/hotQuery/index', { status: 1, data: layout })
+  mem.on('/api/member/memberStatistics', { status: 1, data: { balance: 123456, extra: 500, score: 0 } })
+  mem.on('/api/main/getVersionInfo', { status: 1, data: { versionNum: '1.0.2' } })
+  mem.on(GROUPS, pagedFrom((r) => products(groups[String((r.data as Record<string, unknown>).menuNo)] ?? 0, String((r.data as Record<string, unknown>).menuNo))))
+}
+
+async function openHome() {
+  const { wrapper } = await mountPage('pages/index/index', { inviteCode: 'AB12' })
+  await flush()
+  return wrapper
+}
+
+const Stub = defineComponent({ render: () => h('div', 'stub') })
+
+beforeEach(() => {
+  mem = setupTestApp().mem
+  // the screens these taps open are stand-ins here
+  overrideScreen('pages/class/goodsList', Stub)
+  overrideScreen('pages/community/product', Stub)
+})
+afterEach(clearScreenOverrides)
+
+describe('the home layout', () => {
+  it('shows carousel, two tiles, icon grid and product tabs, and keeps the invitation code', async () => {
+    serve(fullLayout)
+    const w = await openHome()
+    expect(w.find('.ad-banner').exists()).toBe(true)
+    expect(w.find('.shouye-layout').text()).toContain('精选宴席')
+    expect(w.find('.shouye-layout').text()).toContain('家居好物')
+    expect(w.findAll('.icon-grid__cell').map((c) => c.text())).toEqual(['生鲜', '外站'])
+    expect(w.findAll('.tab-strip__item').map((c) => c.text())).toEqual(['热卖', '新品'])
+    expect(w.findAll('.product-list-item')).toHaveLength(10)
+    expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('AB12')
+  })
+
+  it.each([
+    ['no carousel without slides', { ...fullLayout, topBanner: [] }, '.ad-banner'],
+    ['no icon grid without entries', { ...fullLayout, middle: [] }, '.icon-grid'],
+    ['no two-tile block without entries', { ...fullLayout, right: [] }, '.shouye-layout'],
+  ])('%s', async (_, layout, selector) => {
+    serve(layout)
+    const w = await openHome()
+    expect(w.find(selector).exists()).toBe(false)
+    expect(w.find('.product-tabs__grid').exists()).toBe(true)
+  })
+
+  it.each([
+    ['an empty goods list', { ...fullLayout, goods: [] }],
+    ['a failed layout', '<html>502</html>'],
+  ])('%s shows no tabs, asks for no products and leaves the blank area', async (_, layout) => {
+    if (typeof layout === 'string') mem.on('/api/hotQuery/index', { status: 502, body: layout })
+    else serve(layout)
+    const w = await openHome()
+    expect(w.find('.tab-strip').exists()).toBe(false)
+    expect(mem.sent(GROUPS)).toEqual([])
+    expect(w.find('.product-tabs__blank').exists()).toBe(true)
+  })
+
+  it('an icon whose route leaves the app opens nothing; one of ours opens its list', async () => {
+    serve(fullLayout)
+    const w = await openHome()
+    await w.findAll('.icon-grid__cell')[1].trigger('click')
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    await w.findAll('.icon-grid__cell')[0].trigger('click')
+    await flush()
+    const pages = getCurrentPages()
+    expect(pages[pages.length - 1].route).toBe('pages/class/goodsList')
+    expect(pages[pages.length - 1].query).toEqual({ menuNo: 'G4' })
+  })
+})
+
+describe('product paging on the home tabs', () => {
+  it.each([
+    ['25 products load in three requests', 25, [0, 10, 20], 25],
+    ['exactly 10 products need a second, empty request', 10, [0, 10], 10],
+    ['fewer than 10 products load once however often the bottom is reached', 4, [0], 4],
+  ])('%s', async (_, n, expectedStarts, cards) => {
+    serve(fullLayout, { A: n })
+    const w = await openHome()
+    for (let i = 0; i < 4; i++) {
+      reachBottom()
+      await flush()
+    }
+    expect(starts(mem, GROUPS)).toEqual(expectedStarts)
+    expect(mem.sent(GROUPS).every((r) => (r.data as Record<string, unknown>).menuNo === 'A' && (r.data as Record<string, unknown>).limit === 10)).toBe(true)
+    expect(w.findAll('.product-list-item')).toHaveLength(cards)
+    expect(w.find('.load-more').text()).toBe('没有更多数据了')
+  })
+
+  it('an empty group shows the blank area', async () => {
+    serve(fullLayout, { A: 0 })
+    const w = await openHome()
+    expect(w.find('.product-tabs__blank').exists()).toBe(true)
+    expect(w.find('.product-list-item').exists()).toBe(false)
+  })
+
+  it('switching to another tab and back reloads the first from page 1', async () => {
+    serve(fullLayout)
+    const w = await openHome()
+    reachBottom()
+    await flush()
+    await w.findAll('.tab-strip__item')[1].trigger('click')
+    await flush()
+    expect(w.findAll('.product-list-item')[0].text()).toContain('商品B1')
+    await w.findAll('.tab-strip__item')[0].trigger('click')
+    await flush()
+    const sent = mem.sent(GROUPS).map((r) => `${(r.data as Record<string, unknown>).menuNo}${(r.data as Record<string, unknown>).start}`)
+    expect(sent).toEqual(['A0', 'A10', 'B0', 'A0'])
+    expect(w.findAll('.product-list-item')).toHaveLength(10)
+  })
+})
+
+describe('the product card and the asset strip', () => {
+  it('shows member and struck list prices in yuan and the sales; a missing price shows 0.00', async () => {
+    serve({ ...fullLayout, goods: [{ name: 'x', menuNo: 'C' }] })
+    mem.on(GROUPS, { status: 1, data: [{ productNo: 'P9', productName: '红酒', vipPrice: 1990, price: 2990, hasSaled: 7, imagesPath: '/a.png,/b.png' }, { productNo: 'P8', productName: '茶', vipPrice: 100 }] })
+    const w = await openHome()
+    const [a, b] = w.findAll('.product-list-item')
+    expect(a.find('.product-list-item__vip').text()).toBe('￥19.90')
+    expect(a.find('s').text()).toBe('￥29.90')
+    expect(a.text()).toContain('已售7')
+    expect(a.find('img').attributes('src')).toMatch(/\/upload\/a\.png$/)
+    expect(b.find('s').text()).toBe('￥0.00')
+    await a.trigger('click')
+    await flush()
+    const pages = getCurrentPages()
+    expect(pages[pages.length - 1].route).toBe('pages/community/product')
+    expect(pages[pages.length - 1].query).toEqual({ productNo: 'P9' })
+  })
+
+  it('logged out the three cells show 0 and nothing is asked', async () => {
+    serve(fullLayout)
+    const w = await openHome()
+    expect(w.findAll('.index-lv__amount').map((c) => c.text())).toEqual(['0', '0', '0'])
+    expect(mem.sent('/api/member/memberStatistics')).toEqual([])
+  })
+
+  it('logged in the cells show the amounts in yuan', async () => {
+    serve(fullLayout)
+    setupLogin()
+    const w = await openHome()
+    expect(w.findAll('.index-lv__amount').map((c) => c.text())).toEqual(['1234.56', '5.00', '0'])
+  })
+})
+
+function setupLogin() {
+  useLoginStore().login({ token: 't-1', memberNo: 'M1' })
+}
