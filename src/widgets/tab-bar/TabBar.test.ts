@@ -1,0 +1,76 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { VueWrapper } from '@vue/test-utils'
+import { flush, mountPage, setupTestApp } from '@/test/harness'
+import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import { buildTabBar } from '@/core/startup'
+import { useLoginStore } from '@/core/session'
+import { staticUrl } from '@/static/avostrel/staticUrl'
+
+const icon = (name: string) => staticUrl(`/static/avostrel/tabbar/${name}.png`)
+
+function shownBar(host: VueWrapper) {
+  const bars = host.findAll('.tab-bar').filter((b) => (b.element as HTMLElement).closest('[hidden], [style*="display: none"]') === null)
+  return bars[bars.length - 1]
+}
+
+function highlighted(host: VueWrapper): string[] {
+  return shownBar(host)
+    .findAll('.tab-bar__item--active')
+    .map((i) => i.find('.tab-bar__text').text())
+}
+
+describe('the tab bar', () => {
+  beforeEach(() => {
+    setupTestApp()
+    buildTabBar()
+  })
+
+  it('draws the launch tabs in order, the showing tab in the accent colour with its selected icon', async () => {
+    const { wrapper } = await mountPage('pages/index/index')
+    const items = shownBar(wrapper).findAll('.tab-bar__item')
+    expect(items.map((i) => i.find('.tab-bar__text').text())).toEqual(['首页', '商城', '我的'])
+    expect(items.map((i) => i.find('.tab-bar__text').attributes('style'))).toEqual([
+      expect.stringMatching(/color: (#EA3629|rgb\(234, 54, 41\))/i),
+      expect.stringMatching(/color: (#999999|rgb\(153, 153, 153\))/i),
+      expect.stringMatching(/color: (#999999|rgb\(153, 153, 153\))/i),
+    ])
+    expect(items.map((i) => i.find('img').attributes('src'))).toEqual([icon('tab_shouyes'), icon('tab_tuijian'), icon('tab_wode')])
+    expect(icon('tab_shouyes')).not.toBe(icon('tab_shouye'))
+  })
+
+  it('highlights no tab on the cart page', async () => {
+    const { wrapper } = await mountPage('pages/car/car')
+    expect(useLoginStore().active).toBe('car')
+    expect(shownBar(wrapper).findAll('.tab-bar__item')).toHaveLength(3)
+    expect(highlighted(wrapper)).toEqual([])
+  })
+
+  it('switches to the tapped tab and highlights it once the switch succeeded', async () => {
+    const { wrapper } = await mountPage('pages/index/index')
+    await shownBar(wrapper).findAll('.tab-bar__item')[2].trigger('click')
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user']))
+    await flush()
+    expect(useLoginStore().active).toBe('mine')
+    expect(highlighted(wrapper)).toEqual(['我的'])
+  })
+
+  it('leaves the highlight alone when the switch fails', async () => {
+    const store = useLoginStore()
+    store.SET_TABBARS([{ ...store.tabbars[0], name: 'nowhere', text: '无', pagePath: '/pages/none/none' }, ...store.tabbars.slice(1)])
+    const { wrapper } = await mountPage('pages/shoppingMall/index')
+    await shownBar(wrapper).findAll('.tab-bar__item')[0].trigger('click')
+    await flush()
+    expect(store.active).toBe('shoppingMall')
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/shoppingMall/index'])
+  })
+
+  it('claims the highlight again when its page comes back to the top', async () => {
+    const { wrapper } = await mountPage('pages/user/user')
+    await navigateTo('/pages/car/car')
+    await vi.waitFor(() => expect(useLoginStore().active).toBe('car'))
+    await navigateBack()
+    await flush()
+    expect(useLoginStore().active).toBe('mine')
+    expect(highlighted(wrapper)).toEqual(['我的'])
+  })
+})
