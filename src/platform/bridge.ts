@@ -175,6 +175,8 @@ export interface Bridge {
   launchMiniProgram(opts: MiniProgramOptions): Promise<SimpleResult>
   /** open another app (or an outside address) by URL */
   openURL(url: string): Promise<SimpleResult>
+  /** a full-page web view over the app (http(s) addresses only), with its own back control */
+  openWebView(url: string, title?: string): Promise<SimpleResult>
   makePhoneCall(phoneNumber: string): Promise<SimpleResult>
   /** hand a downloaded package to the system installer */
   installPackage(tempFilePath: string): Promise<SimpleResult>

@@ -295,6 +295,10 @@ export class MemoryBridge implements Bridge {
     this.opened.push(url)
     return Promise.resolve(this.simple)
   }
+  openWebView(url: string, title?: string): Promise<SimpleResult> {
+    this.calls.push({ name: 'openWebView', arg: { url, title } })
+    return Promise.resolve(/^https?:\/\//i.test(url) ? this.simple : { ok: false, errMsg: 'openWebView:fail unsupported address' })
+  }
   makePhoneCall(phoneNumber: string): Promise<SimpleResult> {
     this.calls.push({ name: 'makePhoneCall', arg: phoneNumber })
     return Promise.resolve(this.simple)

@@ -1,0 +1,53 @@
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { hideLoading, hideToast, showLoading, showModal, showToast } from './feedback'
+
+const settle = async () => {
+  // the Vant code arrives by dynamic import; give it and the render a moment
+  for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10))
+}
+const visibleToasts = () =>
+  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+
+beforeAll(async () => {
+  await import('./vantFeedback')
+}, 20000)
+
+afterEach(async () => {
+  hideToast()
+  hideLoading()
+  await settle()
+})
+
+describe('toasts', () => {
+  it('a newer toast replaces the older one', async () => {
+    showToast({ title: '第一条' })
+    await settle()
+    showToast({ title: '第二条' })
+    showToast({ title: '第三条' })
+    await settle()
+    expect(visibleToasts()).toEqual(['第三条'])
+  })
+
+  it('hiding the loading mask leaves a toast shown after it', async () => {
+    showLoading({ title: '加载中', mask: true })
+    await settle()
+    showToast({ title: '后台请求失败' })
+    hideLoading()
+    await settle()
+    expect(visibleToasts()).toEqual(['后台请求失败'])
+  })
+})
+
+describe('modal', () => {
+  it.each([
+    ['.van-dialog__confirm', { confirm: true, cancel: false }],
+    ['.van-dialog__cancel', { confirm: false, cancel: true }],
+  ])('tapping %s answers %j', async (button, answer) => {
+    const pending = showModal({ title: '提示', content: '您确定要注销账号？' })
+    await settle()
+    const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()!
+    expect(dialog.textContent).toContain('您确定要注销账号？')
+    dialog.querySelector<HTMLElement>(button)!.click()
+    expect(await pending).toEqual(answer)
+  })
+})

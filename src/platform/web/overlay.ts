@@ -1,0 +1,37 @@
+import { createApp, type Component } from 'vue'
+
+/** Mount a component in its own app above the page; returns the function that removes it. */
+export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
+  const el = document.createElement('div')
+  document.body.appendChild(el)
+  const app = createApp(component, props)
+  app.mount(el)
+  let gone = false
+  return () => {
+    if (gone) return
+    gone = true
+    app.unmount()
+    el.remove()
+  }
+}
+
+/** Load an overlay component lazily, mount it and resolve with what it reports through `onDone`. */
+export async function askOverlay<T>(load: () => Promise<{ default: Component }>, props: Record<string, unknown>, fallback: T): Promise<T> {
+  let component: Component
+  try {
+    component = (await load()).default
+  } catch {
+    return fallback
+  }
+  return new Promise<T>((resolve) => {
+    let remove = () => {}
+    remove = mountOverlay(component, {
+      ...props,
+      onDone: (value: T) => {
+        resolve(value)
+        // let the closing animation play
+        setTimeout(() => remove(), 300)
+      },
+    })
+  })
+}

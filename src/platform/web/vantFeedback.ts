@@ -1,0 +1,6 @@
+// Vant's toast and dialog, with the styles the component resolver cannot see; loaded on first use
+import { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast } from 'vant'
+import 'vant/es/toast/style'
+import 'vant/es/dialog/style'
+
+export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
