@@ -9,7 +9,7 @@ afterAll(() => k.app.close())
 afterEach(() => vi.useRealTimers())
 
 describe('the provider sandbox', () => {
-  const notify = (body: Body) => k.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: body as Record<string, string> })
+  const notify = (body: Body) => k.app.inject({ method: 'POST', url: '/sandbox/pay/notify', payload: JSON.parse(JSON.stringify(body)) })
 
   it('returns WeChat-shaped parameters with the sheet’s amount and notify address', async () => {
     const m = await member()
@@ -25,13 +25,29 @@ describe('the provider sandbox', () => {
     expect(sheet.json().data).toMatchObject({ amount: 2490, providerName: '微信支付', paid: 0 })
   })
 
-  it('returns an Alipay order string carrying the amount and notify address', async () => {
+  it('returns an Alipay order string carrying the amount, the intent and the notify address', async () => {
     const m = await member()
     const no = await order(m, product({ vip: 1990, freight: 0, yyg: 0 }))
     const r = await api('/order/zhifubaoParam', m.token, { businessNo: no, orderNo: no, payType: 'ali_app' })
-    const q = new URLSearchParams(r.data.orderString)
+    const q = new URLSearchParams(r.data as string)
     expect(q.get('notify_url')).toMatch(/\/sandbox\/pay\/notify$/)
-    expect(JSON.parse(q.get('biz_content')!)).toMatchObject({ out_trade_no: no, total_amount: '19.90', passback_params: r.data.prepayId })
+    expect(JSON.parse(q.get('biz_content')!)).toMatchObject({ out_trade_no: no, total_amount: '19.90', passback_params: expect.any(String) })
+  })
+
+  it.each([
+    ['WeChat, the parameter record as it came', 'weixinParam', (d: unknown) => ({ ...(d as Body), provider: 'wxpay' })],
+    ['Alipay, the order string’s fields', 'zhifubaoParam', (d: unknown) => {
+      const f: Body = Object.fromEntries(new URLSearchParams(d as string))
+      return { ...f, ...JSON.parse(f.biz_content as string), provider: 'alipay' }
+    }],
+  ])('accepts the payment sheet’s notice for %s, and refuses it with another amount', async (_, op, noticeFrom) => {
+    const m = await member()
+    const no = await order(m, product({ vip: 1990, freight: 0, yyg: 0 }))
+    const notice = noticeFrom((await api(`/order/${op}`, m.token, { orderNo: no })).data) as Body
+    const forged = { ...notice, amount: notice.amount === undefined ? undefined : 1, total_amount: notice.total_amount && '0.01' }
+    expect((await notify(forged)).statusCode).toBe(400)
+    expect((await notify(notice)).json()).toMatchObject({ status: 1 })
+    expect((await api('/order/isPay', m.token, { masterCode: no })).data).toBe(1)
   })
 
   it('marks the order paid once; repeats change nothing; forged notices are refused', async () => {

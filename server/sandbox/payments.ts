@@ -33,8 +33,10 @@ const SANDBOX_ALIPAY_APP = '2021000000000001'
 const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
 /**
- * Hand an order to the sandboxed provider: records the payment intent and returns the parameters
- * the provider's app expects, plus what the web payment sheet needs (notify address, amount in fen).
+ * Hand an order to the sandboxed provider: records the payment intent and returns what the provider's
+ * app expects. WeChat: the parameter record, plus `prepayId`, `amount` (fen), `orderNo`, `notifyUrl` for
+ * the web payment sheet. Alipay: the order string, whose `notify_url` and `biz_content` (`out_trade_no`,
+ * `total_amount` in yuan, `passback_params` = the intent) carry the same.
  */
 export function createIntent(
   db: Db,
@@ -51,8 +53,8 @@ export function createIntent(
     now,
   )
   const notifyUrl = `${origin}/sandbox/pay/notify`
-  const sheet = { ...PROVIDER[o.channel], prepayId, orderNo: o.orderNo, amount: o.amount, notifyUrl }
   if (o.channel === 'wx_pay') {
+    const sheet = { ...PROVIDER.wx_pay, prepayId, orderNo: o.orderNo, amount: o.amount, notifyUrl }
     const fields = {
       appid: SANDBOX_APPID,
       partnerid: SANDBOX_PARTNER,
@@ -78,8 +80,8 @@ export function createIntent(
       passback_params: prepayId,
     }),
   }
-  const orderString = new URLSearchParams({ ...fields, sign: sign(fields) }).toString()
-  return { orderString, ...sheet }
+  // the Alipay app takes the order string as it is; the sheet reads amount and intent from its fields
+  return new URLSearchParams({ ...fields, sign: sign(fields) }).toString()
 }
 
 interface IntentRow {
@@ -91,6 +93,25 @@ interface IntentRow {
 }
 
 const refuse = (reply: FastifyReply, code: number, msg: string) => reply.code(code).send(fail(msg))
+
+const YUAN = /^(\d{1,9})\.(\d{2})$/
+
+/** A notice in either provider's words: WeChat-style `prepayId`/`amount` (fen), or Alipay's fields (yuan). */
+function noticeOf(body: Record<string, unknown>): { prepayId: string; amount: number; orderNo: unknown } {
+  const prepayId = str({ v: body.prepayId ?? body.prepayid ?? body.passback_params }, 'v', {
+    required: '支付单不存在',
+    max: 80,
+    bad: '支付单不存在',
+  })
+  let amount: number
+  if (body.amount !== undefined) amount = int(body, 'amount', -1, { min: 0, bad: '支付金额不符' })
+  else {
+    const m = typeof body.total_amount === 'string' ? YUAN.exec(body.total_amount) : null
+    if (!m) throw new Refusal('支付金额不符')
+    amount = Number(m[1]) * 100 + Number(m[2])
+  }
+  return { prepayId, amount, orderNo: body.orderNo ?? body.out_trade_no }
+}
 
 /** /sandbox/pay/*: the providers' side; the web payment sheet reads an intent and confirms it here. */
 export const paymentsSandbox: FastifyPluginAsync = async (app) => {
@@ -112,9 +133,9 @@ export const paymentsSandbox: FastifyPluginAsync = async (app) => {
     const body = bodyOf(req.body)
     let prepayId: string
     let amount: number
+    let orderNo: unknown
     try {
-      prepayId = prepayOf(body)
-      amount = int(body, 'amount', -1, { required: '支付金额不符', min: 0, bad: '支付金额不符' })
+      ;({ prepayId, amount, orderNo } = noticeOf(body))
     } catch (e) {
       return refuse(reply, 400, (e as Error).message)
     }
@@ -123,7 +144,7 @@ export const paymentsSandbox: FastifyPluginAsync = async (app) => {
         const i = intentOf(prepayId)
         if (!i) return 'unknown' as const
         const o = repo.byId(i.order_id)!
-        if (amount !== i.amount || (body.orderNo !== undefined && body.orderNo !== o.order_no)) return 'mismatch' as const
+        if (amount !== i.amount || (orderNo !== undefined && orderNo !== o.order_no)) return 'mismatch' as const
         if (i.notified_at) return 'again' as const
         if (!repo.markPaid(o, i.channel, amount, i.prepay_id)) return 'paidElsewhere' as const
         db.prepare('UPDATE pay_intent SET notified_at = ? WHERE prepay_id = ?').run(Date.now(), i.prepay_id)
