@@ -1,0 +1,41 @@
+import { gzipSync } from 'node:zlib'
+
+/** What one load of the entry page left behind. */
+export interface Run {
+  /** bodies of every script the page loaded */
+  scripts: Buffer[]
+  /** bodies of the stylesheets the page's HTML links (they block rendering) */
+  blockingCss: Buffer[]
+  /** first contentful paint, ms after navigation start */
+  fcp: number | null
+  /** per watched selector, when it was first visible, ms after navigation start */
+  seen: Record<string, number>
+}
+
+export interface Measure {
+  name: string
+  unit: 'KB' | 'ms'
+  /** a selector whose first visible moment the run must record for this measure */
+  selector?: string
+  /** goal for the figure; the report marks figures above it */
+  goal?: number
+  read(run: Run): number | null
+}
+
+const gzipKb = (bodies: Buffer[]) => bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024
+
+/** The measures of the entry page; add new ones here. */
+export const measures: Measure[] = [
+  { name: 'JS (gzip)', unit: 'KB', goal: 70, read: (r) => gzipKb(r.scripts) },
+  { name: 'render-blocking CSS (gzip)', unit: 'KB', goal: 15, read: (r) => gzipKb(r.blockingCss) },
+  { name: 'first contentful paint', unit: 'ms', read: (r) => r.fcp },
+  { name: 'tab bar visible', unit: 'ms', selector: '.tab-bar', goal: 1200, read: (r) => r.seen['.tab-bar'] ?? null },
+]
+
+/** The middle value (mean of the two middle ones for an even count); null when nothing was measured. */
+export function median(values: (number | null)[]): number | null {
+  const v = values.filter((x): x is number => x !== null).sort((a, b) => a - b)
+  if (v.length === 0) return null
+  const mid = v.length >> 1
+  return v.length % 2 ? v[mid] : (v[mid - 1] + v[mid]) / 2
+}
