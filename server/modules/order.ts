@@ -133,8 +133,8 @@ const INVITE_RULE = /^[A-Za-z0-9]{1,32}$/
 /** The order request of checkout, checked; amounts the client may send are not read. */
 export function createInputOf(body: Record<string, unknown>): CreateInput {
   const purchase = purchaseOf(body)
-  const isDelivery = int(body, 'isDelivery', 0, { min: 0, max: 0, bad: '暂不支持自提' })
-  void isDelivery
+  // mall orders are delivered; self-pickup is not offered for them
+  int(body, 'isDelivery', 0, { min: 0, max: 0, bad: '暂不支持自提' })
   const invite = typeof body.inviteCode === 'string' ? body.inviteCode : ''
   return {
     ...purchase,
