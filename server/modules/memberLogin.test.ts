@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app.ts'
 import { testSettings } from '../settings.ts'
-import { lastCode } from '../sandbox/sms.ts'
+import { lastCode, setSmsPrinter } from '../sandbox/sms.ts'
 
 let app: FastifyInstance
 
@@ -83,6 +83,12 @@ describe('password login', () => {
     clockAt(t0 + 1_500)
     expect((await login('13700137000', 'tavrin2026')).status).toBe(1)
   })
+
+  it('slows guesses sent all at once as well', async () => {
+    const replies = await Promise.all(Array.from({ length: 10 }, (_, i) => login('13700137000', 'guess' + i)))
+    const blocked = replies.filter((r) => r.msg === '尝试次数过多，请稍后再试')
+    expect(blocked.length).toBeGreaterThanOrEqual(7)
+  })
 })
 
 describe('sending an SMS code', () => {
@@ -103,6 +109,18 @@ describe('sending an SMS code', () => {
 
   it.each(['', '1351234567', '23512345678', '1351234567x', '13512345678\u0000'])('refuses the number %j', async (mobileNo) => {
     expect((await json('/msgSend', { mobileNo })).status).toBe(0)
+  })
+
+  it('prints the code where the service prints, and nothing of a login', async () => {
+    const lines: string[] = []
+    setSmsPrinter((l) => lines.push(l))
+    try {
+      await json('/msgSend', { mobileNo: '13512340000' })
+      await login('13800138000', 'tavrin2026')
+    } finally {
+      setSmsPrinter(null)
+    }
+    expect(lines).toEqual([`[短信] 13512340000 验证码 ${lastCode(app.db, '13512340000')}`])
   })
 
   it('uses the fixed code when the setting gives one', async () => {

@@ -42,12 +42,11 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
     checkClientTags(b)
     const key = 'login:' + mobile
     if (throttle.blocked(db, key)) throw new Refusal(TOO_MANY)
+    // counted as wrong until the hash says otherwise, so parallel guesses meet the throttle too
+    throttle.fail(db, key)
     const member = memberByMobile(db, mobile)
     const right = await verifySecret(password, member?.password_hash ?? (await dummyHash))
-    if (!member || !member.password_hash || !right) {
-      throttle.fail(db, key)
-      throw new Refusal('账号或密码错误')
-    }
+    if (!member || !member.password_hash || !right) throw new Refusal('账号或密码错误')
     throttle.clear(db, key)
     return ok({ ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }, '登录成功')
   })
@@ -64,6 +63,7 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
     // codes are six digits: wrong guesses are slowed like wrong passwords
     const key = 'sms:' + mobile
     if (throttle.blocked(db, key)) throw new Refusal(TOO_MANY)
+    throttle.fail(db, key)
     let member = memberByMobile(db, mobile)
     const parent = !member && invite ? memberByInviteCode(db, invite.trim()) : null
     if (!member && invite && !parent) throw new Refusal('邀请码不存在')
@@ -81,10 +81,7 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
       })
       return { ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }
     })()
-    if (!signedIn) {
-      throttle.fail(db, key)
-      throw new Refusal('验证码错误')
-    }
+    if (!signedIn) throw new Refusal('验证码错误')
     throttle.clear(db, key)
     return ok(signedIn, '登录成功')
   })
