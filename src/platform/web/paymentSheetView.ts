@@ -1,76 +1,141 @@
+/**
+ * The payment sheet: the web's stand-in for the phone's payment apps. It shows what the service's
+ * payment parameters say, and on confirm tells the payment sandbox (the notify address in the
+ * parameters). Only the sandbox's acceptance counts as paid; the sheet never decides by itself.
+ */
 import type { PaymentOptions, PaymentResult } from '../bridge'
-import { config } from '@/config'
 import { request } from './http'
-import { showModal } from './feedback'
 
-/** The order information as a record; a provider order string ("a=1&b=2") is split into its fields. */
-export function orderFields(info: PaymentOptions['orderInfo']): Record<string, unknown> {
-  if (info && typeof info === 'object') return info
-  const out: Record<string, unknown> = {}
-  for (const [k, v] of new URLSearchParams(String(info ?? ''))) out[k] = v
-  if (typeof out.biz_content === 'string') {
+export interface SheetInfo {
+  provider: string
+  /** the amount as shown, "￥" and yuan with two decimals; empty when the parameters carry none */
+  amount: string
+  /** where the sandbox takes the confirmation; empty when missing or not on our own origin */
+  notifyUrl: string
+  /** the parameters as sent back to the sandbox */
+  fields: Record<string, string>
+}
+
+const PROVIDERS: Record<string, string> = { wxpay: '微信支付', alipay: '支付宝' }
+
+const text = (v: unknown) => (typeof v === 'object' ? JSON.stringify(v) : String(v))
+
+/** The parameters as flat text fields; an order string ("a=1&b=2") is split, its `biz_content` opened. */
+export function orderFields(info: PaymentOptions['orderInfo']): Record<string, string> {
+  const out: Record<string, string> = {}
+  if (info && typeof info === 'object') {
+    for (const [k, v] of Object.entries(info)) if (v !== undefined && v !== null) out[k] = text(v)
+  } else {
+    for (const [k, v] of new URLSearchParams(String(info ?? '').replace(/^\?/, ''))) out[k] = v
+  }
+  if (out.biz_content) {
     try {
-      Object.assign(out, JSON.parse(out.biz_content) as Record<string, unknown>)
+      const biz = JSON.parse(out.biz_content) as Record<string, unknown>
+      for (const [k, v] of Object.entries(biz)) if (!(k in out) && v !== undefined && v !== null) out[k] = text(v)
     } catch {
-      /* not JSON: keep it as text */
+      /* not JSON: left as text */
     }
   }
   return out
 }
 
-/** The amount to show, in yuan with two decimals; '' when the parameters carry none. */
-export function amountText(f: Record<string, unknown>): string {
-  const fen = numberOf(f.amount ?? f.totalFee ?? f.total_fee)
-  if (fen !== null) return (Math.round(fen) / 100).toFixed(2)
-  const yuan = numberOf(f.total_amount)
-  return yuan === null ? '' : yuan.toFixed(2)
+/** "￥" and yuan with two decimals, from fen (`amount`, `total_fee`) or yuan (`total_amount`); exact, no floats. */
+export function amountText(f: Record<string, string>): string {
+  const fen = f.amount ?? f.total_fee ?? f.totalFee
+  if (fen !== undefined && /^\d{1,15}$/.test(fen)) {
+    const s = fen.padStart(3, '0')
+    return '￥' + String(Number(s.slice(0, -2))) + '.' + s.slice(-2)
+  }
+  const y = f.total_amount
+  if (y !== undefined && /^\d{1,13}(\.\d{1,2})?$/.test(y)) {
+    const [i, d = ''] = y.split('.')
+    return '￥' + String(Number(i)) + '.' + d.padEnd(2, '0')
+  }
+  return ''
 }
 
-function numberOf(v: unknown): number | null {
-  if (v === undefined || v === null || v === '') return null
-  const n = Number(v)
-  return Number.isFinite(n) && n >= 0 ? n : null
-}
-
-/** The notify address, only on the service's own origin: parameters from outside must not aim requests elsewhere. */
-export function notifyAddress(f: Record<string, unknown>, origin = config.BASE_DOMAIN): string | null {
+/** Only our own origin's sandbox may be told: the parameters came over the network. */
+export function notifyAddress(f: Record<string, string>, origin: string): string {
   const raw = f.notifyUrl ?? f.notify_url
-  if (typeof raw !== 'string' || !raw) return null
+  if (!raw) return ''
   try {
     const u = new URL(raw, origin)
-    return u.origin === new URL(origin).origin ? u.href : null
+    return (u.protocol === 'http:' || u.protocol === 'https:') && u.origin === new URL(origin).origin ? u.href : ''
   } catch {
-    return null
+    return ''
   }
 }
 
-function accepted(data: unknown): boolean {
-  if (!data || typeof data !== 'object') return true
-  const d = data as { status?: unknown; code?: unknown }
-  if ('status' in d) return Number(d.status) === 1
-  if ('code' in d) return Number(d.code) === 200
-  return true
+/** What the sheet shows and where it confirms. */
+export function readOrderInfo(opts: PaymentOptions, origin: string): SheetInfo {
+  const fields = orderFields(opts.orderInfo)
+  return { provider: PROVIDERS[opts.provider] ?? '', amount: amountText(fields), notifyUrl: notifyAddress(fields, origin), fields }
 }
 
-const FAIL_CANCEL: PaymentResult = { ok: false, errMsg: 'requestPayment:fail cancel' }
+/** Whether the sandbox's reply says it took the payment: a 2xx envelope with `status` 1. */
+export function accepted(statusCode: number, data: unknown): boolean {
+  if (statusCode < 200 || statusCode >= 300) return false
+  return !!data && typeof data === 'object' && Number((data as { status?: unknown }).status) === 1
+}
 
-/** The stand-in for the provider's payment app: confirm, then tell the service's sandbox it was paid. */
-export async function paymentSheet(opts: PaymentOptions): Promise<PaymentResult> {
-  const fields = orderFields(opts.orderInfo)
-  const amount = amountText(fields)
-  const answer = await showModal({
-    title: opts.provider === 'wxpay' ? '微信支付' : '支付宝支付',
-    content: amount ? `支付金额：¥${amount}` : '确认支付此订单',
-    confirmText: '确认支付',
-    cancelText: '取消',
+/** Tell the sandbox; a transport failure or a refusal is a failed payment. */
+export async function notifySandbox(info: SheetInfo): Promise<PaymentResult> {
+  if (!info.notifyUrl) return { ok: false, errMsg: 'requestPayment:fail bad parameters' }
+  const r = await request({
+    url: info.notifyUrl,
+    method: 'POST',
+    data: info.fields,
+    header: { 'content-type': 'application/x-www-form-urlencoded' },
   })
-  if (!answer.confirm) return FAIL_CANCEL
-  const raw = fields.notifyUrl ?? fields.notify_url
-  if (raw === undefined) return { ok: true }
-  const url = notifyAddress(fields)
-  if (!url) return { ok: false, errMsg: 'requestPayment:fail notify address refused' }
-  const r = await request({ url, method: 'POST', data: { ...fields, provider: opts.provider }, header: { 'Content-Type': 'application/json' } })
   if (!r.ok) return { ok: false, errMsg: 'requestPayment:fail ' + r.errMsg }
-  if (r.statusCode < 200 || r.statusCode >= 300 || !accepted(r.data)) return { ok: false, errMsg: 'requestPayment:fail not accepted' }
-  return { ok: true }
+  return accepted(r.statusCode, r.data) ? { ok: true } : { ok: false, errMsg: 'requestPayment:fail not accepted' }
+}
+
+const STYLE = `
+.pay-sheet{position:fixed;inset:0;z-index:3000;background:rgba(0,0,0,.55);display:flex;align-items:flex-end}
+.pay-sheet__card{width:100%;box-sizing:border-box;background:#fff;border-radius:16px 16px 0 0;padding:24px 20px calc(20px + env(safe-area-inset-bottom));text-align:center}
+.pay-sheet__title{font-size:16px;font-weight:600;color:#333;margin:0 0 16px}
+.pay-sheet__provider{font-size:14px;color:#666;margin:0}
+.pay-sheet__amount{font-size:32px;font-weight:600;color:#333;margin:8px 0 16px}
+.pay-sheet__note{font-size:13px;color:#999;min-height:18px;margin:0 0 8px}
+.pay-sheet__btn{display:block;width:100%;height:44px;border:0;border-radius:22px;font-size:16px;margin-top:10px}
+.pay-sheet__btn--ok{background:#07c160;color:#fff}
+.pay-sheet__btn--alipay{background:#1677ff}
+.pay-sheet__btn--no{background:#f2f3f5;color:#333}
+.pay-sheet__btn:disabled{opacity:.6}`
+
+function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, content = ''): HTMLElementTagNameMap[K] {
+  const e = document.createElement(tag)
+  if (cls) e.className = cls
+  e.textContent = content
+  return e
+}
+
+/** Show the sheet; resolves with the sandbox's verdict, or failure when the member gives up. */
+export function showPaymentSheet(opts: PaymentOptions): Promise<PaymentResult> {
+  const info = readOrderInfo(opts, location.origin)
+  return new Promise((resolve) => {
+    const root = el('div', 'pay-sheet')
+    root.setAttribute('role', 'dialog')
+    root.setAttribute('aria-modal', 'true')
+    const card = el('div', 'pay-sheet__card')
+    const ok = el('button', 'pay-sheet__btn pay-sheet__btn--ok' + (opts.provider === 'alipay' ? ' pay-sheet__btn--alipay' : ''), '确认付款')
+    const no = el('button', 'pay-sheet__btn pay-sheet__btn--no', '放弃付款')
+    const note = el('p', 'pay-sheet__note')
+    card.append(el('p', 'pay-sheet__title', '模拟收银台'), el('p', 'pay-sheet__provider', info.provider), el('p', 'pay-sheet__amount', info.amount), note, ok, no)
+    root.append(el('style', '', STYLE), card)
+    document.body.appendChild(root)
+
+    const finish = (r: PaymentResult) => {
+      root.remove()
+      resolve(r)
+    }
+    ok.addEventListener('click', async () => {
+      // one confirmation per sheet: the sandbox is told once
+      ok.disabled = no.disabled = true
+      note.textContent = '支付中...'
+      finish(await notifySandbox(info))
+    })
+    no.addEventListener('click', () => finish({ ok: false, errMsg: 'requestPayment:fail cancel' }))
+  })
 }
