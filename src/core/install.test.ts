@@ -1,0 +1,93 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, inject } from 'vue'
+import { mount } from '@vue/test-utils'
+import { setBridge } from '@/platform/bridge'
+import { MemoryBridge } from '@/platform/memory'
+import { config } from '@/config'
+import { global } from '@/core/global'
+
+vi.mock('@/platform/runtime', () => ({
+  getCurrentPages: () => [],
+  navigateTo: () => Promise.resolve(true),
+  onReachBottom: () => {},
+  onPullDownRefresh: () => {},
+  stopPullDownRefresh: () => {},
+}))
+
+import { installApp } from './install'
+import { customBarOf, namespace, NAMESPACE_KEY, sistem } from './namespace'
+import { buildTabBar, startSessionChecks } from './startup'
+import { useLoginStore } from './session'
+
+let mem: MemoryBridge
+
+beforeEach(() => {
+  mem = new MemoryBridge()
+  setBridge(mem)
+})
+
+describe('screen metrics', () => {
+  it.each([
+    ['android', 24, 74],
+    ['ios', 24, 68],
+    ['windows', 0, 44],
+    ['android', 0, 50],
+  ])('customBar on %s with a %i px status bar is %i', (platform, statusBarHeight, bar) => {
+    expect(customBarOf({ platform, statusBarHeight })).toBe(bar)
+  })
+})
+
+function mountWithApp(render: (this: any) => ReturnType<typeof h>) {
+  const Probe = defineComponent({ setup: () => ({ ns: inject(NAMESPACE_KEY) }), render })
+  return mount(Probe, { global: { plugins: [{ install: installApp }] } })
+}
+
+describe('installApp', () => {
+  it('fills the metrics, provides the namespace and publishes the screen-level names and filters', () => {
+    mem.system = { statusBarHeight: 20, windowHeight: 700, windowWidth: 360, platform: 'ios', safeAreaBottom: 0 }
+    const w = mountWithApp(function () {
+      return h('p', [this.money(1234), '|', this.img('/a.png'), '|', String(this.customBar), '|', this.dateTime('2024-12-15', '加一个月'), '|', this.global.TOKEN_KEY])
+    })
+    expect(w.text()).toBe(`12.34|${config.FILE_SERVICE_PATH}/a.png|64|2025-01-15|token`)
+    expect(sistem).toMatchObject({ statusBarHeight: 20, windowWidth: 360, platform: 'ios', customBar: 64, baseUrl: config.BASE_REQ_PATH })
+    expect(w.vm.ns).toBe(namespace)
+    const gp = w.vm.$.appContext.config.globalProperties
+    expect([gp.ns, gp.config, gp.global, gp.http, gp.usePage, typeof gp.u.jljl, typeof gp.u.fdfd]).toEqual([namespace, config, global, namespace.http, namespace.usePage, 'function', 'function'])
+    // later groups win: the shared utilities' toast and formatDate, the utility set's navBack
+    expect([gp.toast, gp.navBack, gp.filMoney]).toEqual([namespace.utils.toast, namespace.utilsa.navBack, namespace.utilsa.filMoney])
+    w.unmount()
+  })
+
+  it('namespace members are fixed', () => {
+    expect(Object.keys(namespace)).toEqual(['http', 'https', 'constData', 'usePage', 'useGetMoreList', 'sistem', 'utilsa', 'utils', 'global', 'mixins'])
+    expect(Object.isFrozen(namespace)).toBe(true)
+  })
+})
+
+describe('launch and show handlers', () => {
+  it('the tab bar leaves out local shops while they are hidden', () => {
+    mountWithApp(() => h('i')).unmount()
+    buildTabBar()
+    expect(useLoginStore().tabbars.map((t) => [t.name, t.text])).toEqual([
+      ['shouye', '首页'],
+      ['shoppingMall', '商城'],
+      ['mine', '我的'],
+    ])
+  })
+
+  it('the session check runs once at launch and again at every return to the foreground', async () => {
+    mountWithApp(() => h('i')).unmount()
+    mem.storage.set(global.USER_INFO_KEY, JSON.stringify({ token: 'T1', memberNo: 'M1' }))
+    mem.on('/api/member/checkLoginState', { status: 1 })
+    const stop = startSessionChecks()
+    expect(mem.sent('/api/member/checkLoginState')).toHaveLength(1)
+    mem.foreground()
+    mem.foreground()
+    expect(mem.sent('/api/member/checkLoginState')).toHaveLength(3)
+    mem.on('/api/member/checkLoginState', { status: 2 })
+    mem.foreground()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(useLoginStore().hasLogin).toBe(false)
+    stop()
+  })
+})
