@@ -9,7 +9,7 @@ import { settingsFromEnv } from './settings.ts'
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 const settings = { ...settingsFromEnv(), staticDir: join(root, 'dist') }
 
-const portText = process.env.PORT ?? '8080'
+const portText = process.env.PORT || '8080'
 const port = Number(portText)
 if (!/^\d{1,5}$/.test(portText) || port > 65_535) {
   console.error(`PORT must be a number from 0 to 65535, not "${portText}"`)

@@ -68,6 +68,7 @@ describe('image upload', () => {
     ['an empty file', [['uploadToImportFile', 'a.png', Buffer.alloc(0)]], '请选择图片'],
     ['a file under another field', [['file', 'a.png', PNG]], '请选择图片'],
     ['no file', [['id', '1']], '请选择图片'],
+    ['two files at once', [['uploadToImportFile', 'a.png', PNG], ['uploadToImportFile', 'b.png', PNG]], '一次只能上传一张图片'],
     ['an image over the size limit', [['uploadToImportFile', 'big.png', Buffer.concat([PNG, Buffer.alloc(LIMIT)])]], '图片不能超过1MB'],
   ] as const)('refuses %s and keeps no file', async (_, parts, msg) => {
     const before = stored()
