@@ -246,6 +246,15 @@ describe('system title bar', () => {
     await flush()
     expect(stack()).toEqual(['H'])
   })
+
+  it('a lone page that is not a tab offers the way home', async () => {
+    const w = mountHost()
+    await reLaunch(url('C'))
+    await flush()
+    await w.find('[data-route="subPages/public/login"] [aria-label="首页"]').trigger('click')
+    await flush()
+    expect(stack()).toEqual(['H'])
+  })
 })
 
 describe('scrolling', () => {
