@@ -1,0 +1,181 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { flush, mountPage, setupTestApp } from '@/test/harness'
+import type { MemoryBridge } from '@/platform/memory'
+import { getCurrentPages, overrideScreen } from '@/platform/runtime'
+import { clearScreenOverrides } from '@/platform/runtime/pageTable'
+import { useLoginStore } from '@/core/session'
+import { global } from '@/core/global'
+import { config } from '@/config'
+
+let mem: MemoryBridge
+const Stub = defineComponent({ render: () => h('div', 'stub') })
+
+const detail = {
+  productNo: 'P1',
+  productName: '手工红酒礼盒',
+  vipPrice: 1990,
+  price: 2990,
+  hasSaled: 12,
+  workType: 'mall',
+  productBanner: '/b/1.png,,/b/3.png',
+  detailImgPath: '/d/1.png, ,https://cdn.test/d/2.png',
+}
+const styles = [
+  {
+    color: '红色',
+    sizeList: [
+      { size: 'S', vipPrice: 1990, stock: 5, imgPath: '/s/1.png', productNo: 'P1', productSetNo: 'SET-S' },
+      { size: 'XL', vipPrice: 2190, stock: 0, imgPath: '/s/2.png', productNo: 'P1', productSetNo: 'SET-XL' },
+      { size: 'XXL', vipPrice: 2390, stock: 2, productNo: 'P1', productSetNo: 'SET-XXL' },
+    ],
+  },
+  { color: '蓝色', sizeList: [{ size: 'M', vipPrice: 1890, stock: 1, productNo: 'P1', productSetNo: 'SET-M' }] },
+]
+
+beforeEach(() => {
+  mem = setupTestApp().mem
+  overrideScreen('subPages/public/login', Stub)
+  overrideScreen('subPages/order/balance', Stub)
+  mem.on('/api/product/queryProductDetail', { status: 1, data: detail })
+  mem.on('/api/product/queryProductSetByProductNo', { status: 1, data: styles })
+})
+afterEach(() => {
+  clearScreenOverrides()
+  document.body.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
+})
+
+async function open(query: Record<string, string> = { productNo: 'P1' }) {
+  const { wrapper } = await mountPage('pages/community/product', query)
+  await flush()
+  return wrapper
+}
+
+const popup = () => document.body.querySelector('.sku-popup') as HTMLElement | null
+const chips = () => [...document.body.querySelectorAll('.sku-popup__chip')] as HTMLElement[]
+async function tap(el: Element | null | undefined) {
+  ;(el as HTMLElement).click()
+  await flush()
+  await new Promise((r) => setTimeout(r, 0))
+  await flush()
+}
+async function openPopup(w: VueWrapper) {
+  await w.find('.product-page__buy').trigger('click')
+  // the popup's view arrives as its own chunk
+  await vi.waitFor(() => expect(popup()).not.toBeNull())
+  await flush()
+}
+const topRoute = () => {
+  const p = getCurrentPages()
+  return p[p.length - 1]
+}
+
+describe('the product detail', () => {
+  it('shows two slides, prices, sales, name and the detail pictures, skipping blank pieces', async () => {
+    const w = await open({ productNo: 'P1', inviteCode: 'INV7' })
+    expect(mem.sent('/api/product/queryProductDetail')[0].data).toMatchObject({ productNo: 'P1' })
+    expect(w.findAll('.ad-banner__item')).toHaveLength(2)
+    expect(w.find('.productdt__vip').text()).toBe('￥19.90')
+    expect(w.find('.productdt__price').text()).toBe('￥29.90')
+    expect(w.text()).toContain('已售12')
+    expect(w.find('.productdt__name').text()).toBe('手工红酒礼盒')
+    expect(w.findAll('.productdt__desc img').map((i) => i.attributes('src'))).toEqual([config.FILE_SERVICE_PATH + '/d/1.png', 'https://cdn.test/d/2.png'])
+    expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('INV7')
+  })
+
+  it('a detail path carrying markup never becomes an element', async () => {
+    mem.on('/api/product/queryProductDetail', { status: 1, data: { ...detail, detailImgPath: '"><img src=x onerror=alert(1)>,/ok.png' } })
+    const w = await open()
+    const imgs = w.findAll('.productdt__desc img')
+    expect(imgs.map((i) => i.attributes('src'))).toEqual([config.FILE_SERVICE_PATH + '/ok.png'])
+    expect(w.find('[onerror]').exists()).toBe(false)
+  })
+
+  it('a product that is not found shows the service message and stays empty', async () => {
+    mem.on('/api/product/queryProductDetail', { status: 0, msg: '商品不存在' })
+    const w = await open()
+    expect(mem.lastToast()).toBe('商品不存在')
+    expect(w.find('.productdt').exists()).toBe(false)
+    expect(w.find('.ad-banner').exists()).toBe(false)
+  })
+
+  it('without productNo nothing is loaded', async () => {
+    const w = await open({})
+    expect(mem.requests).toEqual([])
+    expect(w.find('.product-page__buy').exists()).toBe(true)
+  })
+})
+
+describe('choosing in the specification popup', () => {
+  it('the row shows the first style’s first specification at once', async () => {
+    const w = await open()
+    expect(w.find('.productdt__sku-name').text()).toBe('红色-S')
+  })
+
+  it('choosing XL names it 红色-XL in the popup and the row; another style starts at its first specification', async () => {
+    const w = await open()
+    await openPopup(w)
+    expect(popup()?.textContent).toContain("已选:'红色-S'")
+    await tap(chips()[3])
+    expect(popup()?.textContent).toContain("已选:'红色-XL'")
+    expect(popup()?.textContent).toContain('库存:0')
+    expect(popup()?.textContent).toContain('到手价:21.90')
+    expect(w.find('.productdt__sku-name').text()).toBe('红色-XL')
+    expect(popup()?.querySelector('.sku-popup__done--off')).not.toBeNull()
+    await tap(chips()[1])
+    expect(w.find('.productdt__sku-name').text()).toBe('蓝色-M')
+  })
+
+  it.each([
+    ['refused', { status: 0, msg: 'x' }],
+    ['empty', { status: 1, data: [] }],
+    ['without data', { status: 1 }],
+  ])('a specification list that is %s leaves "请选择规格" and an empty popup', async (_, reply) => {
+    mem.on('/api/product/queryProductSetByProductNo', reply)
+    const w = await open()
+    expect(w.find('.productdt__sku-name').text()).toBe('请选择规格')
+    await openPopup(w)
+    expect(popup()).not.toBeNull()
+    expect(popup()?.querySelector('.sku-popup__done')).toBeNull()
+  })
+})
+
+describe('buying at once', () => {
+  it('a specification without stock closes the popup, shows "库存不足", stores nothing and opens nothing', async () => {
+    useLoginStore().login({ token: 't', memberNo: 'M1' })
+    const w = await open()
+    await openPopup(w)
+    await tap(chips()[3])
+    await tap(popup()?.querySelector('.sku-popup__done'))
+    expect(mem.lastToast()).toBe('库存不足')
+    expect(mem.store.has(global.GO_PAY_PARAM)).toBe(false)
+    expect(topRoute().route).toBe('pages/community/product')
+    expect((popup() as HTMLElement).style.display).toBe('none')
+  })
+
+  it('logged out, "完成" stores the record and opens the login page', async () => {
+    const w = await open()
+    await openPopup(w)
+    await tap(popup()?.querySelector('.sku-popup__done'))
+    expect(JSON.parse(mem.storage.get(global.GO_PAY_PARAM) as string)).toEqual({
+      list: [{ carNo: '', productNo: 'P1', productSetNo: 'SET-S', num: 1 }],
+      workType: 'mall',
+    })
+    expect(topRoute().route).toBe('subPages/public/login')
+  })
+
+  it('logged in, "完成" stores the chosen quantity and opens checkout', async () => {
+    useLoginStore().login({ token: 't', memberNo: 'M1' })
+    const w = await open()
+    await openPopup(w)
+    await tap(chips()[4])
+    const plus = popup()?.querySelector('.van-stepper__plus')
+    await tap(plus)
+    await tap(plus)
+    await tap(popup()?.querySelector('.sku-popup__done'))
+    expect(JSON.parse(mem.storage.get(global.GO_PAY_PARAM) as string).list[0]).toEqual({ carNo: '', productNo: 'P1', productSetNo: 'SET-XXL', num: 3 })
+    expect(topRoute().route).toBe('subPages/order/balance')
+    expect(topRoute().query).toEqual({ from: 'product', workType: 'mall' })
+  })
+})
