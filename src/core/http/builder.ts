@@ -48,6 +48,11 @@ export function send(o: SendOptions): Promise<RequestResult> {
     .catch((e: unknown): RequestResult => ({ ok: false, errMsg: 'request:fail ' + String(e) }))
 }
 
+/** GET and DELETE carry their body in the address, where a token must never go (the header has it). */
+export function bodyInAddress(method: HttpMethod): boolean {
+  return method === 'GET' || method === 'DELETE'
+}
+
 /** Decode a body that arrived as text (bridges hand undecodable bodies as text). */
 export function decoded(data: unknown): unknown {
   if (typeof data !== 'string') return data

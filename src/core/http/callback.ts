@@ -1,6 +1,6 @@
 import type { HttpMethod } from '@/platform/bridge'
 import { config } from '@/config'
-import { asRecord, copyBody, decoded, FORM, fullUrl, isNum, readToken, send, type Body, type Headers } from './builder'
+import { asRecord, bodyInAddress, copyBody, decoded, FORM, fullUrl, isNum, readToken, send, type Body, type Headers } from './builder'
 
 export type Success = (reply: Body) => void
 export type Failure = () => void
@@ -20,7 +20,7 @@ export async function exchange(path: string, body: unknown, method: HttpMethod =
   const h: Headers = header ? { ...header } : defaultHeaders()
   if (h.Authorization === undefined) h.Authorization = token
   const data = copyBody(body)
-  if (data.token === undefined) data.token = token
+  if (data.token === undefined && !bodyInAddress(method)) data.token = token
   const { key, value } = config.USER_TYPE_obj
   data[key] = value
   h[key] = value

@@ -1,7 +1,7 @@
 import { bridge, type HttpMethod } from '@/platform/bridge'
 import { config } from '@/config'
 import { useLoginStore } from '@/core/session/store'
-import { asRecord, copyBody, decoded, FORM, fullUrl, isNum, JSON_TYPE, readToken, send, type Body, type Headers } from './builder'
+import { asRecord, bodyInAddress, copyBody, decoded, FORM, fullUrl, isNum, JSON_TYPE, readToken, send, type Body, type Headers } from './builder'
 
 /** Per-request options of the general client. */
 export interface Custom {
@@ -89,7 +89,7 @@ async function request(method: HttpMethod, path: string, body: unknown, options:
   if (token) {
     header.Authorization = token
     // a token the caller put in the body is theirs to send
-    if (data.token === undefined) data.token = token
+    if (data.token === undefined && !bodyInAddress(method)) data.token = token
   }
   if (custom.sendType) header['content-type'] = custom.sendType === 'json' ? JSON_TYPE : FORM
   if (custom.isShowLoading) bridge().showLoading({ title: '加载中', mask: true })

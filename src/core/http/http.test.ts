@@ -5,7 +5,7 @@ import { MemoryBridge } from '@/platform/memory'
 import { config } from '@/config'
 import { global } from '@/core/global'
 import { useLoginStore } from '@/core/session/store'
-import { post, http, https, directPost, uploadServer, type Envelope } from '.'
+import { post, get, http, https, directPost, uploadServer, type Envelope } from '.'
 
 let mem: MemoryBridge
 
@@ -143,11 +143,24 @@ describe('what each client sends', () => {
     store.login({ token: 'B', memberNo: '2' })
     await post('/api/x')
     await callback('/api/x')
-    await https.get('/api/x')
+    await https.post('/api/x')
     for (const r of mem.sent('/api/x')) {
       expect(r.header.Authorization).toBe('B')
       expect((r.data as Record<string, unknown>).token).toBe('B')
     }
+  })
+
+  it.each([
+    ['general', () => get('/api/x', { a: 1 })],
+    ['callback', () => new Promise<void>((done) => http.get('/api/x', { a: 1 }, undefined, undefined, done))],
+    ['promise', () => https.delete('/api/x', { a: 1 })],
+  ])('%s client keeps the token out of the address of a GET or DELETE', async (_n, run) => {
+    mem.storage.set(global.TOKEN_KEY, 'T1')
+    mem.on('/api/x', { status: 1 })
+    await run()
+    const [r] = mem.sent('/api/x')
+    expect(r.header.Authorization).toBe('T1')
+    expect(r.data).toEqual({ a: 1, memberType: 'normal' })
   })
 
   it('a caller header set is used instead of the defaults and is not changed', async () => {
