@@ -1,0 +1,70 @@
+import { orderStatus } from '@/core/format/constData'
+
+/** An order record as the list and the detail read it (fields are the service's). */
+export interface OrderRow {
+  orderNo?: string
+  orderCategory?: string
+  orderStatus?: string
+  orderStatusName?: string
+  invoiceName?: string
+  logisticsNo?: string
+  logisticsType?: string
+  [field: string]: unknown
+}
+
+/** The operations a card or the detail page can start. */
+export type OprType = 'cancle' | 'pay' | 'receiving' | 'lookSend' | 'comment' | 'refundMoney' | 'refundGoods' | 'toPage'
+
+export interface CardButton {
+  text: string
+  type: OprType
+  /** drawn in the accent colour */
+  main?: boolean
+}
+
+const has = (v: unknown) => typeof v === 'string' ? v !== '' : v !== null && v !== undefined && v !== 0
+
+/** The state shown in a card's header: package orders waiting for redemption read "待核销". */
+export function stateLabel(o: OrderRow): string {
+  if (o.orderCategory === 'product' && o.orderStatus === 'pay') return '待核销'
+  return orderStatus[String(o.orderStatus ?? '')] ?? ''
+}
+
+/** The buttons of an order card, in their fixed order. */
+export function cardButtons(o: OrderRow): CardButton[] {
+  const s = o.orderStatus
+  const marker = o.invoiceName ?? ''
+  const shipped = has(o.logisticsNo)
+  const out: CardButton[] = []
+  if (s === 'nopay') out.push({ text: '取消订单', type: 'cancle' }, { text: '立即支付', type: 'pay', main: true })
+  if (s === 'noReceiving') out.push({ text: '确认收货', type: 'receiving' }, { text: '查看物流', type: 'lookSend' })
+  if (s === 'nocomment') out.push({ text: '前往评价', type: 'comment' })
+  if ((s === 'pay' || marker === 'entryRefund') && s !== 'refundComplete' && !shipped) {
+    out.push(marker === 'entryRefund' ? { text: '退款进度', type: 'refundMoney' } : { text: '申请退款', type: 'refundMoney', main: true })
+  }
+  if ((s === 'nocomment' || marker === 'entryGoods') && shipped && marker !== 'entryRefund') out.push({ text: '退货退款', type: 'refundGoods' })
+  return out
+}
+
+const AFTER: Partial<Record<OprType, { orderStatus: string; orderStatusName: string }>> = {
+  cancle: { orderStatus: 'memberCancel', orderStatusName: '用户取消' },
+  pay: { orderStatus: 'pay', orderStatusName: '待接单' },
+  refundMoney: { orderStatus: 'refund', orderStatusName: '退款处理中' },
+  refundGoods: { orderStatus: 'refund', orderStatusName: '退款处理中' },
+  receiving: { orderStatus: 'nocomment', orderStatusName: '待评价' },
+  comment: { orderStatus: 'complete', orderStatusName: '已完成' },
+}
+
+/**
+ * Set the state an operation leaves an order in, on the card in `list` with that number.
+ * Returns whether a card changed; operations that change nothing (tracking, opening) leave it.
+ */
+export function applyOperation(list: OrderRow[], orderNo: string, size: string): boolean {
+  const next = AFTER[size as OprType]
+  if (!next || !orderNo) return false
+  const card = list.find((o) => o && o.orderNo === orderNo)
+  if (!card) return false
+  card.orderStatus = next.orderStatus
+  card.orderStatusName = next.orderStatusName
+  return true
+}
