@@ -1,0 +1,121 @@
+import assert from 'node:assert/strict'
+import type { Page, Request } from 'playwright-core'
+import type { Journeys } from './harness.ts'
+
+const GO_PAY_PARAM = 'tavrin_go_pay_param'
+const GROUPS = '/brastel/api/hotQuery/queryDataWithSort'
+
+const home = (page: Page) => page.locator('[data-route="pages/index/index"]')
+
+function formOf(req: Request): URLSearchParams {
+  return new URLSearchParams(req.postData() ?? '')
+}
+
+/** Scroll the top page's own scroll box to its end. */
+async function scrollToEnd(page: Page, route: string) {
+  await page.evaluate((r) => {
+    const body = document.querySelector(`[data-route="${r}"] .page-frame__body`) as HTMLElement
+    body.scrollTop = body.scrollHeight
+  }, route)
+}
+
+async function goPayRecord(page: Page): Promise<{ list: Array<Record<string, unknown>>; workType: string } | null> {
+  return page.evaluate((k) => {
+    const raw = localStorage.getItem(k)
+    if (raw === null) return null
+    const v = JSON.parse(raw)
+    return typeof v === 'string' ? JSON.parse(v) : v
+  }, GO_PAY_PARAM)
+}
+
+/** In the open popup, choose the first specification that has stock; its name. */
+async function chooseInStock(page: Page): Promise<string> {
+  const popup = page.locator('.sku-popup')
+  const styles = popup.locator('.sku-popup__chips').nth(0).locator('.sku-popup__chip')
+  const sizes = popup.locator('.sku-popup__chips').nth(1).locator('.sku-popup__chip')
+  for (let s = 0; s < (await styles.count()); s++) {
+    await styles.nth(s).tap()
+    for (let z = 0; z < (await sizes.count()); z++) {
+      await sizes.nth(z).tap()
+      const stock = Number((await popup.getByText(/^库存:/).innerText()).replace('库存:', ''))
+      if (stock > 0) return (await popup.getByText(/^已选:/).innerText()).replace(/^已选:'|'$/g, '')
+    }
+  }
+  throw new Error('no specification of this product has stock')
+}
+
+export default {
+  'home, more products on scrolling, another tab, product, popup, login on buy-now, checkout after signing in': async ({ page, url }) => {
+    const groupRequests: Request[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith(GROUPS)) groupRequests.push(r)
+    })
+    await page.goto(url)
+    await home(page).locator('.product-list-item').first().waitFor({ timeout: 15_000 })
+    assert.equal(await home(page).locator('.product-list-item').count(), 10)
+    assert.equal(await home(page).locator('.index-lv__amount').first().innerText(), '0')
+
+    // reaching the bottom brings the next ten of the same group
+    const firstGroup = formOf(groupRequests[0]).get('menuNo')
+    const more = page.waitForResponse((r) => r.url().endsWith(GROUPS) && formOf(r.request()).get('start') === '10')
+    await scrollToEnd(page, 'pages/index/index')
+    await more
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/index/index"] .product-list-item').length > 10)
+    assert.equal(formOf(groupRequests[1]).get('menuNo'), firstGroup)
+
+    // another tab starts from page 1 of its own group
+    const tabs = home(page).locator('.tab-strip__item')
+    assert.ok((await tabs.count()) >= 2, 'the seeded home layout has fewer than two product tabs')
+    const [reply] = await Promise.all([page.waitForResponse((r) => r.url().endsWith(GROUPS)), tabs.nth(1).tap()])
+    const second = reply.request()
+    assert.equal(formOf(second).get('start'), '0')
+    assert.notEqual(formOf(second).get('menuNo'), firstGroup)
+    await home(page).locator('.product-list-item').first().waitFor()
+    assert.ok((await tabs.nth(1).getAttribute('class'))?.includes('tab-strip__item--active'))
+
+    // a product card opens the detail, whose specification row is filled at once
+    await home(page).locator('.product-list-item').first().tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/community/product?productNo='))
+    const detail = page.locator('[data-route="pages/community/product"]')
+    await detail.locator('.productdt').waitFor()
+    await page.waitForFunction(() => {
+      const el = document.querySelector('[data-route="pages/community/product"] .productdt__sku-name')
+      return !!el && el.textContent !== '请选择规格'
+    })
+
+    // logged out, "完成" keeps the choice and opens the login page
+    await detail.locator('.product-page__buy').tap()
+    await page.locator('.sku-popup__done').waitFor()
+    const chosen = await chooseInStock(page)
+    assert.equal(await detail.locator('.productdt__sku-name').innerText(), chosen)
+    await page.locator('.sku-popup__done').tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/subPages/public/login'))
+    const first = await goPayRecord(page)
+    assert.ok(first && first.list.length === 1 && first.list[0].num === 1, 'no go-pay record was stored: ' + JSON.stringify(first))
+
+    const login = page.locator('[data-route="subPages/public/login"]')
+    await login.getByPlaceholder('请输入手机号').fill('13800138000')
+    await login.getByPlaceholder('请输入密码').fill('tavrin2026')
+    await login.locator('.agreement-row__box').tap()
+    const [signedIn] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/brastel/api/member/appLogin')),
+      login.getByRole('button', { name: '登录' }).tap(),
+    ])
+    assert.equal((await signedIn.json()).status, 1)
+
+    // back on the product, the purchase is not resumed: "完成" again opens checkout
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/community/product'))
+    await detail.locator('.product-page__buy').tap()
+    await page.locator('.sku-popup__done').waitFor({ state: 'visible' })
+    await page.locator('.sku-popup .van-stepper__plus').tap()
+    await page.locator('.sku-popup__done').tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/subPages/order/balance?from=product&workType='))
+    const record = await goPayRecord(page)
+    assert.ok(record, 'no go-pay record at checkout')
+    assert.equal(record.list.length, 1)
+    assert.equal(record.list[0].productSetNo, first.list[0].productSetNo)
+    assert.equal(record.list[0].num, 2)
+    assert.equal(record.list[0].carNo, '')
+    assert.equal(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1])).get('workType'), record.workType)
+  },
+} satisfies Journeys
