@@ -105,3 +105,9 @@ export async function loadScreen(route: string): Promise<Component | undefined> 
   if (!mod) return undefined
   return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
 }
+
+// start fetching the first screen while the rest of the entry is still being evaluated
+if (import.meta.env.MODE !== 'test' && typeof location !== 'undefined') {
+  const first = location.hash.replace(/^#\/?/, '').split('?')[0]
+  void loadScreen(findPage(first) ? first : ENTRY_ROUTE).catch(() => undefined)
+}
