@@ -1,0 +1,107 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { Journeys } from './harness.ts'
+
+const PRODUCT = 'PD10001'
+
+async function signIn(page: Page, url: string) {
+  await page.goto(url + '#/subPages/public/login')
+  const login = page.locator('[data-route="subPages/public/login"]')
+  await login.getByPlaceholder('请输入手机号').fill('13800138000')
+  await login.getByPlaceholder('请输入密码').fill('tavrin2026')
+  await login.locator('.agreement-row__box').tap()
+  await login.getByRole('button', { name: '登录' }).tap()
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+}
+
+/** Product → "立即购买" → "完成" → checkout, priced and with the default address. */
+async function toCheckout(page: Page, url: string) {
+  await page.goto('about:blank')
+  await page.goto(url + '#/pages/community/product?productNo=' + PRODUCT)
+  const product = page.locator('[data-route="pages/community/product"]')
+  await product.getByRole('button', { name: '立即购买' }).tap()
+  await page.locator('.sku-popup__done').tap()
+  await page.waitForFunction(() => location.hash.startsWith('#/subPages/order/balance'))
+  const checkout = page.locator('[data-route="subPages/order/balance"]')
+  await checkout.locator('.balance-adress__who').waitFor()
+  await checkout.getByText('商品金额').waitFor()
+  return checkout
+}
+
+function orderNoOf(page: Page): Promise<string> {
+  return page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('orderNo') ?? '')
+}
+
+async function paySuccessShown(page: Page) {
+  await page.waitForFunction(() => location.hash.startsWith('#/subPages/order/paySuccess'))
+  await page.locator('[data-route="subPages/order/paySuccess"]').getByText('查看订单').waitFor()
+}
+
+async function orderState(page: Page, url: string, orderNo: string): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const r = await page.request.post(url + 'brastel/api/order/queryOrderList', {
+    form: { token, orderNo, type: 'normal', start: '0', limit: '10' },
+    headers: { Authorization: token },
+  })
+  const body = (await r.json()) as { data?: { rows?: Array<{ orderStatus: string }> } }
+  return body.data?.rows?.[0]?.orderStatus ?? ''
+}
+
+export default {
+  'buy a product and pay from the balance after the payment password': async ({ page, url }) => {
+    await signIn(page, url)
+    const checkout = await toCheckout(page, url)
+    await checkout.getByText('余额支付').tap()
+    const created: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/order/sureToPay')) created.push(r.url())
+    })
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    await checkout.getByRole('button', { name: '提交订单' }).tap({ force: true }).catch(() => {})
+    const pass = page.locator('.payment-pass__dialog')
+    await pass.getByPlaceholder('输入支付密码').fill('135790')
+    await pass.getByRole('button', { name: '确定' }).tap()
+    await paySuccessShown(page)
+    assert.equal(created.length, 1, 'two taps created two orders')
+    const orderNo = await orderNoOf(page)
+    assert.ok(orderNo, 'the success page got no order number')
+    assert.equal(await orderState(page, url, orderNo), 'pay')
+    // back from the success page leaves the checkout behind
+    await page.goBack()
+    await page.waitForFunction(() => !location.hash.startsWith('#/subPages/order/'))
+  },
+
+  'pay by the WeChat sandbox: give up, then pay the same order again': async ({ page, url }) => {
+    await signIn(page, url)
+    const checkout = await toCheckout(page, url)
+    const sent: string[] = []
+    page.on('request', (r) => {
+      const m = /\/api\/order\/(sureToPay|weixinParam)$/.exec(r.url())
+      if (m) sent.push(m[1] + ':' + (new URLSearchParams(r.postData() ?? '').get('orderNo') ?? ''))
+    })
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByText('模拟收银台').waitFor()
+    assert.match(await sheet.innerText(), /微信支付[\s\S]*￥\d+\.\d{2}/)
+    await sheet.getByRole('button', { name: '放弃付款' }).tap()
+    await page.getByText('支付失败').waitFor()
+    assert.ok((await page.evaluate(() => location.hash)).startsWith('#/subPages/order/balance'))
+
+    // a dropped notification never shows success
+    await page.route('**/sandbox/pay/notify', (r) => r.abort())
+    await page.waitForTimeout(1100)
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    await sheet.getByRole('button', { name: '确认付款' }).tap()
+    await page.getByText('支付失败').waitFor()
+    assert.ok((await page.evaluate(() => location.hash)).startsWith('#/subPages/order/balance'))
+    await page.unroute('**/sandbox/pay/notify')
+
+    await page.waitForTimeout(1100)
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    await sheet.getByRole('button', { name: '确认付款' }).tap()
+    await paySuccessShown(page)
+    const orderNo = await orderNoOf(page)
+    assert.deepEqual(sent, ['sureToPay:', `weixinParam:${orderNo}`, `weixinParam:${orderNo}`, `weixinParam:${orderNo}`])
+    assert.equal(await orderState(page, url, orderNo), 'pay')
+  },
+} satisfies Journeys
