@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { MemoryBridge, ScriptedReply } from '@/platform/memory'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
-import { getCurrentPages, navigateTo } from '@/platform/runtime'
+import { defineComponent, h } from 'vue'
+import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
@@ -136,6 +137,25 @@ describe('the login requests', () => {
       config.FILE_SERVICE_PATH + '/seed/a.svg',
       'http://x/b.png',
     ])
+  })
+})
+
+describe('the agreement links', () => {
+  it.each([
+    ['《用户协议》', '用户协议'],
+    ['《隐私政策》', '隐私政策'],
+  ])('%s opens the agreement viewer by its name', async (label, name) => {
+    overrideScreen('subPages/public/link', defineComponent({ render: () => h('p', 'agreement') }))
+    try {
+      await openLogin()
+      await page().findAll('.agreement-row__link').find((l) => l.text() === label)!.trigger('click')
+      await vi.waitFor(() => expect(getCurrentPages()).toHaveLength(2))
+      expect(getCurrentPages()[1]).toMatchObject({ route: 'subPages/public/link', query: { title: name, name } })
+      // the links never tick the box for the member
+      expect(page().find('.agreement-row__box').attributes('aria-checked')).toBe('false')
+    } finally {
+      overrideScreen('subPages/public/link', null)
+    }
   })
 })
 
