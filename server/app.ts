@@ -49,7 +49,17 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
   const staticDir = settings.staticDir && resolve(settings.staticDir)
   if (staticDir && existsSync(join(staticDir, 'index.html'))) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: '/', wildcard: true })
+    // the build writes .gz files beside its assets; hashed assets never change, so they may be cached for good
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: '/',
+      wildcard: true,
+      preCompressed: true,
+      setHeaders(res: { header(k: string, v: string): unknown }, path: string) {
+        if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')
+        else res.header('cache-control', 'no-cache')
+      },
+    })
   }
   return app
 }

@@ -1,0 +1,41 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { gzipSync } from 'node:zlib'
+import type { FastifyInstance } from 'fastify'
+import { buildServer } from './app.ts'
+import { testSettings } from './settings.ts'
+
+describe('serving the built app', () => {
+  let app: FastifyInstance
+  const js = 'console.log("tavrin");'.repeat(50)
+  beforeAll(async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-dist-'))
+    mkdirSync(join(dir, 'assets'))
+    writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dir, 'assets', 'index-abc.js'), js)
+    writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(js))
+    app = await buildServer(testSettings({ staticDir: dir, seed: false }))
+  })
+  afterAll(() => app.close())
+
+  it('sends the precompressed asset to a browser that takes gzip, cached for good', async () => {
+    const r = await app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip, br' } })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-encoding']).toBe('gzip')
+    expect(r.headers['cache-control']).toContain('immutable')
+  })
+
+  it('sends the plain asset to a client without gzip', async () => {
+    const r = await app.inject({ url: '/assets/index-abc.js' })
+    expect(r.headers['content-encoding']).toBeUndefined()
+    expect(r.body).toBe(js)
+  })
+
+  it('asks the browser to revalidate the page itself', async () => {
+    const r = await app.inject({ url: '/' })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['cache-control']).toBe('no-cache')
+  })
+})
