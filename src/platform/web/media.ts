@@ -29,7 +29,7 @@ export function chooseImage(opts: { count: number; sourceType?: Array<'album' | 
 
 /** Full-screen preview of pictures. */
 export async function previewImage(opts: { current: string; urls: string[] }): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([import('vant'), import('vant/es/image-preview/style')])
+  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   const start = Math.max(0, opts.urls.indexOf(opts.current))
   showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
 }
