@@ -1,4 +1,6 @@
 import { gzipSync } from 'node:zlib'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
 
 /** What one load of the entry page left behind. */
 export interface Run {
@@ -8,6 +10,8 @@ export interface Run {
   blockingCss: Buffer[]
   /** first contentful paint, ms after navigation start */
   fcp: number | null
+  /** the last largest-contentful-paint candidate, ms after navigation start */
+  lcp: number | null
   /** per watched selector, when it was first visible, ms after navigation start */
   seen: Record<string, number>
 }
@@ -24,12 +28,36 @@ export interface Measure {
 
 const gzipKb = (bodies: Buffer[]) => bodies.reduce((sum, b) => sum + gzipSync(b, { level: 9 }).length, 0) / 1024
 
+const ASSETS = resolve(import.meta.dirname, '..', 'dist', 'assets')
+
+/** The built chunks whose file names match, as bodies (the build names a page's chunk after its file). */
+function builtChunks(name: RegExp): Buffer[] {
+  try {
+    return readdirSync(ASSETS)
+      .filter((f) => name.test(f))
+      .map((f) => readFileSync(join(ASSETS, f)))
+  } catch {
+    return []
+  }
+}
+
 /** The measures of the entry page; add new ones here. */
 export const measures: Measure[] = [
   { name: 'JS (gzip)', unit: 'KB', goal: 70, read: (r) => gzipKb(r.scripts) },
   { name: 'render-blocking CSS (gzip)', unit: 'KB', goal: 15, read: (r) => gzipKb(r.blockingCss) },
   { name: 'first contentful paint', unit: 'ms', read: (r) => r.fcp },
   { name: 'tab bar visible', unit: 'ms', selector: '.tab-bar', goal: 1200, read: (r) => r.seen['.tab-bar'] ?? null },
+  { name: 'largest contentful paint', unit: 'ms', goal: 2800, read: (r) => r.lcp },
+  { name: 'first product card visible', unit: 'ms', selector: '.product-list-item', goal: 2800, read: (r) => r.seen['.product-list-item'] ?? null },
+  {
+    name: 'product detail chunk (gzip)',
+    unit: 'KB',
+    goal: 30,
+    read: () => {
+      const chunks = builtChunks(/^product-[\w-]+\.js$/)
+      return chunks.length ? gzipKb(chunks) : null
+    },
+  },
 ]
 
 /** The middle value (mean of the two middle ones for an even count); null when nothing was measured. */

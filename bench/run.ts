@@ -28,6 +28,15 @@ const watchSelectors = (list: string[]) => `(() => {
   new MutationObserver(check).observe(document, { childList: true, subtree: true, attributes: true })
 })()`
 
+/** Installed before any page script: keeps the latest largest-contentful-paint candidate. */
+const watchLcp = `(() => {
+  window.__lcp = null
+  new PerformanceObserver((list) => {
+    const all = list.getEntries()
+    window.__lcp = all[all.length - 1].startTime
+  }).observe({ type: 'largest-contentful-paint', buffered: true })
+})()`
+
 async function loadOnce(browser: Browser, url: string): Promise<Run> {
   const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
   try {
@@ -38,6 +47,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
     await cdp.send('Network.emulateNetworkConditions', NETWORK)
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
     await page.addInitScript(watchSelectors(selectors))
+    await page.addInitScript(watchLcp)
 
     const scripts: Promise<Buffer>[] = []
     const css = new Map<string, Promise<Buffer>>()
@@ -56,7 +66,8 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
     const blocking = [...css.entries()].filter(([u]) => linked.some((h) => h && new URL(h, url).href === u)).map(([, b]) => b)
     const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
-    return { scripts: await Promise.all(scripts), blockingCss: await Promise.all(blocking), fcp, seen }
+    const lcp = await page.evaluate(() => (window as unknown as { __lcp: number | null }).__lcp)
+    return { scripts: await Promise.all(scripts), blockingCss: await Promise.all(blocking), fcp, lcp, seen }
   } finally {
     await context.close()
   }
