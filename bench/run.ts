@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, ROOT, startService } from '../e2e/harness.ts'
 import { measures, median, type Run } from './measures.ts'
+import { benchRegionPicker } from './regionPicker.ts'
 
 // Loads the entry page RUNS times on a throttled phone profile and prints the median of every measure.
 
@@ -88,6 +89,11 @@ try {
   for (const r of rows) console.log('  ' + r.line)
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true })
   writeFileSync(join(ROOT, 'bench', 'out', 'entry.json'), JSON.stringify(rows.map(({ line: _l, ...r }) => r), null, 2))
+  const picker = await benchRegionPicker(phone.browser, service.url, RUNS)
+  const ms = (v: number | null) => (v === null ? 'not measured' : `${Math.round(v)} ms`)
+  console.log(`region picker, tap to first column drawn, median of ${RUNS} (same profile)`)
+  console.log(`  ${'editor settled'.padEnd(30)} ${ms(picker.warm)}${picker.warm !== null && picker.warm > 300 ? '  (goal 300 ms)' : ''}`)
+  console.log(`  ${'tapped as the editor appears'.padEnd(30)} ${ms(picker.cold)}`)
 } finally {
   await phone.close()
   await service.stop()
