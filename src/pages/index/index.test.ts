@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
@@ -27,6 +27,8 @@ function serve(layout: unknown, groups: Record<string, number> = { A: 25, B: 10 
 
 async function openHome() {
   const { wrapper } = await mountPage('pages/index/index', { inviteCode: 'AB12' })
+  // the product grid arrives as its own chunk
+  await vi.waitFor(() => expect(wrapper.find('.product-tabs').exists()).toBe(true))
   await flush()
   return wrapper
 }
