@@ -6,7 +6,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { navigateTo, redirectTo } from '@/platform/runtime'
 import { config } from '@/config'
-import { post } from '@/core/http'
+import { isTransportFailure, post } from '@/core/http'
 import { useLoginStore } from '@/core/session/store'
 import { callService, sessionGone, type PayReply } from './payApi'
 import wxIcon from './icons/wx_pay.svg'
@@ -114,7 +114,8 @@ export function orderPayg(o: UseOrderPaygOptions) {
       if (r.status === 2) return toLogin()
       if (r.status !== 1 || typeof r.data !== 'string' || !r.data) {
         b.hideLoading()
-        if (r.msg) toast(String(r.msg))
+        // a transport failure has had its toast from the client already
+        if (r.msg && !isTransportFailure(r)) toast(String(r.msg))
         return
       }
       await pay(r.data)
