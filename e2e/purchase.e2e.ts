@@ -104,4 +104,18 @@ export default {
     assert.deepEqual(sent, ['sureToPay:', `weixinParam:${orderNo}`, `weixinParam:${orderNo}`, `weixinParam:${orderNo}`])
     assert.equal(await orderState(page, url, orderNo), 'pay')
   },
+
+  'pay by the Alipay sandbox': async ({ page, url }) => {
+    await signIn(page, url)
+    const checkout = await toCheckout(page, url)
+    const amount = (await checkout.locator('.balance__amount').innerText()).trim()
+    await checkout.getByText('支付宝支付').tap()
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    const sheet = page.locator('.pay-sheet')
+    await sheet.getByText('模拟收银台').waitFor()
+    assert.match(await sheet.innerText(), new RegExp('支付宝[\\s\\S]*￥' + amount.replace('.', '\\.')))
+    await sheet.getByRole('button', { name: '确认付款' }).tap()
+    await paySuccessShown(page)
+    assert.equal(await orderState(page, url, await orderNoOf(page)), 'pay')
+  },
 } satisfies Journeys
