@@ -25,7 +25,8 @@ export function mixIndexLayOut(options: MixIndexLayOutOptions) {
   const layoutReady = ref(false)
 
   const current = computed<ListState | undefined>(() => allProject.value[currentIndex.value])
-  const products = computed(() => current.value?.list ?? [])
+  // rows are the service's: anything that is not a record is not a product
+  const products = computed(() => (current.value?.list ?? []).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'))
 
   async function hotQuery_goods(path: string = url, params: Record<string, unknown> = {}): Promise<void> {
     const reply = await post(path, params)

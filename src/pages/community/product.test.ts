@@ -92,10 +92,14 @@ describe('the product detail', () => {
     expect(w.find('[onerror]').exists()).toBe(false)
   })
 
-  it('a product that is not found shows the service message and stays empty', async () => {
-    mem.on('/api/product/queryProductDetail', { status: 0, msg: '商品不存在' })
+  it.each([
+    ['a product that is not found shows the service message', { status: 0, msg: '商品不存在' }, ['商品不存在']],
+    ['a success without a record shows nothing', { status: 1, msg: '操作成功', data: [] }, []],
+    ['an error page is reported once by the client', { status: 500, body: '<html>500</html>' }, ['后台请求失败']],
+  ])('%s and the page stays empty', async (_, reply, toasts) => {
+    mem.on('/api/product/queryProductDetail', reply)
     const w = await open()
-    expect(mem.lastToast()).toBe('商品不存在')
+    expect(mem.toastTexts()).toEqual(toasts)
     expect(w.find('.productdt').exists()).toBe(false)
     expect(w.find('.ad-banner').exists()).toBe(false)
   })

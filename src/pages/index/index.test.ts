@@ -111,6 +111,13 @@ describe('product paging on the home tabs', () => {
     expect(w.find('.load-more').text()).toBe('没有更多数据了')
   })
 
+  it('rows that are not records are left out', async () => {
+    serve({ ...fullLayout, goods: [{ name: 'x', menuNo: 'C' }] })
+    mem.on(GROUPS, { status: 1, data: [null, 'x', 7, { productNo: 'P1', productName: '茶' }] })
+    const w = await openHome()
+    expect(w.findAll('.product-list-item').map((c) => c.find('.product-list-item__name').text())).toEqual(['茶'])
+  })
+
   it('an empty group shows the blank area', async () => {
     serve(fullLayout, { A: 0 })
     const w = await openHome()
