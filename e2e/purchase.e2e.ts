@@ -105,6 +105,26 @@ export default {
     assert.equal(await orderState(page, url, orderNo), 'pay')
   },
 
+  'a session ended mid-checkout leads to login and back to the same purchase': async ({ page, url }) => {
+    await signIn(page, url)
+    const checkout = await toCheckout(page, url)
+    const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+    await page.request.post(url + 'brastel/api/member/loginOut', { form: { token }, headers: { Authorization: token } })
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/subPages/public/login'))
+    assert.match(String(await page.evaluate(() => localStorage.getItem('tavrin_go_pay_param'))), /PD10001/)
+    const login = page.locator('[data-route="subPages/public/login"]')
+    await login.getByPlaceholder('请输入手机号').fill('13800138000')
+    await login.getByPlaceholder('请输入密码').fill('tavrin2026')
+    await login.locator('.agreement-row__box').tap()
+    await login.getByRole('button', { name: '登录' }).tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/subPages/order/balance'))
+    await page.waitForTimeout(1100)
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).tap()
+    await paySuccessShown(page)
+  },
+
   'pay by the Alipay sandbox': async ({ page, url }) => {
     await signIn(page, url)
     const checkout = await toCheckout(page, url)
