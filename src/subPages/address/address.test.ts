@@ -89,12 +89,15 @@ describe('address list', () => {
     expect(cards().map((c) => !!c.querySelector('.address__tag'))).toEqual([false, false])
   })
 
-  it('a refused toggle shows the message and changes no other card', async () => {
-    mem.on('/api/address/updateMemberAddress', { status: 0, msg: '地址不存在' })
+  it.each([
+    ['a refusal', { status: 0, msg: '地址不存在' }, '地址不存在'],
+    ['a dropped connection', { fail: 'request:fail' }, '网络连接错误'],
+  ])('after %s the cards show what the service holds', async (_n, reply, toast) => {
+    mem.on('/api/address/updateMemberAddress', reply)
     const { cards } = await openList()
     await click(cards()[1].querySelector('.address__default'))
-    expect(mem.lastToast()).toBe('地址不存在')
-    expect(cards()[0].querySelector('.address__tag')).not.toBeNull()
+    expect(mem.lastToast()).toBe(toast)
+    expect(cards().map((c) => c.querySelector('.address__mark--on') !== null)).toEqual([true, false])
   })
 
   it('deleting asks first and removes the card on success', async () => {
