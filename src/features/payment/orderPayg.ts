@@ -112,13 +112,14 @@ export function orderPayg(o: UseOrderPaygOptions) {
       if (!req.productSetNo) return void b.hideLoading()
       const r = await post('/api/order/sureToPay', req)
       if (r.status === 2) return toLogin()
-      if (r.status !== 1 || typeof r.data !== 'string' || !r.data) {
+      const created = typeof r.data === 'number' ? String(r.data) : r.data
+      if (r.status !== 1 || typeof created !== 'string' || !created) {
         b.hideLoading()
         // a transport failure has had its toast from the client already
         if (r.msg && !isTransportFailure(r)) toast(String(r.msg))
         return
       }
-      await pay(r.data)
+      await pay(created)
     } finally {
       busy.value = false
     }
