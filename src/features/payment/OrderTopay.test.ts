@@ -132,12 +132,17 @@ describe('creating the order', () => {
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(1)
   })
 
-  it('a refused creation hides the mask, shows the message and tries to create again next time', async () => {
-    mem.once('/api/order/sureToPay', { status: 0, msg: '库存不足' })
+  it.each([
+    ['a refusal', { status: 0, msg: '库存不足' }, '库存不足'],
+    ['success without an order number', { status: 1 }, undefined],
+    ['an HTML error page', { status: 502, body: '<html>' }, '后台请求失败'],
+    ['a dropped connection', { fail: 'request:fail abort' }, '网络连接失败'],
+  ])('after %s on creation nothing is paid and the next confirm creates again', async (_n, reply, toast) => {
+    mem.once('/api/order/sureToPay', reply)
     const { vm } = await mountPay()
     await vm.confrim()
     await flush()
-    expect(mem.lastToast()).toBe('库存不足')
+    expect(mem.lastToast()).toBe(toast)
     expect(mem.loadingShown).toBe(false)
     expect(mem.sent('/api/order/weixinParam')).toHaveLength(0)
     await vm.confrim()
