@@ -95,6 +95,11 @@ describe('member figures and record', () => {
     expect(r.data.token).toBeUndefined()
   })
 
+  it('the record carries what the member centre shows, with an empty agent mark', async () => {
+    const r = await call('/memberInfo/getMemberInfo', await signIn('13800138000'))
+    expect(r.data).toMatchObject({ nickname: '林小满', mobileNo: '13800138000', headPath: expect.any(String), certTypeName: '' })
+  })
+
   it('a member without a payment password shows payCodeStatus "no"', async () => {
     expect((await call('/memberInfo/getMemberInfo', await signIn('13700137000'))).data.payCodeStatus).toBe('no')
   })

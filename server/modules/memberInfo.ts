@@ -5,5 +5,6 @@ import { memberView } from './memberRepo.ts'
 
 /** The signed-in member's own record: /api/memberInfo/… */
 export const memberInfo: FastifyPluginAsync = async (app) => {
-  app.post('/getMemberInfo', async (req) => ok(memberView(needMember(req))))
+  // this service keeps no agent members, so the member centre's agent mark is always empty
+  app.post('/getMemberInfo', async (req) => ok({ ...memberView(needMember(req)), certTypeName: '' }))
 }
