@@ -1,0 +1,44 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { Journeys } from './harness.ts'
+
+const USER = '[data-route="pages/user/user"]'
+
+async function amounts(page: Page): Promise<string[]> {
+  return page.locator(`${USER} .index-ld__amount`).allInnerTexts()
+}
+
+export default {
+  'member centre: logged out it offers the login, signed in it shows the member and opens the orders': async ({ page, url }) => {
+    await page.goto(url)
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    await page.locator('.tab-bar__item:visible', { hasText: '我的' }).tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
+
+    const centre = page.locator(USER)
+    await centre.locator('.me-top', { hasText: '请登录' }).waitFor()
+    assert.deepEqual(await amounts(page), ['0', '0', '0', '0'])
+
+    await centre.locator('.me-top').tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/subPages/public/login'))
+    const login = page.locator('[data-route="subPages/public/login"]')
+    await login.getByPlaceholder('请输入手机号').fill('13800138000')
+    await login.getByPlaceholder('请输入密码').fill('tavrin2026')
+    await login.locator('.agreement-row__box').tap()
+    const [signedIn] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/brastel/api/member/appLogin')),
+      login.getByRole('button', { name: '登录' }).tap(),
+    ])
+    assert.equal((await signedIn.json()).status, 1)
+
+    // back on the member centre, which loads the member afresh
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
+    await centre.locator('.me-top__name', { hasText: '林小满' }).waitFor()
+    assert.equal(await centre.locator('.me-top__mobile').innerText(), '138****8000')
+    await centre.locator('.index-ld__amount', { hasText: '12888.00' }).waitFor()
+    assert.equal((await amounts(page))[0], '12888.00')
+
+    await centre.getByText('全部订单>>').tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/subPages/order/order'))
+  },
+} satisfies Journeys
