@@ -3,6 +3,7 @@ import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, ROOT, startService } from '../e2e/harness.ts'
 import { measures, median, type Run } from './measures.ts'
+import { benchOrderList } from './orderList.ts'
 import { benchRegionPicker } from './regionPicker.ts'
 
 // Loads the entry page RUNS times on a throttled phone profile and prints the median of every measure.
@@ -94,6 +95,7 @@ try {
   console.log(`region picker, tap to first column drawn, median of ${RUNS} (same profile)`)
   console.log(`  ${'editor settled'.padEnd(30)} ${ms(picker.warm)}${picker.warm !== null && picker.warm > 300 ? '  (goal 300 ms)' : ''}`)
   console.log(`  ${'tapped as the editor appears'.padEnd(30)} ${ms(picker.cold)}`)
+  for (const line of await benchOrderList(phone.browser, service.url)) console.log(line)
 } finally {
   await phone.close()
   await service.stop()
