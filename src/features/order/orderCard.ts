@@ -7,7 +7,7 @@ export interface OrderRow {
   orderStatus?: string
   orderStatusName?: string
   invoiceName?: string
-  logisticsNo?: string
+  logisticsNo?: string | null
   logisticsType?: string
   [field: string]: unknown
 }
