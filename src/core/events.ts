@@ -10,7 +10,7 @@ export interface AppEvents {
   /** a chosen address */
   address: AddressPayload
   /** an order operation finished; the order's number and what was done */
-  order_updata: { orderNo?: string; type?: string; [field: string]: unknown }
+  order_updata: { orderNo?: string; type?: string; size?: string; [field: string]: unknown }
   /** the member logged out or cancelled the account */
   logoutCallBack: void
 }
