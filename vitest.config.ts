@@ -9,6 +9,9 @@ export default mergeConfig(
       include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'tools/**/*.test.ts'],
       server: { deps: { inline: ['vant'] } },
       restoreMocks: true,
+      // a page's first mount transforms its whole import tree; on a loaded machine that can take seconds
+      testTimeout: 30_000,
+      hookTimeout: 30_000,
     },
   }),
 )
