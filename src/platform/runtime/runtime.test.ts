@@ -138,6 +138,19 @@ describe('stack operations', () => {
     expect(results).toEqual([true, true])
     expect(stack()).toEqual(['H', 'A', 'B'])
   })
+
+  it('a double tap on one entry opens its page once; the same page opens again once a second has passed', async () => {
+    const twice = await Promise.all([navigateTo(url('A', '?n=1')), navigateTo(url('A', '?n=1'))])
+    expect(twice).toEqual([true, false])
+    expect(stack()).toEqual(['H', 'A'])
+    expect(await navigateTo(url('A', '?n=2'))).toBe(true)
+    expect(stack()).toEqual(['H', 'A', 'A'])
+    const now = Date.now()
+    vi.spyOn(Date, 'now').mockReturnValue(now + 1000)
+    expect(await navigateTo(url('A', '?n=2'))).toBe(true)
+    vi.restoreAllMocks()
+    expect(stack()).toEqual(['H', 'A', 'A', 'A'])
+  })
 })
 
 describe('life cycle', () => {

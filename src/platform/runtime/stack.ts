@@ -69,16 +69,24 @@ async function settle(): Promise<true> {
   return true
 }
 
+// a second tap on the same entry while its page is still coming in opens nothing more
+const REPEAT_MS = 1000
+let lastPush: { rec: PageRecord; key: string; at: number } | null = null
+const keyOf = (route: string, query: Record<string, string>) => route + '?' + JSON.stringify(query)
+
 function open(url: string, mode: Exclude<Mode, 'switchTab'>): Promise<boolean> {
   return enqueue(async () => {
     const target = resolveUrl(url, mode)
     if (!target) return false
+    const key = keyOf(target.def.route, target.query)
+    if (mode === 'navigateTo' && lastPush && lastPush.rec === top() && lastPush.key === key && Date.now() - lastPush.at < REPEAT_MS) return false
     const rec = await makeRecord(target.def, target.query, mode)
     if (!rec) return false
     const prev = top()
     if (mode === 'navigateTo') {
       fire(prev, 'hide')
       state.stack = [...state.stack, rec]
+      lastPush = { rec, key, at: Date.now() }
     } else if (mode === 'redirectTo') {
       if (prev) close([prev])
       state.tabs = state.tabs.filter((t) => t !== prev)
