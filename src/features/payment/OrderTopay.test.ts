@@ -101,6 +101,16 @@ describe('paying through the platform channels', () => {
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(1)
   })
 
+  it.each(['wx_pay', 'zfb_pay'])('a refused %s parameter request shows 支付失败 and the service’s reason', async (type) => {
+    mem.on(type === 'wx_pay' ? '/api/order/weixinParam' : '/api/order/zhifubaoParam', { status: 0, msg: '订单已支付' })
+    const { w, vm } = await mountPay()
+    await w.findAll('.order-topay__row')[type === 'wx_pay' ? 0 : 1].trigger('click')
+    await vm.confrim()
+    await flush()
+    expect(mem.toastTexts().slice(-2)).toEqual(['支付失败', '订单已支付'])
+    expect(mem.payments).toHaveLength(0)
+  })
+
   it('code 302 shows the service’s message and opens the payment-password page', async () => {
     mem.on('/api/order/weixinParam', { code: 302, msg: '请先设置支付密码' })
     const { vm } = await mountPay()

@@ -155,7 +155,12 @@ export function orderPayg(o: UseOrderPaygOptions) {
       navigateTo('/subPages/public/paymentpass')
       return
     }
-    if (Number(r.code) !== 200) return failure()
+    if (Number(r.code) !== 200) {
+      failure()
+      // the reason matters here: an order already paid (its confirmation lost) is refused again and again
+      if (r.msg) toast(String(r.msg))
+      return
+    }
     if (type === 'zfb_pay' && config.adpay) return launchAlipay(r.data)
     const res = await b.requestPayment(
       type === 'wx_pay' ? { provider: 'wxpay', orderInfo: wxOrderInfo(r.data) } : { provider: 'alipay', orderInfo: (r.data ?? '') as string },
