@@ -288,6 +288,20 @@ describe('scrolling', () => {
     expect(log).toEqual(['A:bottom', 'A:bottom'])
   })
 
+  it('fires again at the new end once the content has grown, without leaving the end zone first', async () => {
+    const w = mountHost()
+    await navigateTo(url('A'))
+    const body = w.find('[data-route="subPages/order/order"] .page-frame__body').element as HTMLElement
+    log = []
+    // a jump to the end; the next page arrives (growth fires no scroll event); a jump to the new end; a move inside it
+    for (const [scrollHeight, top] of [[2000, 1200], [3000, 2200], [3000, 2190]]) {
+      sized(body, { scrollHeight, clientHeight: 800 })
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+    }
+    expect(log).toEqual(['A:bottom', 'A:bottom'])
+  })
+
   it('a pull at the top fires pull-down refresh where the table turns it on', async () => {
     const w = mountHost()
     await switchTab(url('U'))
