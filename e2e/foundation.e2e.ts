@@ -46,6 +46,10 @@ function sessionCheck(page: Page) {
 
 export default {
   'start, switch tabs, sign in by password, keep the session over a reload, lose it once the service ends it': async ({ page, url }) => {
+    // starting and visiting the three tabs logs no error (a missing file, a failed script)
+    const consoleErrors: string[] = []
+    const onConsole = (m: { type(): string; text(): string }) => void (m.type() === 'error' && consoleErrors.push(m.text()))
+    page.on('console', onConsole)
     await page.goto(url)
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
     assert.deepEqual(await visibleTabs(page), ['首页', '商城', '我的'])
@@ -54,6 +58,8 @@ export default {
     await switchTo(page, '商城', 'pages/shoppingMall/index')
     await switchTo(page, '我的', 'pages/user/user')
     await switchTo(page, '首页', 'pages/index/index')
+    page.off('console', onConsole)
+    assert.deepEqual(consoleErrors, [])
 
     // the login page opened by its address, as the only page of the stack
     await page.goto('about:blank')
