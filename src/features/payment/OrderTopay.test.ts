@@ -44,6 +44,21 @@ beforeEach(() => {
 })
 afterEach(() => vi.useRealTimers())
 
+describe('the order request', () => {
+  it.each([
+    ['carries the invitation code kept from a shared link', 'AB12', 'AB12'],
+    ['carries none when no code is kept', '', undefined],
+  ])('%s', async (_, kept, sent) => {
+    if (kept) mem.storage.set('inviteCode', kept)
+    mem.payment = { ok: true }
+    const { vm } = await mountPay()
+    await vm.confrim()
+    await flush()
+    expect(mem.sent('/api/order/sureToPay')[0].data).toMatchObject({ productSetNo: 'C1' })
+    expect((mem.sent('/api/order/sureToPay')[0].data as Record<string, unknown>).inviteCode).toBe(sent)
+  })
+})
+
 describe('paying through the platform channels', () => {
   it('with no channel tapped creates the order and pays by WeChat with package forced to Sign=WXPay', async () => {
     mem.payment = { ok: true }

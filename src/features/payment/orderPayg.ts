@@ -8,6 +8,7 @@ import { navigateTo, redirectTo } from '@/platform/runtime'
 import { config } from '@/config'
 import { isTransportFailure, post } from '@/core/http'
 import { useLoginStore } from '@/core/session/store'
+import { global } from '@/core/global'
 import { callService, sessionGone, type PayReply } from './payApi'
 import wxIcon from './icons/wx_pay.svg'
 import zfbIcon from './icons/zfb_pay.svg'
@@ -110,7 +111,9 @@ export function orderPayg(o: UseOrderPaygOptions) {
       mask('创建订单中')
       const req = createOrderObz.value
       if (!req.productSetNo) return void b.hideLoading()
-      const r = await post('/api/order/sureToPay', req)
+      // the inviting member's code kept from a shared link travels with the order
+      const invite = b.storage.get(global.INVITE_CODE_KEY)
+      const r = await post('/api/order/sureToPay', typeof invite === 'string' && invite ? { ...req, inviteCode: invite } : req)
       if (r.status === 2) return toLogin()
       const created = typeof r.data === 'number' ? String(r.data) : r.data
       if (r.status !== 1 || typeof created !== 'string' || !created) {
