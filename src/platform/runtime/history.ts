@@ -1,9 +1,10 @@
 import { bridge } from '../bridge'
 import { config } from '@/config'
 import type { PageRecord } from './page'
-import { onStackChange, state, systemBack, top } from './stack'
+import { onStackChange, reLaunch, state, systemBack, top } from './stack'
 import { fire } from './page'
-import { buildPageUrl } from './url'
+import { buildPageUrl, parsePageUrl } from './url'
+import { findPage } from './pageTable'
 
 // The browser's history holds at most two entries of ours: the base and, while a page is below
 // the top, one guard above it. Browser back pops the guard; we turn that into one page back.
@@ -39,11 +40,20 @@ function onPopState(): void {
     syncHistory(state.stack)
     return
   }
-  if (!guarded) return
+  if (!guarded) return followAddress()
   guarded = false
   void systemBack().then((moved) => {
     if (!moved) syncHistory(state.stack)
   })
+}
+
+// Back onto an entry of ours that no guard covers (after a reload on a deep page, say): the
+// address now names another page, so show that one rather than leave the screen out of step.
+function followAddress(): void {
+  const url = location.hash.replace(/^#/, '')
+  const rec = top()
+  if (!url || !findPage(parsePageUrl(url).route) || (rec && '#' + url === hashOf(rec))) return
+  void reLaunch(url)
 }
 
 /** Connect the runtime to the window and the bridge; returns the disconnect function. */

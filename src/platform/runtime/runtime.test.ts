@@ -231,6 +231,18 @@ describe('address bar', () => {
     expect(log).toContain(loaded)
   })
 
+  it('browser back onto an unguarded entry naming another page shows that page', async () => {
+    setupTestApp()
+    mountHost()
+    await startRuntime('/subPages/order/order?tab=2')
+    await flush()
+    expect(stack()).toEqual(['A'])
+    history.replaceState(null, '', '#/pages/index/index')
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await flush()
+    expect(stack()).toEqual(['H'])
+  })
+
   it('browser back goes back one page unless the page keeps it', async () => {
     await run([['to', 'A'], ['to', 'B']])
     backPressAnswer = true
