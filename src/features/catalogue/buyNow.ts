@@ -7,7 +7,7 @@ export interface LoginGate {
 }
 
 /**
- * "完成" in the specification popup: without stock only "库存不足"; otherwise store the go-pay record,
+ * "完成" in the style-and-size popup: without stock only "库存不足"; otherwise store the go-pay record,
  * then open checkout through the login gate (logged out, the gate opens the login page instead).
  */
 export function buyNow(spec: ChosenSpec, count: number, workType: unknown, gate: LoginGate | null, open: (url: string) => unknown): boolean {

@@ -1,4 +1,4 @@
-/** Choice of style, specification and quantity in the specification popup, and the buy-now line it makes. */
+/** Choice of style, specification and quantity in the style-and-size popup, and the buy-now line it makes. */
 
 export interface SkuSpec {
   size?: string
@@ -34,7 +34,7 @@ export function skuNameOf(style: SkuStyle | undefined, spec: SkuSpec | undefined
   return `${style?.color ?? ''}-${spec?.size ?? ''}`
 }
 
-/** The specification `paramsIndex` of style `spaectIndex`, with its name; an empty record when there is none. */
+/** The size entry `paramsIndex` of style `spaectIndex`, with its name; an empty record when there is none. */
 export function chooseSpec(styles: SkuStyle[], spaectIndex: number, paramsIndex: number): ChosenSpec {
   const style = styles[spaectIndex]
   const spec = style?.sizeList?.[paramsIndex]

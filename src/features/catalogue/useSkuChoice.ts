@@ -2,7 +2,7 @@ import { computed, ref } from 'vue'
 import { http } from '@/core/http'
 import { chooseSpec, clampCount, readStyles, type ChosenSpec, type SkuStyle } from './sku'
 
-/** The specification popup's state: styles of one product, the chosen style and specification, the quantity. */
+/** The style-and-size popup's state: styles of one product, the chosen style and specification, the quantity. */
 export function useSkuChoice() {
   const show = ref(false)
   const skus = ref<SkuStyle[]>([])
@@ -17,7 +17,7 @@ export function useSkuChoice() {
     get: () => count.value,
     set: (n: unknown) => (count.value = clampCount(n)),
   })
-  /** the name shown in the specification row; empty while none is chosen */
+  /** the name shown in the style-and-size row; empty while none is chosen */
   const skuName = computed(() => cutSkuItem.value.skuName ?? '')
 
   function chooseSize(index: number): void {

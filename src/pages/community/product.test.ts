@@ -111,7 +111,7 @@ describe('the product detail', () => {
   })
 })
 
-describe('choosing in the specification popup', () => {
+describe('choosing in the style-and-size popup', () => {
   it('the row shows the first style’s first specification at once', async () => {
     const w = await open()
     expect(w.find('.productdt__sku-name').text()).toBe('红色-S')
