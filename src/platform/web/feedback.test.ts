@@ -6,7 +6,8 @@ const settle = async () => {
   for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 10))
 }
 const visibleToasts = () =>
-  [...document.querySelectorAll<HTMLElement>('.van-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+  [...document.querySelectorAll<HTMLElement>('.app-toast')].filter((el) => el.style.display !== 'none').map((el) => el.textContent?.trim())
+const maskUp = () => [...document.querySelectorAll<HTMLElement>('.app-toast-mask')].some((el) => el.style.display !== 'none')
 
 beforeAll(async () => {
   await import('./vantFeedback')
@@ -26,6 +27,28 @@ describe('toasts', () => {
     showToast({ title: '第三条' })
     await settle()
     expect(visibleToasts()).toEqual(['第三条'])
+  })
+
+  it('the loading mask blocks touches while up and goes with hideLoading', async () => {
+    showLoading({ title: '加载中', mask: true })
+    expect(visibleToasts()).toEqual(['加载中'])
+    expect(maskUp()).toBe(true)
+    hideLoading()
+    expect(visibleToasts()).toEqual([])
+    expect(maskUp()).toBe(false)
+  })
+
+  it('a toast goes by itself after its duration', async () => {
+    showToast({ title: '操作成功', duration: 30 })
+    expect(visibleToasts()).toEqual(['操作成功'])
+    await new Promise((r) => setTimeout(r, 60))
+    expect(visibleToasts()).toEqual([])
+  })
+
+  it('shows markup in a message as text', () => {
+    showToast({ title: '<img src=x onerror="window.__hit=1">' })
+    expect(document.querySelector('.app-toast img')).toBeNull()
+    expect(visibleToasts()).toEqual(['<img src=x onerror="window.__hit=1">'])
   })
 
   it('hiding the loading mask leaves a toast shown after it', async () => {

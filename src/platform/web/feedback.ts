@@ -1,38 +1,30 @@
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../bridge'
+import { closeToastView, showToastView } from './toastView'
 
 type Vant = typeof import('./vantFeedback')
 
 let vant: Promise<Vant> | null = null
-// every call chains on the same promise, so show/hide keep the order they were called in
 const kit = () => (vant ??= import('./vantFeedback'))
 
-/** Fetch the toast/dialog code ahead of its first use. */
+/** Fetch the dialog code ahead of its first use. */
 export function preloadFeedback(): void {
   void kit()
 }
 
 const ACCENT = '#EA3629'
 
-// Toast and loading share Vant's single toast; remember which one shows so that
+// Toast and loading share one toast view; remember which one shows so that
 // hideLoading never closes a toast shown after it, nor hideToast a loading mask
 let showing: 'toast' | 'loading' | null = null
 let serial = 0
 
-const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const
+const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const satisfies Record<string, 'text' | 'success' | 'fail' | 'loading'>
 
 export function showToast(opts: ToastOptions): void {
   const id = ++serial
   showing = 'toast'
-  void kit().then((v) => {
-    if (id !== serial) return
-    v.showToast({
-      message: String(opts.title ?? ''),
-      type: TOAST_TYPE[opts.icon ?? 'none'] ?? 'text',
-      duration: opts.duration ?? 1500,
-      onClose: () => {
-        if (id === serial) showing = null
-      },
-    })
+  showToastView(TOAST_TYPE[opts.icon ?? 'none'] ?? 'text', String(opts.title ?? ''), opts.duration ?? 1500, false, () => {
+    if (id === serial) showing = null
   })
 }
 
@@ -42,12 +34,9 @@ export function hideToast(): void {
 }
 
 export function showLoading(opts: LoadingOptions): void {
-  const id = ++serial
+  ++serial
   showing = 'loading'
-  void kit().then((v) => {
-    if (id !== serial) return
-    v.showLoadingToast({ message: String(opts.title ?? ''), forbidClick: !!opts.mask, duration: 0 })
-  })
+  showToastView('loading', String(opts.title ?? ''), 0, !!opts.mask)
 }
 
 export function hideLoading(): void {
@@ -56,11 +45,9 @@ export function hideLoading(): void {
 }
 
 function close(): void {
-  const id = ++serial
+  ++serial
   showing = null
-  void kit().then((v) => {
-    if (id === serial) v.closeToast()
-  })
+  closeToastView()
 }
 
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {

@@ -11,8 +11,8 @@ import { askOverlay } from './overlay'
 
 /** The phone bridge on real browser APIs. */
 export function createWebBridge(): Bridge {
-  // fetch the toast and dialog code once the first screen is up
-  setTimeout(preloadFeedback, 1500)
+  // fetch the dialog code once the first screen and its pictures are in, so it never competes with them
+  setTimeout(preloadFeedback, 5000)
   return {
     storage: createStorage(),
     request,

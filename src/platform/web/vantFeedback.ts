@@ -1,7 +1,5 @@
-// Vant's toast and dialog, with the styles the component resolver cannot see; loaded on first use
-import { closeToast, showLoadingToast, showToast } from 'vant/es/toast'
+// Vant's dialog, with the styles the component resolver cannot see; loaded on first use
 import { showConfirmDialog, showDialog } from 'vant/es/dialog'
-import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
 
-export { closeToast, showConfirmDialog, showDialog, showLoadingToast, showToast }
+export { showConfirmDialog, showDialog }

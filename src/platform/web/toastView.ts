@@ -1,0 +1,70 @@
+// The toast and the loading mask, drawn with plain DOM: they show on the first screen (the paged
+// lists' "加载中"), where a UI kit's toast would bring its popup code and icon font along.
+
+export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
+
+const CSS = `
+.app-toast-mask{position:fixed;inset:0;z-index:3000;background:transparent}
+.app-toast{position:fixed;left:50%;top:50%;z-index:3001;transform:translate(-50%,-50%);box-sizing:border-box;
+max-width:72%;min-width:88px;padding:10px 14px;border-radius:8px;background:rgba(0,0,0,.72);color:#fff;
+font-size:14px;line-height:20px;text-align:center;white-space:pre-wrap;word-break:break-all;pointer-events:none}
+.app-toast--icon{min-width:120px;padding:18px 14px 14px}
+.app-toast__icon{display:block;width:30px;height:30px;margin:0 auto 8px}
+.app-toast__spin{animation:app-toast-spin .8s linear infinite}
+@keyframes app-toast-spin{to{transform:rotate(360deg)}}`
+
+const ICONS: Record<Exclude<ToastKind, 'text'>, string> = {
+  loading:
+    '<svg class="app-toast__icon app-toast__spin" viewBox="0 0 30 30"><circle cx="15" cy="15" r="12" fill="none" stroke="rgba(255,255,255,.3)" stroke-width="3"/><path d="M15 3a12 12 0 0 1 12 12" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/></svg>',
+  success:
+    '<svg class="app-toast__icon" viewBox="0 0 30 30"><path d="M7 15.5l5.5 5.5L23 10" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/></svg>',
+  fail: '<svg class="app-toast__icon" viewBox="0 0 30 30"><path d="M9 9l12 12M21 9L9 21" fill="none" stroke="#fff" stroke-width="3" stroke-linecap="round"/></svg>',
+}
+
+let box: HTMLDivElement | null = null
+let mask: HTMLDivElement | null = null
+let timer: ReturnType<typeof setTimeout> | undefined
+
+function ensure(): { box: HTMLDivElement; mask: HTMLDivElement } {
+  if (!box || !mask || !box.isConnected) {
+    if (!document.getElementById('app-toast-style')) {
+      const style = document.createElement('style')
+      style.id = 'app-toast-style'
+      style.textContent = CSS
+      document.head.appendChild(style)
+    }
+    mask = document.createElement('div')
+    mask.className = 'app-toast-mask'
+    box = document.createElement('div')
+    box.className = 'app-toast'
+    box.setAttribute('role', 'status')
+    document.body.append(mask, box)
+  }
+  return { box, mask }
+}
+
+/** Show one toast, replacing whatever toast or mask is up; `duration` 0 keeps it until `closeToastView`. */
+export function showToastView(kind: ToastKind, message: string, duration: number, blockTouches: boolean, onClose?: () => void): void {
+  const el = ensure()
+  clearTimeout(timer)
+  el.box.className = kind === 'text' ? 'app-toast' : 'app-toast app-toast--icon'
+  // the message is text from the service or the app: set as text, never as markup
+  el.box.innerHTML = kind === 'text' ? '' : ICONS[kind]
+  const text = document.createElement('span')
+  text.textContent = message
+  el.box.appendChild(text)
+  el.box.style.display = message || kind !== 'text' ? '' : 'none'
+  el.mask.style.display = blockTouches ? '' : 'none'
+  if (duration > 0)
+    timer = setTimeout(() => {
+      closeToastView()
+      onClose?.()
+    }, duration)
+}
+
+/** Take the toast or mask down. */
+export function closeToastView(): void {
+  clearTimeout(timer)
+  if (box) box.style.display = 'none'
+  if (mask) mask.style.display = 'none'
+}
