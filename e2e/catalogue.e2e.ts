@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page, Request } from 'playwright-core'
 import type { Journeys } from './harness.ts'
+import { signInOnLoginPage } from './steps.ts'
 
 const GO_PAY_PARAM = 'tavrin_go_pay_param'
 const GROUPS = '/brastel/api/hotQuery/queryDataWithSort'
@@ -93,15 +94,7 @@ export default {
     const first = await goPayRecord(page)
     assert.ok(first && first.list.length === 1 && first.list[0].num === 1, 'no go-pay record was stored: ' + JSON.stringify(first))
 
-    const login = page.locator('[data-route="subPages/public/login"]')
-    await login.getByPlaceholder('请输入手机号').fill('13800138000')
-    await login.getByPlaceholder('请输入密码').fill('tavrin2026')
-    await login.locator('.agreement-row__box').tap()
-    const [signedIn] = await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/brastel/api/member/appLogin')),
-      login.getByRole('button', { name: '登录' }).tap(),
-    ])
-    assert.equal((await signedIn.json()).status, 1)
+    await signInOnLoginPage(page)
 
     // back on the product, the purchase is not resumed: "完成" again opens checkout
     await page.waitForFunction(() => location.hash.startsWith('#/pages/community/product'))

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { Journeys } from './harness.ts'
+import { signInOnLoginPage } from './steps.ts'
 
 const TOKEN_KEY = 'token'
 const USER_INFO_KEY = 'tavrin_user_info'
@@ -66,15 +67,7 @@ export default {
     await page.goto(url + '#/subPages/public/login')
     const login = page.locator('[data-route="subPages/public/login"]')
     await login.getByText('欢迎登录Tavrin').waitFor()
-    await login.getByPlaceholder('请输入手机号').fill('13800138000')
-    await login.getByPlaceholder('请输入密码').fill('tavrin2026')
-    await login.locator('.agreement-row__box').tap()
-    const [signedIn] = await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/brastel/api/member/appLogin')),
-      login.getByRole('button', { name: '登录' }).tap(),
-    ])
-    const reply = await signedIn.json()
-    assert.equal(reply.status, 1, 'the password login was refused: ' + JSON.stringify(reply))
+    await signInOnLoginPage(page)
 
     // the only page leaves for the home tab
     await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))

@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { Journeys } from './harness.ts'
+import { signInOnLoginPage } from './steps.ts'
 
 const USER = '[data-route="pages/user/user"]'
 
@@ -21,15 +22,7 @@ export default {
 
     await centre.locator('.me-top').tap()
     await page.waitForFunction(() => location.hash.startsWith('#/subPages/public/login'))
-    const login = page.locator('[data-route="subPages/public/login"]')
-    await login.getByPlaceholder('请输入手机号').fill('13800138000')
-    await login.getByPlaceholder('请输入密码').fill('tavrin2026')
-    await login.locator('.agreement-row__box').tap()
-    const [signedIn] = await Promise.all([
-      page.waitForResponse((r) => r.url().endsWith('/brastel/api/member/appLogin')),
-      login.getByRole('button', { name: '登录' }).tap(),
-    ])
-    assert.equal((await signedIn.json()).status, 1)
+    await signInOnLoginPage(page)
 
     // back on the member centre, which loads the member afresh
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))

@@ -1,17 +1,13 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { Journeys } from './harness.ts'
+import { DEMO, signInOnLoginPage } from './steps.ts'
 
-const MOBILE = '13800138000'
-const PASSWORD = 'tavrin2026'
-const PAY_CODE = '135790'
+const PAY_CODE = DEMO.payCode
 
 async function logIn(page: Page, url: string) {
   await page.goto(url + '#/subPages/public/login')
-  await page.locator('.login__input--mobile').fill(MOBILE)
-  await page.locator('.login__input--password').fill(PASSWORD)
-  await page.locator('.agreement-row__box').click()
-  await page.locator('.login__submit').click()
+  await signInOnLoginPage(page)
   await page.waitForFunction(() => !location.hash.includes('login') && !!localStorage.getItem('token'), null, { timeout: 15_000 })
 }
 

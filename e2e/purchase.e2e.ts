@@ -1,16 +1,13 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { Journeys } from './harness.ts'
+import { DEMO, signInOnLoginPage } from './steps.ts'
 
 const PRODUCT = 'PD10001'
 
 async function signIn(page: Page, url: string) {
   await page.goto(url + '#/subPages/public/login')
-  const login = page.locator('[data-route="subPages/public/login"]')
-  await login.getByPlaceholder('请输入手机号').fill('13800138000')
-  await login.getByPlaceholder('请输入密码').fill('tavrin2026')
-  await login.locator('.agreement-row__box').tap()
-  await login.getByRole('button', { name: '登录' }).tap()
+  await signInOnLoginPage(page)
   await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
 }
 
@@ -59,7 +56,7 @@ export default {
     await checkout.getByRole('button', { name: '提交订单' }).tap()
     await checkout.getByRole('button', { name: '提交订单' }).tap({ force: true }).catch(() => {})
     const pass = page.locator('.payment-pass__dialog')
-    await pass.getByPlaceholder('输入支付密码').fill('135790')
+    await pass.getByPlaceholder('输入支付密码').fill(DEMO.payCode)
     await pass.getByRole('button', { name: '确定' }).tap()
     await paySuccessShown(page)
     assert.equal(created.length, 1, 'two taps created two orders')
@@ -113,11 +110,7 @@ export default {
     await checkout.getByRole('button', { name: '提交订单' }).tap()
     await page.waitForFunction(() => location.hash.startsWith('#/subPages/public/login'))
     assert.match(String(await page.evaluate(() => localStorage.getItem('tavrin_go_pay_param'))), /PD10001/)
-    const login = page.locator('[data-route="subPages/public/login"]')
-    await login.getByPlaceholder('请输入手机号').fill('13800138000')
-    await login.getByPlaceholder('请输入密码').fill('tavrin2026')
-    await login.locator('.agreement-row__box').tap()
-    await login.getByRole('button', { name: '登录' }).tap()
+    await signInOnLoginPage(page)
     await page.waitForFunction(() => location.hash.startsWith('#/subPages/order/balance'))
     await page.waitForTimeout(1100)
     await checkout.getByRole('button', { name: '提交订单' }).tap()

@@ -1,0 +1,22 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+
+/** The demo member every journey signs in as. */
+export const DEMO = { mobile: '13800138000', password: 'tavrin2026', payCode: '135790' }
+
+/**
+ * On the login page that is already open: fill the password form as a person does, tick the
+ * agreement, tap "登录" and check that the service accepted it.
+ */
+export async function signInOnLoginPage(page: Page): Promise<void> {
+  const login = page.locator('[data-route="subPages/public/login"]')
+  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
+  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.locator('.agreement-row__box').tap()
+  const [signedIn] = await Promise.all([
+    page.waitForResponse((r) => r.url().endsWith('/brastel/api/member/appLogin')),
+    login.getByRole('button', { name: '登录' }).tap(),
+  ])
+  const reply = await signedIn.json()
+  assert.equal(reply.status, 1, 'the password login was refused: ' + JSON.stringify(reply))
+}
