@@ -1,6 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { pathToFileURL } from 'node:url'
 import { launchBrowser, startService } from '../e2e/harness.ts'
+import { phoneContext, throttledPage } from './profile.ts'
 import { median } from './measures.ts'
 
 // The order list on the same throttled phone profile as the entry page: the member opens 我的订单
@@ -9,8 +10,6 @@ import { median } from './measures.ts'
 
 const RUNS = 5
 const CARDS = 100
-const CPU_SLOWDOWN = 4
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
 type Rec = Record<string, unknown>
 
@@ -88,7 +87,7 @@ const scrollUntilDrawn = (want: number) => `new Promise((done) => {
 })`
 
 async function loadOnce(browser: Browser, url: string, session: { token: string; user: Rec }): Promise<OrderRun> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await phoneContext(browser)
   try {
     await context.addInitScript(
       ([t, u]) => {
@@ -97,12 +96,7 @@ async function loadOnce(browser: Browser, url: string, session: { token: string;
       },
       [JSON.stringify(session.token), JSON.stringify(JSON.stringify(session.user))] as const,
     )
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const page = await throttledPage(context)
     await page.goto(url + '#/subPages/order/order', { waitUntil: 'load', timeout: 60_000 })
     // scroll to the end whenever a page has arrived, as a member would, until every card is drawn
     return (await page.evaluate(scrollUntilDrawn(CARDS))) as OrderRun

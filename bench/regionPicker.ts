@@ -1,12 +1,11 @@
 import type { Browser } from 'playwright-core'
+import { phoneContext, throttledPage } from './profile.ts'
 import { median } from './measures.ts'
 
 // Opening the region picker in the address editor: from the tap on "服务地址" to the first column
 // drawn, on the same throttled phone profile as the entry page. "warm": tapped once the editor has
 // settled (the table was fetched when the editor opened); "cold": tapped the moment the editor is drawn.
 
-const CPU_SLOWDOWN = 4
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const FIRST_ITEM = '.region-picker .van-picker-column__item'
 
 const TAP_AND_WATCH = `new Promise((done) => {
@@ -42,18 +41,13 @@ async function session(url: string, browser: Browser): Promise<{ token: string; 
 }
 
 async function openOnce(browser: Browser, url: string, s: { token: string; info: unknown }, warm: boolean): Promise<number | null> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await phoneContext(browser)
   try {
     await context.addInitScript(
       `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(s.token))});` +
         `localStorage.setItem('tavrin_user_info', ${JSON.stringify(JSON.stringify(JSON.stringify(s.info)))});`,
     )
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const page = await throttledPage(context)
     await page.goto(url + '#/subPages/address/addressManage?type=0&id=0', { waitUntil: 'load', timeout: 60_000 })
     const row = page.locator('.address-manage__row[role="button"]')
     await row.waitFor({ timeout: 30_000 })

@@ -2,6 +2,7 @@ import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, ROOT, startService } from '../e2e/harness.ts'
+import { CPU_SLOWDOWN, phoneContext, throttledPage } from './profile.ts'
 import { measures, median, type Run } from './measures.ts'
 import { benchOrderList } from './orderList.ts'
 import { benchRegionPicker } from './regionPicker.ts'
@@ -9,8 +10,6 @@ import { benchRegionPicker } from './regionPicker.ts'
 // Loads the entry page RUNS times on a throttled phone profile and prints the median of every measure.
 
 const RUNS = 5
-const CPU_SLOWDOWN = 4
-const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 const selectors = [...new Set(measures.flatMap((m) => (m.selector ? [m.selector] : [])))]
 
 /**
@@ -40,14 +39,9 @@ const watchLcp = `(() => {
 })()`
 
 async function loadOnce(browser: Browser, url: string): Promise<Run> {
-  const context = await browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+  const context = await phoneContext(browser)
   try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Network.enable')
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-    await cdp.send('Network.emulateNetworkConditions', NETWORK)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+    const page = await throttledPage(context)
     await page.addInitScript(watchSelectors(selectors))
     await page.addInitScript(watchLcp)
 
