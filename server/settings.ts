@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 
 /** Settings of the stand-in service; every one has a working default. */
@@ -12,6 +13,8 @@ export interface Settings {
   tokenDays: number
   /** the built app to serve, when present */
   staticDir?: string
+  /** the address members reach the service at; links the service hands out start with it, never with a request's Host */
+  publicOrigin: string
   /** the app's current version reported to clients */
   currentVersion: string
   /** the current version must be installed: the update offer cannot be refused */
@@ -22,10 +25,56 @@ export interface Settings {
   iosUpdateUrl?: string
   /** largest accepted upload, bytes */
   uploadLimit: number
+  /** bytes one member may upload within a day */
+  uploadMemberQuota: number
+  /** bytes one client address may upload within a day, whoever is signed in */
+  uploadClientQuota: number
+  /** bytes all stored uploads together may take */
+  uploadDiskAllowance: number
+  /** SMS codes one client address may have sent within an hour, to any numbers */
+  smsClientLimit: number
+  /** SMS codes the service sends within an hour, to anyone */
+  smsHourLimit: number
+  /** wrong logins one client address may make (to any numbers) before its tries are slowed */
+  loginClientFailures: number
+  /** log2 of scrypt's cost for new password hashes */
+  hashCost: number
+  /** open connections at most; the longest-idle one makes room for a new one */
+  maxConnections: number
+  /** connection time-outs, ms */
+  timeouts: { headers: number; request: number; keepAlive: number; idle: number }
+  /** where internal errors are written, one line each (the console when absent) */
+  errorLog?: (line: string) => void
   /** seed demo data into an empty database */
   seed: boolean
   logger: boolean
 }
+
+const MB = 1024 * 1024
+
+/** A positive whole number from the environment, else the default. */
+function count(text: string | undefined, fallback: number): number {
+  const n = Number(text)
+  return text && /^\d+$/.test(text) && n > 0 ? n : fallback
+}
+
+/** File descriptors this process may open (its soft limit), when the system tells. */
+function descriptorLimit(): number | null {
+  try {
+    const m = /^Max open files\s+(\d+)/m.exec(readFileSync('/proc/self/limits', 'utf8'))
+    return m ? Number(m[1]) : null
+  } catch {
+    return null
+  }
+}
+
+/** Connections that leave descriptors for the database, uploads and served files. */
+export function defaultMaxConnections(limit = descriptorLimit()): number {
+  if (!limit) return 900
+  return Math.max(16, Math.min(10_000, limit - Math.max(64, Math.floor(limit / 8))))
+}
+
+const TIMEOUTS = { headers: 10_000, request: 120_000, keepAlive: 5_000, idle: 30_000 }
 
 /** Settings from the environment, with defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -37,27 +86,50 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsCode: env.TAVRIN_SMS_CODE || undefined,
     tokenDays: Number.isFinite(days) && days > 0 ? days : 30,
     staticDir: 'dist',
+    publicOrigin: (env.TAVRIN_PUBLIC_ORIGIN || `http://127.0.0.1:${env.PORT || '8080'}`).replace(/\/+$/, ''),
     currentVersion: env.TAVRIN_APP_VERSION || '1.0.2',
     forceUpdate: env.TAVRIN_FORCE_UPDATE === '1',
     versionNotes: env.TAVRIN_VERSION_NOTES || undefined,
     iosUpdateUrl: env.TAVRIN_IOS_UPDATE_URL || undefined,
-    uploadLimit: 5 * 1024 * 1024,
+    uploadLimit: 5 * MB,
+    uploadMemberQuota: count(env.TAVRIN_UPLOAD_MEMBER_MB, 50) * MB,
+    uploadClientQuota: count(env.TAVRIN_UPLOAD_CLIENT_MB, 100) * MB,
+    uploadDiskAllowance: count(env.TAVRIN_UPLOAD_DISK_MB, 2048) * MB,
+    smsClientLimit: count(env.TAVRIN_SMS_PER_CLIENT, 10),
+    smsHourLimit: count(env.TAVRIN_SMS_PER_HOUR, 300),
+    loginClientFailures: count(env.TAVRIN_LOGIN_CLIENT_FAILURES, 10),
+    hashCost: Math.min(20, count(env.TAVRIN_HASH_COST, 17)),
+    maxConnections: count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections()),
+    timeouts: TIMEOUTS,
     seed: true,
     logger: false,
   }
 }
 
-/** Settings for a test server: in-memory database, fixed SMS code, temp data folder. */
+/** Settings for a test server: in-memory database, fixed SMS code, temp data folder, cheap password hashes. */
 export function testSettings(over: Partial<Settings> = {}): Settings {
   return {
     dataDir: over.dataDir ?? join(process.env.TMPDIR || '/tmp', `tavrin-test-${process.pid}-${Math.random().toString(36).slice(2)}`),
     dbFile: ':memory:',
     smsCode: '123456',
     tokenDays: 30,
+    publicOrigin: 'http://127.0.0.1:8080',
     currentVersion: '1.0.2',
-    uploadLimit: 1024 * 1024,
+    uploadLimit: 1 * MB,
+    uploadMemberQuota: 50 * MB,
+    uploadClientQuota: 100 * MB,
+    uploadDiskAllowance: 2048 * MB,
+    smsClientLimit: 1000,
+    smsHourLimit: 10_000,
+    loginClientFailures: 1000,
+    hashCost: TEST_HASH_COST,
+    maxConnections: 900,
+    timeouts: TIMEOUTS,
     seed: true,
     logger: false,
     ...over,
   }
 }
+
+/** scrypt's cost in tests: production's 2^17 takes half a second a hash. */
+export const TEST_HASH_COST = 10

@@ -7,7 +7,7 @@ import { testSettings, type Settings } from '../settings.ts'
 const servers: FastifyInstance[] = []
 
 async function server(over: Partial<Settings> = {}) {
-  const app = await buildServer(testSettings({ seed: false, ...over }))
+  const app = await buildServer(testSettings({ seed: false, publicOrigin: 'http://shop.example.test:8080', ...over }))
   servers.push(app)
   return app
 }
@@ -16,7 +16,8 @@ async function versionInfo(app: FastifyInstance, body: Record<string, string>) {
   const res = await app.inject({
     method: 'POST',
     url: '/brastel/api/main/getVersionInfo',
-    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'shop.example.test:8080' },
+    // a forged Host: links must come from the public origin setting
+    headers: { 'content-type': 'application/x-www-form-urlencoded', host: 'evil.example.test' },
     payload: new URLSearchParams(body).toString(),
   })
   expect(res.statusCode).toBe(200)

@@ -1,4 +1,4 @@
-import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import type { Settings } from '../settings.ts'
@@ -8,10 +8,9 @@ const DEFAULT_NOTES = '1. 首页与商城焕新，浏览更流畅<br>2. 商品�
 /** The file name the Android package of a version is served under. */
 export const packageName = (version: string) => `tavrin-${version}.apk`
 
-const originOf = (req: FastifyRequest) => `${req.protocol}://${req.host}`
-
-/** The version record of the update widget for one platform. */
-export function versionRecord(settings: Settings, platform: 'android' | 'ios', origin: string) {
+/** The version record of the update widget for one platform; links start at the public origin, never at the request's Host. */
+export function versionRecord(settings: Settings, platform: 'android' | 'ios') {
+  const origin = settings.publicOrigin
   const pkg = `${origin}/sandbox/app/${encodeURIComponent(packageName(settings.currentVersion))}`
   return {
     versionNum: settings.currentVersion,
@@ -28,8 +27,8 @@ export const mainModule: FastifyPluginAsync = async (app) => {
     const version = str(body, 'version', { required: '版本类型不正确', max: 20, bad: '版本类型不正确' })
     const type = str(body, 'type', { required: '版本类型不正确', max: 20, bad: '版本类型不正确' })
     if (type !== 'user') return fail('版本类型不正确')
-    if (version === 'androidVersion') return ok(versionRecord(app.settings, 'android', originOf(req)))
-    if (version === 'iosVersion') return ok(versionRecord(app.settings, 'ios', originOf(req)))
+    if (version === 'androidVersion') return ok(versionRecord(app.settings, 'android'))
+    if (version === 'iosVersion') return ok(versionRecord(app.settings, 'ios'))
     return fail('版本类型不正确')
   })
 }
