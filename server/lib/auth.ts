@@ -26,11 +26,11 @@ export interface MemberRow {
 
 const hashToken = (t: string) => createHash('sha256').update(t).digest('hex')
 
-/** The token a request carries: header `Authorization`, else body/query `token`. */
+/** The token a request carries: header `Authorization`, else body `token`; never the address (it ends up in logs and histories). */
 export function tokenOf(req: FastifyRequest): string {
   const h = req.headers.authorization
   if (typeof h === 'string' && h !== '') return h
-  const b = bodyOf(req.body).token ?? bodyOf(req.query).token
+  const b = bodyOf(req.body).token
   return typeof b === 'string' ? b : ''
 }
 
@@ -68,46 +68,78 @@ export function memberByToken(db: Db, token: string, now = Date.now()): MemberRo
   return row ?? null
 }
 
-const N = 16384
-/** Slow salted hash of a secret (scrypt), as "salt:hash" hex. */
-export function hashSecret(secret: string): Promise<string> {
-  const salt = randomBytes(16)
-  return new Promise((resolve, reject) =>
-    scrypt(secret, salt, 32, { N }, (err, key) => (err ? reject(err) : resolve(salt.toString('hex') + ':' + key.toString('hex')))),
-  )
+/** scrypt's cost (log2 of N) of new hashes in production. */
+export const HASH_COST = 17
+// hashes stored before the cost was written into them ("salt:key") were made with 2^14
+const LEGACY_COST = 14
+
+function scryptKey(secret: string, salt: Buffer, length: number, cost: number): Promise<Buffer | null> {
+  const N = 2 ** cost
+  // scrypt needs 128·N·r bytes; the default ceiling of 32 MiB stops at 2^15
+  const maxmem = 256 * N * 8
+  return new Promise((resolve) => scrypt(secret, salt, length, { N, r: 8, p: 1, maxmem }, (err, key) => resolve(err ? null : key)))
 }
 
-/** Compare a secret with its stored hash in constant time. */
-export function verifySecret(secret: string, stored: string | null): Promise<boolean> {
-  if (!stored || !stored.includes(':')) return Promise.resolve(false)
-  const [saltHex, keyHex] = stored.split(':')
-  const want = Buffer.from(keyHex, 'hex')
-  return new Promise((resolve) =>
-    scrypt(secret, Buffer.from(saltHex, 'hex'), want.length, { N }, (err, key) =>
-      resolve(!err && key.length === want.length && timingSafeEqual(key, want)),
-    ),
-  )
+/** Slow salted hash of a secret (scrypt), as "scrypt$cost$salt$hash" (hex), so a later cost still verifies it. */
+export async function hashSecret(secret: string, cost = HASH_COST): Promise<string> {
+  const salt = randomBytes(16)
+  const key = await scryptKey(secret, salt, 32, cost)
+  if (!key) throw new Error('scrypt failed')
+  return `scrypt$${cost}$${salt.toString('hex')}$${key.toString('hex')}`
 }
+
+/** The parts of a stored hash, either format; null for anything else. */
+function parseHash(stored: string | null): { cost: number; salt: Buffer; key: Buffer } | null {
+  if (!stored) return null
+  const m = /^scrypt\$(\d{1,2})\$([0-9a-f]{2,})\$([0-9a-f]{2,})$/.exec(stored) ?? /^()([0-9a-f]{2,}):([0-9a-f]{2,})$/.exec(stored)
+  if (!m) return null
+  const cost = m[1] ? Number(m[1]) : LEGACY_COST
+  if (cost < 1 || cost > 20) return null
+  return { cost, salt: Buffer.from(m[2], 'hex'), key: Buffer.from(m[3], 'hex') }
+}
+
+/** Compare a secret with its stored hash in constant time, at the cost the hash was made with. */
+export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
+  const h = parseHash(stored)
+  if (!h) return false
+  const key = await scryptKey(secret, h.salt, h.key.length, h.cost)
+  return !!key && key.length === h.key.length && timingSafeEqual(key, h.key)
+}
+
+/** A stored hash made with less than the cost new hashes get: worth replacing once the secret is known. */
+export function weakerThan(stored: string | null, cost: number): boolean {
+  const h = parseHash(stored)
+  return !!h && h.cost < cost
+}
+
+/** The longest back-off: reached after 12 wrong tries, and held from then on. */
+const BACKOFF_CAP_MS = 5 * 60_000
+/** Wrong tries are forgotten this long after the last one. */
+const FORGET_MS = 15 * 60_000
 
 /**
- * Slow down guessing: after 3 wrong tries under one key, each further try within 15 minutes
+ * Slow down guessing: after `free` wrong tries under one key (3 unless told), each further try within 15 minutes
  * is refused until the back-off (1 s doubling, at most 5 min) since the last failure has passed.
  */
 export const throttle = {
-  blocked(db: Db, key: string, now = Date.now()): boolean {
+  blocked(db: Db, key: string, now = Date.now(), free = 3): boolean {
     const r = db.prepare('SELECT count, last_at FROM login_failure WHERE key = ?').get(key) as
       | { count: number; last_at: number }
       | undefined
-    if (!r || r.count < 3) return false
-    if (now - r.last_at > 15 * 60_000) return false
-    const wait = Math.min(1000 * 2 ** (r.count - 3), 5 * 60_000)
+    if (!r || r.count < free) return false
+    if (now - r.last_at > FORGET_MS) return false
+    const wait = Math.min(1000 * 2 ** Math.min(r.count - free, 30), BACKOFF_CAP_MS)
     return now - r.last_at < wait
   },
   fail(db: Db, key: string, now = Date.now()): void {
     db.prepare(
       `INSERT INTO login_failure (key, count, last_at) VALUES (?, 1, ?)
-       ON CONFLICT(key) DO UPDATE SET count = CASE WHEN ? - last_at > 900000 THEN 1 ELSE count + 1 END, last_at = ?`,
-    ).run(key, now, now, now)
+       ON CONFLICT(key) DO UPDATE SET count = CASE WHEN ? - last_at > ? THEN 1 ELSE count + 1 END, last_at = ?`,
+    ).run(key, now, now, FORGET_MS, now)
+  },
+  /** Take back one try counted in advance that turned out right. */
+  forgive(db: Db, key: string): void {
+    db.prepare('UPDATE login_failure SET count = count - 1 WHERE key = ? AND count > 0').run(key)
   },
   clear(db: Db, key: string): void {
     db.prepare('DELETE FROM login_failure WHERE key = ?').run(key)

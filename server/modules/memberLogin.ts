@@ -1,14 +1,16 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { hashSecret, startSession, throttle, verifySecret } from '../lib/auth.ts'
+import type { Db } from '../db/index.ts'
+import { hashSecret, startSession, throttle, verifySecret, weakerThan } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, MOBILE_RULE, str } from '../lib/parse.ts'
+import { RateWindow } from '../lib/rateWindow.ts'
 import { resendWait, sendCode, takeCode } from '../sandbox/sms.ts'
 import { createMember, memberByInviteCode, memberByMobile, memberView } from './memberRepo.ts'
 
 const PASSWORD_RULE = /^[0-9A-Za-z]{6,20}$/
 const TOO_MANY = '尝试次数过多，请稍后再试'
-// verified against for unknown numbers, so they take as long as known ones
-const dummyHash = hashSecret('tavrin-dummy-password')
+const SEND_LATER = '请待会发送'
+const HOUR = 3_600_000
 
 function mobileOf(b: Record<string, unknown>): string {
   return str(b, 'mobileNo', { required: '请输入手机号', bad: '请输入正确的手机号', pattern: MOBILE_RULE })
@@ -21,9 +23,37 @@ function checkClientTags(b: Record<string, unknown>): void {
   str(b, 'bindNo', { pattern: /^\d{6}$/, bad: '绑定号不正确' })
 }
 
+/**
+ * Wrong logins are slowed per number as tried from one client, so a stranger's guesses never lock the member
+ * out elsewhere, and per client across all numbers, so one client cannot spray many numbers.
+ */
+function loginGuard(db: Db, clientFailures: number) {
+  const keysOf = (kind: string, mobile: string, client: string) => ({ number: `${kind}:${mobile}|${client}`, client: `login-client:${client}` })
+  return {
+    /** Refuse a slowed try; otherwise count it as wrong until it proves right, so parallel guesses meet the throttle too. */
+    begin(kind: 'login' | 'sms', mobile: string, client: string) {
+      const keys = keysOf(kind, mobile, client)
+      if (throttle.blocked(db, keys.number) || throttle.blocked(db, keys.client, Date.now(), clientFailures)) throw new Refusal(TOO_MANY)
+      throttle.fail(db, keys.number)
+      throttle.fail(db, keys.client)
+      return {
+        right() {
+          throttle.clear(db, keys.number)
+          throttle.forgive(db, keys.client)
+        },
+      }
+    },
+  }
+}
+
 /** SMS code, password and SMS-code login: /api/member/… */
 export const memberLogin: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
+  const guard = loginGuard(db, settings.loginClientFailures)
+  // verified against for unknown numbers, so they take as long as known ones
+  const dummyHash = hashSecret('tavrin-dummy-password', settings.hashCost)
+  const sentByClient = new RateWindow(HOUR)
+  const sentByAll = new RateWindow(HOUR)
 
   app.post('/msgSend', async (req) => {
     const b = bodyOf(req.body)
@@ -31,6 +61,9 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
     checkClientTags(b)
     const wait = resendWait(db, mobile)
     if (wait > 0) throw new Refusal(`发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+    if (sentByClient.count(req.ip) >= settings.smsClientLimit || sentByAll.count('') >= settings.smsHourLimit) throw new Refusal(SEND_LATER)
+    sentByClient.add(req.ip)
+    sentByAll.add('')
     sendCode(db, mobile, settings.smsCode)
     return ok(null, '验证码已发送')
   })
@@ -40,14 +73,15 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
     const mobile = mobileOf(b)
     const password = str(b, 'password', { required: '请输入密码', max: 64, bad: '账号或密码错误' })
     checkClientTags(b)
-    const key = 'login:' + mobile
-    if (throttle.blocked(db, key)) throw new Refusal(TOO_MANY)
-    // counted as wrong until the hash says otherwise, so parallel guesses meet the throttle too
-    throttle.fail(db, key)
+    const attempt = guard.begin('login', mobile, req.ip)
     const member = memberByMobile(db, mobile)
     const right = await verifySecret(password, member?.password_hash ?? (await dummyHash))
     if (!member || !member.password_hash || !right) throw new Refusal('账号或密码错误')
-    throttle.clear(db, key)
+    attempt.right()
+    // a hash from before the cost was raised is replaced while the password is at hand
+    if (weakerThan(member.password_hash, settings.hashCost)) {
+      db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(await hashSecret(password, settings.hashCost), member.id)
+    }
     return ok({ ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }, '登录成功')
   })
 
@@ -61,13 +95,11 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
     checkClientTags(b)
 
     // codes are six digits: wrong guesses are slowed like wrong passwords
-    const key = 'sms:' + mobile
-    if (throttle.blocked(db, key)) throw new Refusal(TOO_MANY)
-    throttle.fail(db, key)
+    const attempt = guard.begin('sms', mobile, req.ip)
     let member = memberByMobile(db, mobile)
     const parent = !member && invite ? memberByInviteCode(db, invite.trim()) : null
     if (!member && invite && !parent) throw new Refusal('邀请码不存在')
-    const passwordHash = !member && password ? await hashSecret(password) : null
+    const passwordHash = !member && password ? await hashSecret(password, settings.hashCost) : null
 
     // checked and used in one step, after the last await, so one code signs in once
     const signedIn = db.transaction(() => {
@@ -82,7 +114,7 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
       return { ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }
     })()
     if (!signedIn) throw new Refusal('验证码错误')
-    throttle.clear(db, key)
+    attempt.right()
     return ok(signedIn, '登录成功')
   })
 }

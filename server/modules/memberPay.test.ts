@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app.ts'
 import { hashSecret, startSession } from '../lib/auth.ts'
-import { testSettings } from '../settings.ts'
+import { TEST_HASH_COST, testSettings } from '../settings.ts'
 import { takePayGrant } from './memberPay.ts'
 
 let app: FastifyInstance
@@ -13,7 +13,7 @@ async function member(payCode: string | null) {
   const id = Number(
     app.db
       .prepare('INSERT INTO member (member_no, mobile_no, pay_code_hash, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(`MP${seq}`, `1390000${String(seq).padStart(4, '0')}`, payCode && (await hashSecret(payCode)), `PC${seq}`, Date.now())
+      .run(`MP${seq}`, `1390000${String(seq).padStart(4, '0')}`, payCode && (await hashSecret(payCode, TEST_HASH_COST)), `PC${seq}`, Date.now())
       .lastInsertRowid,
   )
   return { id, token: startSession(app.db, id, 30) }

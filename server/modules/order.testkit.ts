@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { expect } from 'vitest'
 import { buildServer } from '../app.ts'
 import { hashSecret, startSession } from '../lib/auth.ts'
-import { testSettings } from '../settings.ts'
+import { TEST_HASH_COST, testSettings } from '../settings.ts'
 
 /** Shared fixtures of the order and payment tests: a fresh service, products, members with an address. */
 export const PAY_CODE = '135790'
@@ -11,7 +11,7 @@ export type Member = { id: number; token: string; addressNo: string }
 export type Product = { productNo: string; productSetNo: string }
 
 export async function orderKit() {
-  const payHash = await hashSecret(PAY_CODE)
+  const payHash = await hashSecret(PAY_CODE, TEST_HASH_COST)
   const app: FastifyInstance = await buildServer(testSettings({ seed: false }))
   let seq = 0
 

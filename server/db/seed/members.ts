@@ -1,5 +1,6 @@
 import type { Db } from '../index.ts'
 import { hashSecret } from '../../lib/auth.ts'
+import type { Settings } from '../../settings.ts'
 
 interface DemoMember {
   member_no: string
@@ -70,13 +71,13 @@ export const demoMembers: DemoMember[] = [
 const AMOUNTS = ['balance', 'extra', 'score', 'baodanbi'] as const
 
 /** Seed the demo members, their opening ledger rows and the demo member's bank card. */
-export async function seedMembers(db: Db): Promise<void> {
+export async function seedMembers(db: Db, settings: Pick<Settings, 'hashCost'>): Promise<void> {
   const now = Date.now()
   const hashed = await Promise.all(
     demoMembers.map(async (m) => ({
       ...m,
-      password_hash: await hashSecret(m.password),
-      pay_code_hash: m.pay_code ? await hashSecret(m.pay_code) : null,
+      password_hash: await hashSecret(m.password, settings.hashCost),
+      pay_code_hash: m.pay_code ? await hashSecret(m.pay_code, settings.hashCost) : null,
     })),
   )
   const insert = db.prepare(
