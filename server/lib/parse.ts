@@ -45,12 +45,15 @@ export interface IntRule {
 
 /** A whole number field given as digits; anything else is refused. Returns `fallback` when absent. */
 export function int(body: Record<string, unknown>, name: string, fallback: number, rule: IntRule = {}): number {
-  const v = text(body[name])
+  const bad = rule.bad ?? `参数${name}不正确`
+  const raw = body[name]
+  // a list, a record or null is no number; taking it as absent would give the fallback
+  if (raw !== undefined && typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal(bad)
+  const v = text(raw)
   if (v === undefined || v === '') {
     if (rule.required) throw new Refusal(rule.required)
     return fallback
   }
-  const bad = rule.bad ?? `参数${name}不正确`
   if (!/^-?\d{1,15}$/.test(v)) throw new Refusal(bad)
   const n = Number(v)
   if (!Number.isSafeInteger(n)) throw new Refusal(bad)
