@@ -11,13 +11,18 @@ interface CardRow {
   isdefault: number
 }
 
-/** A quick-pay card as the app reads it. */
+/** A card or identity number with all but its last four characters hidden. */
+export function lastFour(n: string): string {
+  return n.length <= 4 ? '*'.repeat(n.length) : '*'.repeat(n.length - 4) + n.slice(-4)
+}
+
+/** A quick-pay card as the app reads it: the screens show the numbers masked, so nothing more leaves the service. */
 export function cardView(c: CardRow) {
   return {
     bankcardNo: c.bankcard_no,
     bankcardName: c.bankcard_name,
-    certNo: c.cert_no,
-    bankcardNum: c.bankcard_num,
+    certNo: lastFour(c.cert_no),
+    bankcardNum: lastFour(c.bankcard_num),
     bankcardMobile: c.bankcard_mobile,
     isdefault: c.isdefault,
   }
