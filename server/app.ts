@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { openDb, type Db } from './db/index.ts'
 import { seedAll } from './db/seed/index.ts'
 import { fail, noSession, Refusal } from './lib/envelope.ts'
+import { internalErrorLine } from './lib/errorLog.ts'
 import { SessionGone } from './lib/session.ts'
 import type { Settings } from './settings.ts'
 import { modules } from './modules/index.ts'
@@ -33,6 +34,8 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 10 } })
 
+  const logError = settings.errorLog ?? ((line: string) => console.error(line))
+  // the one place internal errors are answered, so each of them is logged once, with its cause
   app.setErrorHandler((err, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send(fail(err.message, err.code))
     if (err instanceof SessionGone) return reply.code(200).send(noSession())
@@ -40,7 +43,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     // the file service refuses odd paths (a backslash, NUL, a folder) with 403; answer as for any missing file
     if (status === 403) return reply.code(404).send(fail('文件不存在'))
     if (status && status >= 400 && status < 500) return reply.code(status).send(fail('请求格式不正确'))
-    req.log.error(err)
+    logError(internalErrorLine(req, err))
     return reply.code(500).send(fail('服务繁忙，请稍后重试'))
   })
 
