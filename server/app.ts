@@ -2,12 +2,13 @@ import Fastify, { type FastifyInstance } from 'fastify'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync } from 'node:fs'
+import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { openDb, type Db } from './db/index.ts'
 import { seedAll } from './db/seed/index.ts'
 import { fail, noSession, Refusal } from './lib/envelope.ts'
 import { internalErrorLine } from './lib/errorLog.ts'
+import { inlineScriptHashes, useSecurityHeaders } from './lib/securityHeaders.ts'
 import { SessionGone } from './lib/session.ts'
 import type { Settings } from './settings.ts'
 import { modules } from './modules/index.ts'
@@ -47,11 +48,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     return reply.code(500).send(fail('服务繁忙，请稍后重试'))
   })
 
+  const staticDir = settings.staticDir && resolve(settings.staticDir)
+  const page = staticDir && existsSync(join(staticDir, 'index.html')) ? readFileSync(join(staticDir, 'index.html'), 'utf8') : null
+  useSecurityHeaders(app, page ? inlineScriptHashes(page) : [])
+
   for (const m of modules) await app.register(m.plugin, { prefix: m.prefix })
 
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
-  const staticDir = settings.staticDir && resolve(settings.staticDir)
-  if (staticDir && existsSync(join(staticDir, 'index.html'))) {
+  if (staticDir && page !== null) {
     // the build writes .gz files beside its assets; hashed assets never change, so they may be cached for good
     await app.register(fastifyStatic, {
       root: staticDir,
