@@ -1,15 +1,17 @@
 import type { FastifyInstance } from 'fastify'
-import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { buildServer } from '../app.ts'
+import { startSession } from '../lib/auth.ts'
 import { testSettings } from '../settings.ts'
 import { imageKind } from './upload.ts'
 
 const LIMIT = 1024 * 1024
 let app: FastifyInstance
 let dataDir: string
+let token: string
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
 const JPEG = Buffer.from('ffd8ffe000104a464946', 'hex')
@@ -19,6 +21,7 @@ const WEBP = Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavrin-upload-'))
   app = await buildServer(testSettings({ dataDir, uploadLimit: LIMIT }))
+  token = startSession(app.db, 1, 1)
   writeFileSync(join(dataDir, 'secret.txt'), 'SECRET')
   mkdirSync(join(dataDir, 'upload', 'u'), { recursive: true })
 })
@@ -40,7 +43,8 @@ function multipart(parts: ([string, string, Buffer] | [string, string])[]) {
 }
 
 async function send(parts: Parameters<typeof multipart>[0]) {
-  const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', ...multipart(parts) })
+  const body = multipart(parts)
+  const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload: body.payload, headers: { ...body.headers, authorization: token } })
   expect(res.statusCode).toBe(200)
   return res.json()
 }
@@ -111,5 +115,92 @@ describe('file serving stays inside the upload folder', () => {
     expect([400, 404]).toContain(res.statusCode)
     expect(res.body).not.toContain('SECRET')
     expect(res.body).not.toContain('root:')
+  })
+})
+
+describe('who may upload, and how much', () => {
+  const servers: FastifyInstance[] = []
+  afterAll(async () => {
+    for (const s of servers) await s.close()
+  })
+
+  /** A fresh service with its own folder; members 1 and 2 are signed in. */
+  async function service(over: Parameters<typeof testSettings>[0] = {}) {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrin-quota-'))
+    const s = await buildServer(testSettings({ dataDir: dir, uploadLimit: LIMIT, ...over }))
+    mkdirSync(join(dir, 'upload', 'u'), { recursive: true })
+    servers.push(s)
+    const tokens = [startSession(s.db, 1, 1), startSession(s.db, 2, 1)]
+    const files = () => readdirSync(join(dir, 'upload', 'u'), { withFileTypes: true }).filter((f) => f.isFile()).map((f) => f.name)
+    const put = async (auth: string, bytes = 1000, client = '10.0.0.1', url = '/upload/imageUpload.do') => {
+      const body = multipart([['uploadToImportFile', 'a.png', Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 1)])]])
+      const res = await s.inject({ method: 'POST', url, remoteAddress: client, payload: body.payload, headers: { ...body.headers, authorization: auth } })
+      return res.json()
+    }
+    return { s, dir, tokens, files, put }
+  }
+  const outcomes = (replies: { success: boolean; msg?: string }[]) => replies.map((r) => (r.success ? 'stored' : r.msg))
+
+  it('needs a member session, and takes no token from the address', async () => {
+    const { tokens, files, put } = await service()
+    expect(await put('')).toEqual({ success: false, msg: '请先登录' })
+    expect(await put('no-such-token')).toEqual({ success: false, msg: '请先登录' })
+    expect(await put('', 1000, '10.0.0.1', '/upload/imageUpload.do?token=' + tokens[0])).toEqual({ success: false, msg: '请先登录' })
+    expect(files()).toEqual([])
+    expect((await put(tokens[0])).success).toBe(true)
+  })
+
+  it('stores one member their daily quota, then refuses them but not another member', async () => {
+    const { tokens, files, put } = await service({ uploadMemberQuota: 3000 })
+    const replies = [await put(tokens[0]), await put(tokens[0]), await put(tokens[0]), await put(tokens[0], 100)]
+    expect(outcomes(replies)).toEqual(['stored', 'stored', 'stored', '今日上传已达上限，请明天再试'])
+    expect((await put(tokens[1])).success).toBe(true)
+    expect(files()).toHaveLength(4)
+  })
+
+  it('stores one client address its daily quota, whichever member is signed in', async () => {
+    const { tokens, put } = await service({ uploadClientQuota: 2500 })
+    expect(outcomes([await put(tokens[0]), await put(tokens[1]), await put(tokens[1])])).toEqual([
+      'stored',
+      'stored',
+      '今日上传已达上限，请明天再试',
+    ])
+    expect((await put(tokens[1], 1000, '10.0.0.2')).success).toBe(true)
+  })
+
+  it('stops storing for everyone when the disk allowance is used, and refuses a file larger than the room left', async () => {
+    const { tokens, files, put } = await service({ uploadDiskAllowance: 2500 })
+    expect(outcomes([await put(tokens[0]), await put(tokens[1], 1600, '10.0.0.2')])).toEqual(['stored', '存储空间不足，暂时无法上传'])
+    expect(files()).toHaveLength(1)
+    expect((await put(tokens[1], 1000, '10.0.0.2')).success).toBe(true)
+    expect(await put(tokens[1], 600, '10.0.0.3')).toEqual({ success: false, msg: '存储空间不足，暂时无法上传' })
+    expect((await put(tokens[1], 400, '10.0.0.3')).success).toBe(true)
+    expect(files()).toHaveLength(3)
+  })
+
+  it('parallel uploads do not overrun the quota', async () => {
+    const { tokens, files, put } = await service({ uploadMemberQuota: 3000 })
+    const replies = await Promise.all(Array.from({ length: 8 }, () => put(tokens[0])))
+    expect(replies.filter((r) => r.success)).toHaveLength(3)
+    expect(files()).toHaveLength(3)
+  })
+})
+
+describe('a stored upload is served', () => {
+  it('as the picture its bytes are, not what its name says, and never sniffed by the browser', async () => {
+    const r = await send([['uploadToImportFile', 'a.gif', Buffer.concat([PNG, Buffer.alloc(50)])]])
+    const renamed = r.data.replace(/\.png$/, '.jpg')
+    renameSync(join(dataDir, 'upload', r.data), join(dataDir, 'upload', renamed))
+    const res = await app.inject({ method: 'GET', url: '/upload' + renamed })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/png')
+    expect(res.headers['x-content-type-options']).toBe('nosniff')
+    expect(res.headers['content-security-policy']).toContain('sandbox')
+  })
+
+  it('not at all when the file is no picture', async () => {
+    const name = 'ab'.repeat(16) + '.png'
+    writeFileSync(join(dataDir, 'upload', 'u', name), '<script>alert(1)</script>')
+    expect((await app.inject({ method: 'GET', url: '/upload/u/' + name })).statusCode).toBe(404)
   })
 })
