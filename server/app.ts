@@ -7,6 +7,7 @@ import { join, resolve } from 'node:path'
 import { openDb, type Db } from './db/index.ts'
 import { seedAll } from './db/seed/index.ts'
 import { fail, noSession, Refusal } from './lib/envelope.ts'
+import { guardConnections } from './lib/connectionGuard.ts'
 import { internalErrorLine } from './lib/errorLog.ts'
 import { inlineScriptHashes, useSecurityHeaders } from './lib/securityHeaders.ts'
 import { SessionGone } from './lib/session.ts'
@@ -22,7 +23,18 @@ declare module 'fastify' {
 
 /** The stand-in service: database open, modules registered, nothing listening yet. */
 export async function buildServer(settings: Settings): Promise<FastifyInstance> {
-  const app = Fastify({ logger: settings.logger, bodyLimit: 1024 * 1024 })
+  const t = settings.timeouts
+  const app = Fastify({
+    logger: settings.logger,
+    bodyLimit: 1024 * 1024,
+    // idle, half-open and slow connections are closed, so they cannot pile up
+    connectionTimeout: t.idle,
+    keepAliveTimeout: t.keepAlive,
+    requestTimeout: t.request,
+    maxRequestsPerSocket: 1000,
+    http: { headersTimeout: t.headers, connectionsCheckingInterval: Math.max(100, Math.min(1000, t.headers / 2)) },
+  })
+  guardConnections(app.server, settings.maxConnections)
   const db = openDb(settings.dbFile)
   app.decorate('db', db)
   app.decorate('settings', settings)
