@@ -1,6 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import { createWriteStream } from 'node:fs'
 import { mkdir, open, rename, rm } from 'node:fs/promises'
 import { Transform, type TransformCallback } from 'node:stream'
 import { pipeline } from 'node:stream/promises'
@@ -95,7 +94,9 @@ export const upload: FastifyPluginAsync = async (app) => {
         // streamed to disk as it arrives; the file's kind is read from its first bytes
         const intake = room.bytes < limit ? new Intake(room.bytes, room.refusal) : new Intake(limit, tooLarge)
         await mkdir(dir, { recursive: true })
-        await pipeline(part.file, intake, createWriteStream(partial, { flags: 'wx' }))
+        // opened before the first byte, so a refusal mid-way can never leave a file created after it was removed
+        const target = await open(partial, 'wx')
+        await pipeline(part.file, intake, target.createWriteStream()).finally(() => target.close().catch(() => {}))
         if (part.file.truncated) throw new Refused(tooLarge)
         if (intake.kind) stored = { kind: intake.kind, bytes: intake.bytes }
       }
