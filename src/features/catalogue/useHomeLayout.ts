@@ -6,7 +6,7 @@ import { getInviteCode } from '@/core/invite/getInviteCode'
 import { onLoad, onReachBottom } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
 
-export interface MixIndexLayOutOptions {
+export interface HomeLayoutOptions {
   /** the layout operation: "/api/hotQuery/index" (home) or "/api/hotQuery/mall" */
   url: string
 }
@@ -15,12 +15,12 @@ export interface MixIndexLayOutOptions {
  * The shared layout behaviour of the home and mall tabs: the layout once on load, one paged list per
  * product tab (the foundation's paged lists), the next page on reaching the bottom, a refresh on tab tap.
  */
-export function mixIndexLayOut(options: MixIndexLayOutOptions) {
+export function useHomeLayout(options: HomeLayoutOptions) {
   const { url } = options
   const { allProject, currentIndex, getList } = useSingleList()
   const topBanner = ref<LayoutEntry[]>([])
   const tabList = ref<ProductGroup[]>([])
-  const hotObj = shallowRef<LayoutReply>(emptyLayout())
+  const layoutReply = shallowRef<LayoutReply>(emptyLayout())
   /** the layout reply has been handled (the carousel is created only after its slides arrived) */
   const layoutReady = ref(false)
 
@@ -28,7 +28,7 @@ export function mixIndexLayOut(options: MixIndexLayOutOptions) {
   // rows are the service's: anything that is not a record is not a product
   const products = computed(() => (current.value?.list ?? []).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'))
 
-  async function hotQuery_goods(path: string = url, params: Record<string, unknown> = {}): Promise<void> {
+  async function loadLayout(path: string = url, params: Record<string, unknown> = {}): Promise<void> {
     const reply = await post(path, params)
     const layout = readLayout(reply.data)
     topBanner.value = resolveSlides(layout.topBanner, filImg)
@@ -38,7 +38,7 @@ export function mixIndexLayOut(options: MixIndexLayOutOptions) {
       if (currentIndex.value >= allProject.value.length) currentIndex.value = 0
       void getList('refresh')
     }
-    hotObj.value = layout
+    layoutReply.value = layout
     layoutReady.value = true
   }
 
@@ -49,10 +49,10 @@ export function mixIndexLayOut(options: MixIndexLayOutOptions) {
   }
 
   onLoad((query) => {
-    void hotQuery_goods(url)
+    void loadLayout(url)
     getInviteCode(query)
   })
   onReachBottom(() => void getList('add'))
 
-  return { topBanner, tabList, hotObj, allProject, currentIndex, current, products, layoutReady, hotQuery_goods, tabClick, getList }
+  return { topBanner, tabList, layoutReply, allProject, currentIndex, current, products, layoutReady, loadLayout, tabClick, getList }
 }
