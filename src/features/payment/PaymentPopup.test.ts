@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { useLoginStore } from '@/core/session/store'
 import { flush, mountWidget, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
-import OrderTopayModel from './OrderTopayModel.vue'
+import PaymentPopup from './PaymentPopup.vue'
 
 const nav = vi.hoisted(() => ({ redirectTo: vi.fn() }))
 vi.mock('@/platform/runtime', async (orig) => ({
@@ -28,9 +28,9 @@ afterEach(() => {
 
 describe('payment popup', () => {
   async function open(props: Record<string, unknown>) {
-    const w = mountWidget(OrderTopayModel, { props: { show: true, ...props }, attachTo: document.body })
+    const w = mountWidget(PaymentPopup, { props: { show: true, ...props }, attachTo: document.body })
     await flush()
-    const pay = document.querySelector<HTMLButtonElement>('.order-topay__btn')!
+    const pay = document.querySelector<HTMLButtonElement>('.payment-panel__btn')!
     return { w, pay }
   }
 
@@ -49,7 +49,7 @@ describe('payment popup', () => {
 
   it('the return check asks nothing while no aggregated payment is under way', async () => {
     const { w } = await open({ curOrderNo: 'OLD1' })
-    ;(w.vm as unknown as { redHH: () => void }).redHH()
+    ;(w.vm as unknown as { checkReturnedPayment: () => void }).checkReturnedPayment()
     await flush()
     expect(mem.sent('/api/order/isPay')).toHaveLength(0)
   })

@@ -4,7 +4,7 @@ import { global } from '@/core/global'
 import { useLoginStore } from '@/core/session/store'
 import { flush, mountWidget, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
-import OrderTopay from './OrderTopay.vue'
+import PaymentPanel from './PaymentPanel.vue'
 
 const nav = vi.hoisted(() => ({ navigateTo: vi.fn(), redirectTo: vi.fn() }))
 vi.mock('@/platform/runtime', async (orig) => ({
@@ -13,7 +13,7 @@ vi.mock('@/platform/runtime', async (orig) => ({
   redirectTo: (u: string) => (nav.redirectTo(u), Promise.resolve(true)),
 }))
 
-type Vm = { confrim: () => Promise<void>; payOver: () => Promise<void>; createOrderObz: Record<string, unknown> }
+type Vm = { confirmPayment: () => Promise<void>; checkReturnedPayment: () => Promise<void>; pendingOrder: Record<string, unknown> }
 
 let mem: MemoryBridge
 const ORDER = { list: '[]', workType: '', addressNo: 'A1', isDelivery: 0, shopNo: 'S1', productNo: 'P1', productSetNo: 'C1', num: 1, score: 0 }
@@ -28,10 +28,10 @@ function scriptService(m: MemoryBridge) {
 }
 
 async function mountPay(props: Record<string, unknown> = {}) {
-  const w = mountWidget(OrderTopay, { props, attachTo: document.body })
+  const w = mountWidget(PaymentPanel, { props, attachTo: document.body })
   await flush()
   const vm = w.vm as unknown as Vm
-  vm.createOrderObz = { ...ORDER }
+  vm.pendingOrder = { ...ORDER }
   return { w, vm }
 }
 
@@ -52,7 +52,7 @@ describe('the order request', () => {
     if (kept) mem.storage.set('inviteCode', kept)
     mem.payment = { ok: true }
     const { vm } = await mountPay()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.sent('/api/order/sureToPay')[0].data).toMatchObject({ productSetNo: 'C1' })
     expect((mem.sent('/api/order/sureToPay')[0].data as Record<string, unknown>).inviteCode).toBe(sent)
@@ -63,7 +63,7 @@ describe('paying through the platform channels', () => {
   it('with no channel tapped creates the order and pays by WeChat with package forced to Sign=WXPay', async () => {
     mem.payment = { ok: true }
     const { vm } = await mountPay()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(1)
     expect(mem.sent('/api/order/sureToPay')[0].data).toMatchObject({ productSetNo: 'C1', addressNo: 'A1' })
@@ -76,8 +76,8 @@ describe('paying through the platform channels', () => {
   it('pays by Alipay with the service’s order information as it came', async () => {
     mem.payment = { ok: true }
     const { w, vm } = await mountPay()
-    await w.findAll('.order-topay__row')[1].trigger('click')
-    await vm.confrim()
+    await w.findAll('.payment-panel__row')[1].trigger('click')
+    await vm.confirmPayment()
     await flush()
     expect(mem.sent('/api/order/zhifubaoParam')[0].data).toMatchObject({ payType: 'ali_app', orderNo: 'M001' })
     expect(mem.payments).toEqual([{ provider: 'alipay', orderInfo: 'app_id=1&total_amount=9.90' }])
@@ -85,11 +85,11 @@ describe('paying through the platform channels', () => {
 
   it('a cancelled payment shows 支付失败 and paying again pays the same order number', async () => {
     const { vm } = await mountPay()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.lastToast()).toBe('支付失败')
     mem.payment = { ok: true }
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(1)
     expect(mem.sent('/api/order/weixinParam').map((r) => (r.data as { orderNo: string }).orderNo)).toEqual(['M001', 'M001'])
@@ -105,12 +105,12 @@ describe('paying through the platform channels', () => {
     mem.once('/api/order/weixinParam', reply)
     mem.payment = { ok: true }
     const { vm } = await mountPay()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.toastTexts()).not.toContain('支付成功')
     expect(mem.payments).toHaveLength(0)
     expect(mem.loadingShown).toBe(false)
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.lastToast()).toBe('支付成功')
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(1)
@@ -119,8 +119,8 @@ describe('paying through the platform channels', () => {
   it.each(['wx_pay', 'zfb_pay'])('a refused %s parameter request shows 支付失败 and the service’s reason', async (type) => {
     mem.on(type === 'wx_pay' ? '/api/order/weixinParam' : '/api/order/zhifubaoParam', { status: 0, msg: '订单已支付' })
     const { w, vm } = await mountPay()
-    await w.findAll('.order-topay__row')[type === 'wx_pay' ? 0 : 1].trigger('click')
-    await vm.confrim()
+    await w.findAll('.payment-panel__row')[type === 'wx_pay' ? 0 : 1].trigger('click')
+    await vm.confirmPayment()
     await flush()
     expect(mem.toastTexts().slice(-2)).toEqual(['支付失败', '订单已支付'])
     expect(mem.payments).toHaveLength(0)
@@ -129,7 +129,7 @@ describe('paying through the platform channels', () => {
   it('code 302 shows the service’s message and opens the payment-password page', async () => {
     mem.on('/api/order/weixinParam', { code: 302, msg: '请先设置支付密码' })
     const { vm } = await mountPay()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.lastToast()).toBe('请先设置支付密码')
     expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/public/paymentpass')
@@ -140,7 +140,7 @@ describe('creating the order', () => {
   it('an existing order (curOrderNo) is paid without creating one', async () => {
     mem.payment = { ok: true }
     const { vm } = await mountPay({ curOrderNo: 'OLD9' })
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(0)
     expect((mem.sent('/api/order/weixinParam')[0].data as { orderNo: string }).orderNo).toBe('OLD9')
@@ -150,8 +150,8 @@ describe('creating the order', () => {
     mem.on('/api/order/sureToPay', { body: { status: 1, data: 'M001' }, delay: 50 })
     vi.useFakeTimers()
     const { vm } = await mountPay()
-    const first = vm.confrim()
-    void vm.confrim()
+    const first = vm.confirmPayment()
+    void vm.confirmPayment()
     await vi.advanceTimersByTimeAsync(100)
     await first
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(1)
@@ -165,12 +165,12 @@ describe('creating the order', () => {
   ])('after %s on creation nothing is paid and the next confirm creates again', async (_n, reply, toast) => {
     mem.once('/api/order/sureToPay', reply)
     const { vm } = await mountPay()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.lastToast()).toBe(toast)
     expect(mem.loadingShown).toBe(false)
     expect(mem.sent('/api/order/weixinParam')).toHaveLength(0)
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(2)
   })
@@ -179,7 +179,7 @@ describe('creating the order', () => {
     mem.store.set(global.GO_PAY_PARAM, JSON.stringify('{"list":[]}'))
     mem.on('/api/order/sureToPay', { code: -2, msg: '请先登录' })
     const { vm } = await mountPay()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/public/login')
     expect(mem.store.has(global.GO_PAY_PARAM)).toBe(true)
@@ -191,19 +191,19 @@ describe('creating the order', () => {
 describe('paying from the balance', () => {
   async function chooseBalance(props: Record<string, unknown> = {}) {
     const m = await mountPay(props)
-    await m.w.findAll('.order-topay__row')[2].trigger('click')
+    await m.w.findAll('.payment-panel__row')[2].trigger('click')
     return m
   }
 
   it('shows the balance beside the channel', async () => {
     const { w } = await mountPay()
-    expect(w.findAll('.order-topay__row')[2].text()).toContain('余额支付（￥123.45）')
+    expect(w.findAll('.payment-panel__row')[2].text()).toContain('余额支付（￥123.45）')
   })
 
   it('without a payment password asks to set one and sends no payment', async () => {
     useLoginStore().login({ payCodeStatus: 'no' })
     const { vm } = await chooseBalance()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.modals[0].content).toBe('为了您的账户安全请先设置支付密码')
     expect(nav.navigateTo).toHaveBeenCalledWith('/subPages/public/paymentpass')
@@ -214,8 +214,8 @@ describe('paying from the balance', () => {
 
   it('pays once after the password is accepted, then replaces the page by the success page', async () => {
     vi.useFakeTimers()
-    const { w, vm } = await chooseBalance({ workdTypeh: 'product' })
-    await vm.confrim()
+    const { w, vm } = await chooseBalance({ workType: 'product' })
+    await vm.confirmPayment()
     await flush()
     await w.find('.payment-pass__input').setValue('135790')
     await w.find('.payment-pass__btn--ok').trigger('click')
@@ -231,7 +231,7 @@ describe('paying from the balance', () => {
   it('a refused balance payment shows 支付失败 and the service’s reason', async () => {
     mem.on('/api/order/yuePay', { status: 0, msg: '余额不足' })
     const { w, vm } = await chooseBalance()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     await w.find('.payment-pass__input').setValue('135790')
     await w.find('.payment-pass__btn--ok').trigger('click')
@@ -242,7 +242,7 @@ describe('paying from the balance', () => {
   it('with isNavToUrl off the success toast shows and the page stays', async () => {
     vi.useFakeTimers()
     const { w, vm } = await chooseBalance({ isNavToUrl: false })
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     await w.find('.payment-pass__input').setValue('135790')
     await w.find('.payment-pass__btn--ok').trigger('click')
@@ -261,8 +261,8 @@ describe('the aggregated channel', () => {
   it('is never used with adpay off: the return check asks nothing', async () => {
     mem.payment = { ok: true }
     const { vm } = await mountPay()
-    await vm.confrim()
-    await vm.payOver()
+    await vm.confirmPayment()
+    await vm.checkReturnedPayment()
     await flush()
     expect(mem.calls.some((c) => c.name === 'launchMiniProgram')).toBe(false)
     expect(mem.sent('/api/order/isPay')).toHaveLength(0)
@@ -271,12 +271,12 @@ describe('the aggregated channel', () => {
   it('on a phone without the mini-program launch ends with the mask hidden and a toast', async () => {
     ;(config as { adpay: boolean }).adpay = true
     const { vm } = await mountPay()
-    await vm.confrim()
+    await vm.confirmPayment()
     await flush()
     expect(mem.calls.find((c) => c.name === 'launchMiniProgram')?.arg).toMatchObject({ id: config.ada_Pay.id, path: '/pages/pay/pay?code=M001&type=order' })
     expect(mem.loadingShown).toBe(false)
     expect(mem.lastToast()).toBeTruthy()
-    await vm.payOver()
+    await vm.checkReturnedPayment()
     expect(mem.sent('/api/order/isPay')).toHaveLength(0)
   })
 
@@ -284,12 +284,12 @@ describe('the aggregated channel', () => {
     ;(config as { adpay: boolean }).adpay = true
     mem.on('/api/order/isPay', { code: 200, data: 1 })
     const { w, vm } = await mountPay({ isNavToUrl: false })
-    await w.findAll('.order-topay__row')[1].trigger('click')
-    await vm.confrim()
+    await w.findAll('.payment-panel__row')[1].trigger('click')
+    await vm.confirmPayment()
     await flush()
     expect(mem.opened[0]).toBe('alipays://platformapi/startapp?saId=10000007&qrcode=' + encodeURIComponent('app_id=1&total_amount=9.90'))
     expect(mem.payments).toHaveLength(0)
-    await vm.payOver()
+    await vm.checkReturnedPayment()
     await flush()
     expect(mem.sent('/api/order/isPay')[0].data).toMatchObject({ masterCode: 'M001' })
     expect(mem.lastToast()).toBe('支付成功')

@@ -29,12 +29,12 @@ export const PAYMENT_LIST: readonly PayChannel[] = [
   { icon: balanceIcon, type: 'balance', text: '余额支付' },
 ]
 
-export interface UseOrderPaygOptions {
+export interface PaymentOptions {
   curOrderNo: () => string
   isNavToUrl: () => boolean
-  workdTypeh: () => string
+  workType: () => string
   businessType: () => string
-  /** the payment-password widget's `initdata` */
+  /** the payment-password widget's `requestPassword` */
   askPassword: (cont: () => void) => void
   onSuccess: () => void
 }
@@ -54,7 +54,7 @@ export function wxOrderInfo(data: unknown): Record<string, unknown> {
 
 const isOk = (r: PayReply | null): r is PayReply => !!r && (Number(r.code) === 200 || r.status === 1)
 
-export function orderPayg(o: UseOrderPaygOptions) {
+export function usePayment(o: PaymentOptions) {
   const store = useLoginStore()
   const b = bridge()
 
@@ -62,7 +62,7 @@ export function orderPayg(o: UseOrderPaygOptions) {
   const currPay = ref(0)
   const curType = ref<PayType | ''>('')
   const orderNo = ref('')
-  const createOrderObz = shallowRef<Record<string, unknown>>({})
+  const pendingOrder = shallowRef<Record<string, unknown>>({})
   const processing = ref(false)
   const memberStatistics: Ref<Record<string, unknown>> = ref({})
   // an attempt is under way: further confirms are ignored until it ends
@@ -93,7 +93,7 @@ export function orderPayg(o: UseOrderPaygOptions) {
     o.onSuccess()
     setTimeout(() => {
       if (o.isNavToUrl())
-        redirectTo(`/subPages/order/paySuccess?orderNo=${encodeURIComponent(orderNo.value)}&orderType=${encodeURIComponent(o.workdTypeh())}`)
+        redirectTo(`/subPages/order/paySuccess?orderNo=${encodeURIComponent(orderNo.value)}&orderType=${encodeURIComponent(o.workType())}`)
     }, 500)
   }
 
@@ -102,14 +102,14 @@ export function orderPayg(o: UseOrderPaygOptions) {
   }
 
   /** Pay the order, creating it first when this component has none yet. */
-  async function confrim(): Promise<void> {
+  async function confirmPayment(): Promise<void> {
     if (busy.value) return
     if (o.curOrderNo()) orderNo.value = o.curOrderNo()
     busy.value = true
     try {
       if (orderNo.value) return await pay(orderNo.value)
       mask('创建订单中')
-      const req = createOrderObz.value
+      const req = pendingOrder.value
       if (!req.productSetNo) return void b.hideLoading()
       // the inviting member's code kept from a shared link travels with the order
       const invite = b.storage.get(global.INVITE_CODE_KEY)
@@ -223,7 +223,7 @@ export function orderPayg(o: UseOrderPaygOptions) {
   }
 
   /** The return check of the aggregated channel: ask the service whether the order was paid. */
-  async function payOver(): Promise<void> {
+  async function checkReturnedPayment(): Promise<void> {
     if (!orderNo.value || !processing.value) return
     const r = await callService('/api/order/isPay', { masterCode: orderNo.value })
     b.hideLoading()
@@ -233,7 +233,7 @@ export function orderPayg(o: UseOrderPaygOptions) {
     else failure()
   }
 
-  return { paymentList, currPay, curType, orderNo, createOrderObz, processing, memberStatistics, busy, loadStatistics, choose, confrim, payOver }
+  return { paymentList, currPay, curType, orderNo, pendingOrder, processing, memberStatistics, busy, loadStatistics, choose, confirmPayment, checkReturnedPayment }
 }
 
-export type OrderPayg = ReturnType<typeof orderPayg>
+export type Payment = ReturnType<typeof usePayment>
