@@ -1,4 +1,4 @@
-import { orderStatus } from '@/core/format/constData'
+import { orderStatus } from '@/core/format/dictionaries'
 
 /** An order record as the list and the detail read it (fields are the service's). */
 export interface OrderRow {

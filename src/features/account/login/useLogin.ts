@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, switchTab } from '@/platform/runtime'
 import { config } from '@/config'
 import { directPost } from '@/core/http'
 import { useLoginStore } from '@/core/session'
-import { toast, u } from '@/core/format'
+import { toast, toolbox } from '@/core/format'
 import { isBlank, isMobile } from '../rules'
 import { useCodeCountdown } from '../useCodeCountdown'
 
@@ -135,7 +135,7 @@ export function useLogin() {
     signInPictures,
     loadSignInPictures,
     // the first tap sends, further taps within a second are ignored
-    sendCode: () => void u.jljl(() => void sendCode(), 1000, throttleKey),
+    sendCode: () => void toolbox.throttle(() => void sendCode(), 1000, throttleKey),
     loginByPassword,
     loginBySms,
   }

@@ -1,8 +1,3 @@
-import { getCurrentPages } from '@/platform/runtime'
-import { get, post } from '@/core/http/general'
-import { toast } from './utils'
-import { deepMerge } from './merge'
-
 const throttled = new Map<string, ReturnType<typeof setTimeout>>()
 const debounced = new Map<string, ReturnType<typeof setTimeout>>()
 
@@ -37,28 +32,3 @@ export function debounce(fn: () => unknown, wait = 500, key = 'default'): void {
 export function sleep(ms = 30): Promise<void> {
   return new Promise((r) => setTimeout(r, ms))
 }
-
-/** Value tests the screens use. */
-export const test = {
-  mobile: (v: unknown) => /^1[3-9]\d{9}$/.test(String(v ?? '')),
-  empty: (v: unknown) =>
-    v === undefined || v === null || (typeof v === 'string' && v.trim() === '') || (Array.isArray(v) && v.length === 0) || (typeof v === 'object' && !Array.isArray(v) && Object.keys(v as object).length === 0),
-  number: (v: unknown) => v !== '' && v !== null && isFinite(Number(v)),
-  digits: (v: unknown) => /^\d+$/.test(String(v ?? '')),
-}
-
-/** The kit's toolbox, reachable from every screen as `u`; `fdfd` is its debounce, `jljl` its throttle. */
-export const u = {
-  toast,
-  throttle,
-  debounce,
-  fdfd: debounce,
-  jljl: throttle,
-  pages: getCurrentPages,
-  sleep,
-  deepMerge,
-  test,
-  http: { post, get },
-}
-
-export type Toolbox = typeof u

@@ -62,7 +62,7 @@ const me = (title: string, icon: string, url: string, show = true): MenuEntry =>
 })
 
 /** The dictionaries. Tables are built fresh for each reader that may change them (`navList`, `tabbar1`). */
-export const constData = {
+export const dictionaries = {
   orderStatus,
   orderStatusFn: (): Readonly<Record<string, string>> => orderStatus,
   amt_type: { balance: '余额', score: '线下积分', extra: '线上积分', baodanbi: '固定积分' } as Readonly<Record<string, string>>,
@@ -119,4 +119,4 @@ export const constData = {
   } as Readonly<Record<'serveList5' | 'serveList2' | 'optionList', readonly MenuEntry[]>>,
 }
 
-export type ConstData = typeof constData
+export type Dictionaries = typeof dictionaries

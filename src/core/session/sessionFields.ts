@@ -2,7 +2,7 @@ import { computed, reactive, type PropType } from 'vue'
 import { useLoginStore } from './store'
 
 /** The optional properties of the session behaviour; widgets spread this into their props. */
-export const mixLoginStoreProps = {
+export const sessionFieldProps = {
   aList: { type: Array as PropType<unknown[]>, default: () => [] },
   aMode: { type: String, default: '' },
   aType: { type: String, default: '' },
@@ -10,7 +10,7 @@ export const mixLoginStoreProps = {
 }
 
 /** The session behaviour of screens and widgets: session fields and mutations. */
-export function mixLoginStore() {
+export function useSessionFields() {
   const store = useLoginStore()
   return {
     hasLogin: computed(() => store.hasLogin),

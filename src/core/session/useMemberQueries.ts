@@ -9,28 +9,28 @@ function record(v: unknown): Rec {
 }
 
 /** The common member operations, each call with its own live values. */
-export function useComApi() {
+export function useMemberQueries() {
   const getMemberInfo = ref<Rec>({})
   const memberStatistics = ref<Rec>({})
-  const bank_card = ref<Rec>({})
+  const bankCard = ref<Rec>({})
   const orderDetail = ref<Rec>({})
   const orderAddress = ref<OrderAddress | Rec>({})
 
-  async function member_getMemberInfo(params: Rec = {}): Promise<Envelope> {
+  async function loadMemberInfo(params: Rec = {}): Promise<Envelope> {
     const reply = await post('/api/memberInfo/getMemberInfo', params)
     getMemberInfo.value = record(reply.data)
     return reply
   }
 
-  async function member_memberStatistics(params: Rec = {}): Promise<Envelope> {
+  async function loadMemberStatistics(params: Rec = {}): Promise<Envelope> {
     const reply = await post('/api/member/memberStatistics', params)
     if (reply.status === 1) memberStatistics.value = record(reply.data)
     return reply
   }
 
-  async function memberBankcard_default(): Promise<Envelope> {
+  async function loadDefaultBankCard(): Promise<Envelope> {
     const reply = await post('/api/memberBankcard/default', {})
-    bank_card.value = record(reply.data)
+    bankCard.value = record(reply.data)
     return reply
   }
 
@@ -49,12 +49,12 @@ export function useComApi() {
   return {
     getMemberInfo,
     memberStatistics,
-    bank_card,
+    bankCard,
     orderDetail,
     orderAddress,
-    member_getMemberInfo,
-    member_memberStatistics,
-    memberBankcard_default,
+    loadMemberInfo,
+    loadMemberStatistics,
+    loadDefaultBankCard,
     getOrderDetail,
   }
 }
