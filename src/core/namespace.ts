@@ -2,7 +2,7 @@ import type { InjectionKey } from 'vue'
 import type { SystemInfo } from '@/platform/bridge'
 import { config } from '@/config'
 import { global } from '@/core/global'
-import { http, https, upImgVideo } from '@/core/http'
+import { http, https, mediaUpload } from '@/core/http'
 import { dictionaries, sharedUtilities, utilitySet } from '@/core/format'
 import { usePage, useSessionFields } from '@/core/session'
 import { useTabbedLists } from '@/core/paging'
@@ -54,7 +54,7 @@ export const namespace = Object.freeze({
   utilitySet,
   sharedUtilities,
   global,
-  mixins: Object.freeze({ useSessionFields, upImgVideo }),
+  mixins: Object.freeze({ useSessionFields, mediaUpload }),
 })
 
 export type Namespace = typeof namespace
