@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, inject } from 'vue'
+import { defineComponent, h, inject, type ComponentPublicInstance } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
@@ -37,7 +37,7 @@ describe('screen metrics', () => {
   })
 })
 
-function mountWithApp(render: (this: any) => ReturnType<typeof h>) {
+function mountWithApp(render: (this: ComponentPublicInstance) => ReturnType<typeof h>) {
   const Probe = defineComponent({ setup: () => ({ ns: inject(NAMESPACE_KEY) }), render })
   return mount(Probe, { global: { plugins: [{ install: installApp }] } })
 }

@@ -31,6 +31,8 @@ type ScreenNames = typeof filters &
   typeof sharedUtilities & { config: typeof config; global: typeof global; toolbox: typeof toolbox }
 
 declare module 'vue' {
+  // augmenting Vue's own interface needs the interface form
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomProperties extends ScreenNames {}
 }
 

@@ -85,7 +85,7 @@ export function usePayment(o: PaymentOptions) {
     b.hideLoading()
     store.logout()
     toast('请先登录')
-    navigateTo('/subPages/public/login')
+    void navigateTo('/subPages/public/login')
   }
 
   function success() {
@@ -93,7 +93,7 @@ export function usePayment(o: PaymentOptions) {
     o.onSuccess()
     setTimeout(() => {
       if (o.isNavToUrl())
-        redirectTo(`/subPages/order/paySuccess?orderNo=${encodeURIComponent(orderNo.value)}&orderType=${encodeURIComponent(o.workType())}`)
+        void redirectTo(`/subPages/order/paySuccess?orderNo=${encodeURIComponent(orderNo.value)}&orderType=${encodeURIComponent(o.workType())}`)
     }, 500)
   }
 
@@ -155,7 +155,7 @@ export function usePayment(o: PaymentOptions) {
     if (sessionGone(r)) return toLogin()
     if (Number(r.code) === 302) {
       toast(String(r.msg ?? ''))
-      navigateTo('/subPages/public/paymentpass')
+      void navigateTo('/subPages/public/paymentpass')
       return
     }
     if (Number(r.code) !== 200) {
@@ -175,7 +175,7 @@ export function usePayment(o: PaymentOptions) {
   function payByBalance(n: string): Promise<void> {
     if ((store.userInfo as { payCodeStatus?: string }).payCodeStatus !== 'yes') {
       return b.showModal({ title: '提示', content: '为了您的账户安全请先设置支付密码' }).then((m) => {
-        if (m.confirm) navigateTo('/subPages/public/paymentpass')
+        if (m.confirm) void navigateTo('/subPages/public/paymentpass')
       })
     }
     o.askPassword(() => void yuePay(n))
