@@ -1,3 +1,5 @@
+import { randomBytes } from 'node:crypto'
+import type { Server } from 'node:http'
 import { join } from 'node:path'
 
 /** Settings of the stand-in service; every one has a working default. */
@@ -22,6 +24,10 @@ export interface Settings {
   iosUpdateUrl?: string
   /** largest accepted upload, bytes */
   uploadLimit: number
+  /** the address members reach the service at, for links the service hands out; unset: http://127.0.0.1:<port listened on> */
+  publicOrigin?: string
+  /** the payment sandbox's signing secret: its parameters and notices carry a signature made with it */
+  sandboxPaySecret: string
   /** seed demo data into an empty database */
   seed: boolean
   logger: boolean
@@ -42,6 +48,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     versionNotes: env.TAVRIN_VERSION_NOTES || undefined,
     iosUpdateUrl: env.TAVRIN_IOS_UPDATE_URL || undefined,
     uploadLimit: 5 * 1024 * 1024,
+    publicOrigin: env.TAVRIN_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    // a fresh secret per start works: the sandbox is both the signer and the checker
+    sandboxPaySecret: env.TAVRIN_SANDBOX_PAY_SECRET || randomBytes(32).toString('hex'),
     seed: true,
     logger: false,
   }
@@ -56,8 +65,16 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     tokenDays: 30,
     currentVersion: '1.0.2',
     uploadLimit: 1024 * 1024,
+    sandboxPaySecret: 'test-sandbox-secret',
     seed: true,
     logger: false,
     ...over,
   }
+}
+
+/** Where members reach the service: the setting, else the loopback address of the port listened on. */
+export function publicOrigin(settings: Settings, server: Server): string {
+  if (settings.publicOrigin) return settings.publicOrigin
+  const a = server.address()
+  return typeof a === 'object' && a ? `http://127.0.0.1:${a.port}` : 'http://127.0.0.1'
 }

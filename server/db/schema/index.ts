@@ -3,6 +3,7 @@ import { memberMigrations } from './member.ts'
 import { catalogueMigrations } from './catalogue.ts'
 import { addressMigrations } from './address.ts'
 import { orderMigrations } from './order.ts'
+import { walletMigrations } from './wallet.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
@@ -10,4 +11,5 @@ export const migrations: Migration[] = [
   ...catalogueMigrations,
   ...addressMigrations,
   ...orderMigrations,
+  ...walletMigrations,
 ]
