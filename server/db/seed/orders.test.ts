@@ -19,6 +19,41 @@ beforeAll(async () => {
 })
 afterAll(() => app.close())
 
+// before the orders' own tests: one of them pays an order
+describe('the seeded ledger', () => {
+  const rows = (sql: string, ...args: unknown[]) => app.db.prepare(sql).all(...args) as Record<string, number | string>[]
+
+  it('holds a row for every balance payment and refund of the seeded orders, made by the wallet', () => {
+    const paid = rows(
+      `SELECT o.order_no, o.real_amt, o.order_status FROM mall_order o JOIN order_payment p ON p.order_id = o.id WHERE p.channel = 'balance'`,
+    )
+    expect(paid.length).toBeGreaterThan(0)
+    for (const o of paid) {
+      const moves = rows('SELECT kind, amount FROM ledger WHERE ref = ? ORDER BY id', o.order_no)
+      const refunded = ['refundSuccess', 'refundComplete'].includes(o.order_status as string)
+      expect(moves, String(o.order_no)).toEqual([
+        { kind: 'order_pay', amount: -o.real_amt },
+        ...(refunded ? [{ kind: 'refund', amount: o.real_amt }] : []),
+      ])
+    }
+  })
+
+  it('adds up: every amount of every member is the sum of its rows, each row’s running amount follows the one before', () => {
+    for (const m of rows('SELECT id, balance, extra, score, baodanbi FROM member')) {
+      for (const purse of ['balance', 'extra', 'score', 'baodanbi']) {
+        const ledger = rows('SELECT amount, balance_after FROM ledger WHERE member_id = ? AND amt_type = ? ORDER BY created_at, id', m.id, purse)
+        let running = 0
+        for (const r of ledger) expect(r.balance_after).toBe((running += r.amount as number))
+        expect(running, `${m.id} ${purse}`).toBe(m[purse])
+      }
+    }
+  })
+
+  it('leaves the demo member the balance the demo shows', () => {
+    expect(app.db.prepare("SELECT balance FROM member WHERE mobile_no = '13800138000'").pluck().get()).toBe(1_288_800)
+  })
+})
+
 describe('the demo member’s seeded orders', () => {
   it('cover every state of the order-state table, more than one page of 全部', async () => {
     const all = (await api('/order/queryOrderList', { orderStatus: '', orderCategory: 'mall', start: 0, limit: 100 })).data
