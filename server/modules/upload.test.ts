@@ -1,14 +1,13 @@
-import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, readdirSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
-import { testSettings } from '../settings.ts'
+import { serviceKit, type ServiceKit } from '../testkit.ts'
 import { imageKind } from './upload.ts'
 
 const LIMIT = 1024 * 1024
-let app: FastifyInstance
+let kit: ServiceKit
+let app: ServiceKit['app']
 let dataDir: string
 
 const PNG = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
@@ -18,11 +17,12 @@ const WEBP = Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavrin-upload-'))
-  app = await buildServer(testSettings({ dataDir, uploadLimit: LIMIT }))
+  kit = await serviceKit({ dataDir, uploadLimit: LIMIT })
+  app = kit.app
   writeFileSync(join(dataDir, 'secret.txt'), 'SECRET')
   mkdirSync(join(dataDir, 'upload', 'u'), { recursive: true })
 })
-afterAll(() => app.close())
+afterAll(() => kit.close())
 
 /** A multipart body with one part per entry: [field, file name, bytes] for files, [field, text] for fields. */
 function multipart(parts: ([string, string, Buffer] | [string, string])[]) {

@@ -1,23 +1,14 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app.ts'
-import { startSession } from '../../lib/auth.ts'
+import { afterAll, describe, expect, it } from 'vitest'
 import { STATUS_NAME } from '../../modules/order.ts'
-import { testSettings } from '../../settings.ts'
+import { serviceKit } from '../../testkit.ts'
 
-let app: FastifyInstance
-let token = ''
+const k = await serviceKit()
+const app = k.app
+const token = await k.signIn()
 type Row = { orderNo: string; orderStatus: string; logisticsNo: string; invoiceName: string; realAmt: number; orderProductsList: unknown[] }
 
-const api = async (path: string, body: Record<string, unknown> = {}) =>
-  (await app.inject({ method: 'POST', url: '/brastel/api' + path, headers: { authorization: token }, payload: body as Record<string, string> })).json()
-
-beforeAll(async () => {
-  app = await buildServer(testSettings())
-  const id = app.db.prepare("SELECT id FROM member WHERE mobile_no = '13800138000'").pluck().get() as number
-  token = startSession(app.db, id, 30)
-})
-afterAll(() => app.close())
+const api = (path: string, body: Record<string, unknown> = {}) => k.api(path, token, body)
+afterAll(() => k.close())
 
 // before the orders' own tests: one of them pays an order
 describe('the seeded ledger', () => {
