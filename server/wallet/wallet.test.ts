@@ -36,11 +36,13 @@ describe('the wallet’s moves', () => {
     ['a withdrawal held', async (w, a) => {
       await withPermit(a)
       w.holdWithdrawal(a.id, { token: a.token }, 600, 'W1')
+      expect(w.heldOf(a.id)).toBe(600)
     }, { balance: 400 }, {}, [{ purse: 'balance', amount: -600, kind: 'withdraw_hold', ref: 'W1' }]],
     ['a withdrawal held and paid out', async (w, a) => {
       await withPermit(a)
       w.holdWithdrawal(a.id, { token: a.token }, 600, 'W2')
       w.releaseWithdrawal('W2')
+      expect(w.heldOf(a.id)).toBe(0)
     }, { balance: 400 }, {}, [
       { purse: 'balance', amount: -600, kind: 'withdraw_hold', ref: 'W2' },
       { purse: 'held', amount: -600, kind: 'withdraw_release', ref: 'W2' },
@@ -62,14 +64,13 @@ describe('the wallet’s moves', () => {
     expect(moves(a)).toHaveLength(rows.length)
     ledgerIsWhole(a)
     ledgerIsWhole(b)
-    expect(w.heldOf(a.id)).toBe(_ === 'a withdrawal held' ? 600 : 0)
   })
 
   it.each<[string, Move, string]>([
     ['an order payment above the balance', (w, a) => w.payOrder(a.id, { token: a.token }, 1001, 'MO2'), '余额不足'],
     ['a withdrawal above the balance', (w, a) => w.holdWithdrawal(a.id, { token: a.token }, 1001, 'W4'), '余额不足'],
     ['a transfer above the points', (w, a, b) => w.transfer(a.id, { token: a.token }, b.id, 'score', 801, 'T2'), '线下积分不足'],
-    ['a transfer to no member', (w, a) => w.transfer(a.id, { token: a.token }, 999_999, 'score', 100, 'T3'), '线下积分不足'],
+    ['a transfer to no member', (w, a) => w.transfer(a.id, { token: a.token }, 999_999, 'score', 100, 'T3'), 'no member'],
     ['a transfer to oneself', (w, a) => w.transfer(a.id, { token: a.token }, a.id, 'score', 100, 'T4'), '不能转给自己'],
   ])('%s is refused whole: nothing moves and the permit is given back', async (_, move, msg) => {
     const [a, b] = await pair()

@@ -66,8 +66,12 @@ export function wallet(db: Db) {
 
   /** Move `amount` fen into (positive) or out of (negative) one purse, with its ledger row. */
   const post = (memberId: number, purse: Purse, amount: number, kind: MoveKind, ref: string, remark: string, now: number) => {
-    const changed = amount < 0 ? q.take[purse].run(-amount, memberId, -amount) : q.give[purse].run(amount, memberId)
-    if (changed.changes === 0) throw new Refusal(SHORT[purse])
+    if (amount < 0) {
+      if (q.take[purse].run(-amount, memberId, -amount).changes === 0) throw new Refusal(SHORT[purse])
+    } else if (q.give[purse].run(amount, memberId).changes === 0) {
+      // the caller named no member: a fault of ours, not a refusal the member can act on
+      throw new Error(`no member ${memberId} to credit`)
+    }
     const after = (q.amounts.get(memberId) as Record<Purse, number>)[purse]
     q.ledger.run(memberId, purse, amount, after, kind, ref, remark, now)
   }
