@@ -92,7 +92,7 @@ describe('the wallet’s moves', () => {
     expect(() => move(w, a, b)).toThrow('请先输入支付密码')
     await withPermit(a)
     expect(() => move(w, { ...a, token: k.secondSession(a).token }, b)).toThrow('请先输入支付密码')
-    move(w, a, b)
+    expect(() => move(w, a, b)).not.toThrow()
     expect(() => move(w, a, b)).toThrow('请先输入支付密码')
   })
 
