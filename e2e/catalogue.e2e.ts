@@ -54,7 +54,7 @@ export default {
     await page.goto(url)
     await home(page).locator('.product-list-item').first().waitFor({ timeout: 15_000 })
     assert.equal(await home(page).locator('.product-list-item').count(), 10)
-    assert.equal(await home(page).locator('.index-lv__amount').first().innerText(), '0')
+    assert.equal(await home(page).locator('.home-balances__amount').first().innerText(), '0')
 
     // reaching the bottom brings the next ten of the same group
     const firstGroup = formOf(groupRequests[0]).get('menuNo')
@@ -78,9 +78,9 @@ export default {
     await home(page).locator('.product-list-item').first().tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/community/product?productNo='))
     const detail = page.locator('[data-route="pages/community/product"]')
-    await detail.locator('.productdt').waitFor()
+    await detail.locator('.product-detail-body').waitFor()
     await page.waitForFunction(() => {
-      const el = document.querySelector('[data-route="pages/community/product"] .productdt__sku-name')
+      const el = document.querySelector('[data-route="pages/community/product"] .product-detail-body__sku-name')
       return !!el && el.textContent !== '请选择规格'
     })
 
@@ -88,7 +88,7 @@ export default {
     await detail.locator('.product-page__buy').tap()
     await page.locator('.sku-popup__done').waitFor()
     const chosen = await chooseInStock(page)
-    assert.equal(await detail.locator('.productdt__sku-name').innerText(), chosen)
+    assert.equal(await detail.locator('.product-detail-body__sku-name').innerText(), chosen)
     await page.locator('.sku-popup__done').tap()
     await page.waitForFunction(() => location.hash.startsWith('#/subPages/public/login'))
     const first = await goPayRecord(page)

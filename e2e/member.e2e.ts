@@ -6,7 +6,7 @@ import { signInOnLoginPage } from './steps.ts'
 const USER = '[data-route="pages/user/user"]'
 
 async function amounts(page: Page): Promise<string[]> {
-  return page.locator(`${USER} .index-ld__amount`).allInnerTexts()
+  return page.locator(`${USER} .member-assets__amount`).allInnerTexts()
 }
 
 export default {
@@ -17,18 +17,18 @@ export default {
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
 
     const centre = page.locator(USER)
-    await centre.locator('.me-top', { hasText: '请登录' }).waitFor()
+    await centre.locator('.member-header', { hasText: '请登录' }).waitFor()
     assert.deepEqual(await amounts(page), ['0', '0', '0', '0'])
 
-    await centre.locator('.me-top').tap()
+    await centre.locator('.member-header').tap()
     await page.waitForFunction(() => location.hash.startsWith('#/subPages/public/login'))
     await signInOnLoginPage(page)
 
     // back on the member centre, which loads the member afresh
     await page.waitForFunction(() => location.hash.startsWith('#/pages/user/user'))
-    await centre.locator('.me-top__name', { hasText: '林小满' }).waitFor()
-    assert.equal(await centre.locator('.me-top__mobile').innerText(), '138****8000')
-    await centre.locator('.index-ld__amount', { hasText: '12888.00' }).waitFor()
+    await centre.locator('.member-header__name', { hasText: '林小满' }).waitFor()
+    assert.equal(await centre.locator('.member-header__mobile').innerText(), '138****8000')
+    await centre.locator('.member-assets__amount', { hasText: '12888.00' }).waitFor()
     assert.equal((await amounts(page))[0], '12888.00')
 
     await centre.getByText('全部订单>>').tap()

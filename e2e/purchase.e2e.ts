@@ -20,7 +20,7 @@ async function toCheckout(page: Page, url: string) {
   await page.locator('.sku-popup__done').tap()
   await page.waitForFunction(() => location.hash.startsWith('#/subPages/order/balance'))
   const checkout = page.locator('[data-route="subPages/order/balance"]')
-  await checkout.locator('.balance-adress__who').waitFor()
+  await checkout.locator('.checkout-address__who').waitFor()
   await checkout.getByText('商品金额').waitFor()
   return checkout
 }

@@ -24,9 +24,9 @@ const slug = (s: string) => s.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g,
 
 for (const file of files) {
   const journeys = (await import(pathToFileURL(join(dir, file)).href)).default as Journeys
-  describe(file, () => {
+  void describe(file, () => {
     for (const [name, journey] of Object.entries(journeys)) {
-      test(name, { timeout: 120_000 }, async () => {
+      void test(name, { timeout: 120_000 }, async () => {
         let service: Service | undefined
         let browser: PhoneBrowser | undefined
         let page: Page | undefined

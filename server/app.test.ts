@@ -3,12 +3,11 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
-import type { FastifyInstance } from 'fastify'
-import { buildServer } from './app.ts'
-import { testSettings } from './settings.ts'
+import { serviceKit, type ServiceKit } from './testkit.ts'
 
 describe('serving the built app', () => {
-  let app: FastifyInstance
+  let kit: ServiceKit
+  let app: ServiceKit['app']
   const js = 'console.log("tavrin");'.repeat(50)
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrin-dist-'))
@@ -16,9 +15,10 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'index.html'), '<!doctype html><div id="app"></div>')
     writeFileSync(join(dir, 'assets', 'index-abc.js'), js)
     writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(js))
-    app = await buildServer(testSettings({ staticDir: dir, seed: false }))
+    kit = await serviceKit({ staticDir: dir, seed: false })
+    app = kit.app
   })
-  afterAll(() => app.close())
+  afterAll(() => kit.close())
 
   it('sends the precompressed asset to a browser that takes gzip, cached for good', async () => {
     const r = await app.inject({ url: '/assets/index-abc.js', headers: { 'accept-encoding': 'gzip, br' } })

@@ -26,8 +26,6 @@ const app = await buildServer(settings)
 await app.listen({ host: '127.0.0.1', port })
 const address = app.server.address()
 const bound = typeof address === 'object' && address ? address.port : port
-// with PORT 0 the port is known only now; links the service hands out must carry it
-if (!process.env.TAVRIN_PUBLIC_ORIGIN) settings.publicOrigin = `http://127.0.0.1:${bound}`
 
 console.log(`Tavrin stand-in service: http://127.0.0.1:${bound}/`)
 console.log(`data folder ${resolve(settings.dataDir)}; SMS codes ${settings.smsCode ? 'fixed to ' + settings.smsCode : 'printed below'}`)

@@ -1,4 +1,6 @@
+import { randomBytes } from 'node:crypto'
 import { readFileSync } from 'node:fs'
+import type { Server } from 'node:http'
 import { join } from 'node:path'
 
 /** Settings of the stand-in service; every one has a working default. */
@@ -13,8 +15,6 @@ export interface Settings {
   tokenDays: number
   /** the built app to serve, when present */
   staticDir?: string
-  /** the address members reach the service at; links the service hands out start with it, never with a request's Host */
-  publicOrigin: string
   /** the app's current version reported to clients */
   currentVersion: string
   /** the current version must be installed: the update offer cannot be refused */
@@ -25,6 +25,10 @@ export interface Settings {
   iosUpdateUrl?: string
   /** largest accepted upload, bytes */
   uploadLimit: number
+  /** the address members reach the service at, for links the service hands out; unset: http://127.0.0.1:<port listened on> */
+  publicOrigin?: string
+  /** the payment sandbox's signing secret: its parameters and notices carry a signature made with it */
+  sandboxPaySecret: string
   /** bytes one member may upload within a day */
   uploadMemberQuota: number
   /** bytes one client address may upload within a day, whoever is signed in */
@@ -86,12 +90,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsCode: env.TAVRIN_SMS_CODE || undefined,
     tokenDays: Number.isFinite(days) && days > 0 ? days : 30,
     staticDir: 'dist',
-    publicOrigin: (env.TAVRIN_PUBLIC_ORIGIN || `http://127.0.0.1:${env.PORT || '8080'}`).replace(/\/+$/, ''),
     currentVersion: env.TAVRIN_APP_VERSION || '1.0.2',
     forceUpdate: env.TAVRIN_FORCE_UPDATE === '1',
     versionNotes: env.TAVRIN_VERSION_NOTES || undefined,
     iosUpdateUrl: env.TAVRIN_IOS_UPDATE_URL || undefined,
     uploadLimit: 5 * MB,
+    publicOrigin: env.TAVRIN_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    // a fresh secret per start works: the sandbox is both the signer and the checker
+    sandboxPaySecret: env.TAVRIN_SANDBOX_PAY_SECRET || randomBytes(32).toString('hex'),
     uploadMemberQuota: count(env.TAVRIN_UPLOAD_MEMBER_MB, 50) * MB,
     uploadClientQuota: count(env.TAVRIN_UPLOAD_CLIENT_MB, 100) * MB,
     uploadDiskAllowance: count(env.TAVRIN_UPLOAD_DISK_MB, 2048) * MB,
@@ -113,9 +119,9 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     dbFile: ':memory:',
     smsCode: '123456',
     tokenDays: 30,
-    publicOrigin: 'http://127.0.0.1:8080',
     currentVersion: '1.0.2',
     uploadLimit: 1 * MB,
+    sandboxPaySecret: 'test-sandbox-secret',
     uploadMemberQuota: 50 * MB,
     uploadClientQuota: 100 * MB,
     uploadDiskAllowance: 2048 * MB,
@@ -133,3 +139,10 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
 
 /** scrypt's cost in tests: production's 2^17 takes half a second a hash. */
 export const TEST_HASH_COST = 10
+
+/** Where members reach the service: the setting, else the loopback address of the port listened on. */
+export function publicOrigin(settings: Settings, server: Server): string {
+  if (settings.publicOrigin) return settings.publicOrigin
+  const a = server.address()
+  return typeof a === 'object' && a ? `http://127.0.0.1:${a.port}` : 'http://127.0.0.1'
+}

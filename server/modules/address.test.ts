@@ -1,25 +1,14 @@
-import type { FastifyInstance } from 'fastify'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
-import { startSession } from '../lib/auth.ts'
-import { testSettings } from '../settings.ts'
+import { serviceKit } from '../testkit.ts'
 
-let app: FastifyInstance
+const k = await serviceKit({ seed: false })
 let alice: string
 let bob: string
 
-function newMember(no: string, mobile: string): number {
-  return Number(
-    app.db
-      .prepare(`INSERT INTO member (member_no, mobile_no, invite_code, created_at) VALUES (?, ?, ?, ?)`)
-      .run(no, mobile, 'IC' + no, Date.now()).lastInsertRowid,
-  )
-}
+/** A member without an address yet, signed in. */
+const newMember = async () => (await k.member({ address: false })).token
 
-async function call(path: string, token: string, body: Record<string, unknown> = {}) {
-  const res = await app.inject({ method: 'POST', url: '/brastel/api' + path, headers: { authorization: token }, payload: body })
-  return res.json()
-}
+const call = (path: string, token: string, body: Record<string, unknown> = {}) => k.api(path, token, body)
 
 const valid = {
   linkman: '周一',
@@ -36,11 +25,10 @@ const list = async (token: string) => (await call('/address/getMemberAddress', t
 const defaults = async (token: string) => (await list(token)).filter((a) => a.isdefault === 1).map((a) => a.linkman)
 
 beforeAll(async () => {
-  app = await buildServer(testSettings({ seed: false }))
-  alice = startSession(app.db, newMember('MA1', '13800000001'), 30)
-  bob = startSession(app.db, newMember('MB1', '13800000002'), 30)
+  alice = await newMember()
+  bob = await newMember()
 })
-afterAll(() => app.close())
+afterAll(() => k.close())
 
 describe('adding and reading addresses', () => {
   it('stores the record as typed and gives it back with its number', async () => {
@@ -94,7 +82,7 @@ describe('one member never sees or changes another member’s address', () => {
 
 describe('the default address', () => {
   it('is at most one: a new default takes the mark from the old one', async () => {
-    const token = startSession(app.db, newMember('MC1', '13800000003'), 30)
+    const token = await newMember()
     await add(token, { linkman: '一', isdefault: 1 })
     await add(token, { linkman: '二', isdefault: '1' })
     expect(await defaults(token)).toEqual(['二'])
@@ -104,7 +92,7 @@ describe('the default address', () => {
   })
 
   it('can be turned off, leaving none', async () => {
-    const token = startSession(app.db, newMember('MD1', '13800000004'), 30)
+    const token = await newMember()
     await add(token, { linkman: '甲', isdefault: 1 })
     const rec = (await list(token))[0]
     const r = await call('/address/updateMemberAddress', token, { ...rec, isdefault: 0 })
@@ -114,7 +102,7 @@ describe('the default address', () => {
   })
 
   it('setDefault moves the mark; deleting the default leaves the others unmarked', async () => {
-    const token = startSession(app.db, newMember('ME1', '13800000005'), 30)
+    const token = await newMember()
     await add(token, { linkman: '甲', isdefault: 1 })
     await add(token, { linkman: '乙' })
     const [a, b] = await list(token)

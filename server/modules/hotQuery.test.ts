@@ -1,22 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
-import { testSettings } from '../settings.ts'
+import { serviceKit } from '../testkit.ts'
 
-let app: FastifyInstance
+const k = await serviceKit()
+const app = k.app
 
-/** Post a form as the app's paged-list loader does. */
-async function post(path: string, body: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/brastel/api/hotQuery' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(body).toString(),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+/** Post a form as the app's requests do. */
+const post = (path: string, body: Record<string, string> = {}) => k.form('/hotQuery' + path, body)
 
 /** A product group holding the first `n` seeded products. */
 function groupOf(menuNo: string, n: number) {
@@ -41,16 +30,12 @@ async function loadAll(menuNo: string) {
   return { starts, rows }
 }
 
-beforeAll(async () => {
-  app = await buildServer(testSettings())
+beforeAll(() => {
   groupOf('T25', 25)
   groupOf('T10', 10)
   groupOf('T0', 0)
 })
-afterAll(async () => {
-  await app.close()
-  rmSync(app.settings.dataDir, { recursive: true, force: true })
-})
+afterAll(() => k.close())
 
 describe('a layout group is paged by start and limit, a short page ends it', () => {
   it.each([

@@ -22,22 +22,31 @@ export interface ModuleEntry {
   plugin: FastifyPluginAsync
 }
 
-export const modules: ModuleEntry[] = [
-  { prefix: '/brastel/api/member', plugin: memberLogin },
-  { prefix: '/brastel/api/member', plugin: member },
-  { prefix: '/brastel/api/memberInfo', plugin: memberInfo },
-  { prefix: '/brastel/api/memberBankcard', plugin: memberBankcard },
+/** Where the service operations live: `/api/<module>/<operation>` is served under this. */
+export const API_PREFIX = '/brastel/api'
+
+const operations: ModuleEntry[] = [
+  { prefix: '/member', plugin: memberLogin },
+  { prefix: '/member', plugin: member },
+  { prefix: '/memberInfo', plugin: memberInfo },
+  { prefix: '/memberBankcard', plugin: memberBankcard },
+  { prefix: '/member', plugin: memberPayModule },
+  { prefix: '/address', plugin: addressModule },
+  { prefix: '/street', plugin: streetModule },
+  { prefix: '/product', plugin: productPayModule },
+  { prefix: '/order', plugin: orderModule },
+  { prefix: '/hotQuery', plugin: hotQueryModule },
+  { prefix: '/menu', plugin: menuModule },
+  { prefix: '/product', plugin: productModule },
+  { prefix: '/main', plugin: mainModule },
+]
+
+/** The file service and the outside services played here, beside the operations. */
+const outside: ModuleEntry[] = [
   { prefix: '/upload', plugin: upload },
   { prefix: '/sandbox/amap', plugin: geocode },
-  { prefix: '/brastel/api/member', plugin: memberPayModule },
-  { prefix: '/brastel/api/address', plugin: addressModule },
-  { prefix: '/brastel/api/street', plugin: streetModule },
-  { prefix: '/brastel/api/product', plugin: productPayModule },
-  { prefix: '/brastel/api/order', plugin: orderModule },
   { prefix: '/sandbox/pay', plugin: paymentsSandbox },
-  { prefix: '/brastel/api/hotQuery', plugin: hotQueryModule },
-  { prefix: '/brastel/api/menu', plugin: menuModule },
-  { prefix: '/brastel/api/product', plugin: productModule },
-  { prefix: '/brastel/api/main', plugin: mainModule },
   { prefix: '/sandbox/app', plugin: appPackageModule },
 ]
+
+export const modules: ModuleEntry[] = [...operations.map((m) => ({ ...m, prefix: API_PREFIX + m.prefix })), ...outside]

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
-import type { Settings } from '../settings.ts'
+import { publicOrigin, type Settings } from '../settings.ts'
 
 const DEFAULT_NOTES = '1. 首页与商城焕新，浏览更流畅<br>2. 商品详情支持多款式选择<br>3. 修复已知问题，提升稳定性'
 
@@ -9,8 +9,7 @@ const DEFAULT_NOTES = '1. 首页与商城焕新，浏览更流畅<br>2. 商品�
 export const packageName = (version: string) => `tavrin-${version}.apk`
 
 /** The version record of the update widget for one platform; links start at the public origin, never at the request's Host. */
-export function versionRecord(settings: Settings, platform: 'android' | 'ios') {
-  const origin = settings.publicOrigin
+export function versionRecord(settings: Settings, origin: string, platform: 'android' | 'ios') {
   const pkg = `${origin}/sandbox/app/${encodeURIComponent(packageName(settings.currentVersion))}`
   return {
     versionNum: settings.currentVersion,
@@ -27,8 +26,8 @@ export const mainModule: FastifyPluginAsync = async (app) => {
     const version = str(body, 'version', { required: '版本类型不正确', max: 20, bad: '版本类型不正确' })
     const type = str(body, 'type', { required: '版本类型不正确', max: 20, bad: '版本类型不正确' })
     if (type !== 'user') return fail('版本类型不正确')
-    if (version === 'androidVersion') return ok(versionRecord(app.settings, 'android'))
-    if (version === 'iosVersion') return ok(versionRecord(app.settings, 'ios'))
+    if (version === 'androidVersion') return ok(versionRecord(app.settings, publicOrigin(app.settings, app.server), 'android'))
+    if (version === 'iosVersion') return ok(versionRecord(app.settings, publicOrigin(app.settings, app.server), 'ios'))
     return fail('版本类型不正确')
   })
 }

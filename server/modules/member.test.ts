@@ -1,34 +1,20 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
-import { testSettings } from '../settings.ts'
+import { afterAll, describe, expect, it } from 'vitest'
+import { serviceKit } from '../testkit.ts'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer(testSettings())
-})
-afterAll(() => app.close())
+const k = await serviceKit()
+const app = k.app
+afterAll(() => k.close())
 
 type Auth = 'header' | 'body' | 'none'
 /** Post as the app's clients do: the token in the Authorization header, the body, or not at all. */
 async function call(path: string, token = '', body: Record<string, string> = {}, auth: Auth = 'header') {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/brastel/api' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...(auth === 'header' ? { authorization: token } : {}) },
-    payload: new URLSearchParams(auth === 'body' ? { ...body, token } : body).toString(),
-  })
+  const res = await k.call(path, body, { form: true, token: auth === 'none' ? '' : token, tokenIn: auth === 'body' ? 'body' : 'header' })
   expect(res.statusCode).toBe(200)
   expect(res.body).not.toMatch(/password|pay_code|hash/i)
   return res.json()
 }
 
-async function signIn(mobileNo: string): Promise<string> {
-  const r = await call('/member/appLogin', '', { mobileNo, password: 'tavrin2026' })
-  expect(r.status).toBe(1)
-  return r.data.token
-}
+const signIn = (mobileNo: string) => k.signIn(mobileNo)
 
 async function signUp(mobileNo: string, inviteCode: string): Promise<string> {
   await call('/member/msgSend', '', { mobileNo })

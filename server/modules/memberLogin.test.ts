@@ -1,15 +1,10 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../app.ts'
-import { testSettings } from '../settings.ts'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { serviceKit } from '../testkit.ts'
 import { lastCode, setSmsPrinter } from '../sandbox/sms.ts'
 
-let app: FastifyInstance
-
-beforeAll(async () => {
-  app = await buildServer(testSettings({ smsCode: undefined }))
-})
-afterAll(() => app.close())
+const k = await serviceKit({ smsCode: undefined })
+const app = k.app
+afterAll(() => k.close())
 afterEach(() => {
   vi.useRealTimers()
   // each case starts with no earlier wrong tries counted
@@ -18,12 +13,7 @@ afterEach(() => {
 
 /** Post a form-encoded body, as the app's direct requests do. */
 async function form(path: string, body: Record<string, string>, headers: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/brastel/api/member' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers },
-    payload: new URLSearchParams(body).toString(),
-  })
+  const res = await k.call('/member' + path, body, { form: true, headers })
   expect(res.statusCode).toBe(200)
   return res
 }
@@ -51,7 +41,7 @@ describe('password login', () => {
   })
 
   it('reads a JSON body as well', async () => {
-    const res = await app.inject({ method: 'POST', url: '/brastel/api/member/appLogin', payload: { mobileNo: '13900139000', password: 'tavrin2026' } })
+    const res = await k.call('/member/appLogin', { mobileNo: '13900139000', password: 'tavrin2026' })
     expect(res.json()).toMatchObject({ status: 1, data: { mobileNo: '13900139000' } })
   })
 
@@ -124,9 +114,9 @@ describe('sending an SMS code', () => {
   })
 
   it('uses the fixed code when the setting gives one', async () => {
-    const fixed = await buildServer(testSettings({ smsCode: '246135' }))
-    await fixed.inject({ method: 'POST', url: '/brastel/api/member/msgSend', payload: { mobileNo: '13612345678' } })
-    expect(lastCode(fixed.db, '13612345678')).toBe('246135')
+    const fixed = await serviceKit({ smsCode: '246135', seed: false })
+    await fixed.api('/member/msgSend', '', { mobileNo: '13612345678' })
+    expect(lastCode(fixed.app.db, '13612345678')).toBe('246135')
     await fixed.close()
   })
 })

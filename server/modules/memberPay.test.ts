@@ -1,59 +1,46 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { buildServer } from '../app.ts'
-import { hashSecret, startSession } from '../lib/auth.ts'
-import { TEST_HASH_COST, testSettings } from '../settings.ts'
-import { takePayGrant } from './memberPay.ts'
+import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
+import { startSession } from '../lib/auth.ts'
+import { serviceKit } from '../testkit.ts'
+import { takePermit } from '../wallet/permit.ts'
 
-let app: FastifyInstance
-let seq = 0
-
-async function member(payCode: string | null) {
-  seq += 1
-  const id = Number(
-    app.db
-      .prepare('INSERT INTO member (member_no, mobile_no, pay_code_hash, invite_code, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(`MP${seq}`, `1390000${String(seq).padStart(4, '0')}`, payCode && (await hashSecret(payCode, TEST_HASH_COST)), `PC${seq}`, Date.now())
-      .lastInsertRowid,
-  )
-  return { id, token: startSession(app.db, id, 30) }
-}
-
-const check = async (token: string, payCode: unknown) =>
-  (
-    await app.inject({
-      method: 'POST',
-      url: '/brastel/api/member/checkPayCode',
-      headers: { authorization: token },
-      payload: { payCode } as Record<string, string>,
-    })
-  ).json()
-
-beforeAll(async () => {
-  app = await buildServer(testSettings({ seed: false }))
-})
-afterAll(() => app.close())
+const k = await serviceKit({ seed: false })
+const app = k.app
+afterAll(() => k.close())
 afterEach(() => vi.useRealTimers())
+
+const member = (payCode: string | null) => k.member({ payCode, address: false })
+const check = async (token: string, payCode: unknown) => k.api('/member/checkPayCode', token, { payCode })
+const usePermit = (m: { id: number; token: string }, token = m.token, now?: number) => takePermit(app.db, m.id, { token }, now)
+const permits = (memberId: number) => app.db.prepare('SELECT COUNT(*) FROM pay_grant WHERE member_id = ?').pluck().get(memberId)
 
 describe('checking the payment password', () => {
   it('accepts the right code and gives the session one payment permit', async () => {
     const m = await member('246810')
     expect(await check(m.token, '246810')).toMatchObject({ status: 1 })
-    expect(takePayGrant(app.db, m.id, m.token)).toBe(true)
-    expect(takePayGrant(app.db, m.id, m.token)).toBe(false)
+    expect(usePermit(m)).toBe(true)
+    expect(usePermit(m)).toBe(false)
+  })
+
+  it('holds one permit per session: a new check replaces the earlier one, sequential or parallel', async () => {
+    const m = await member('246810')
+    await check(m.token, '246810')
+    await Promise.all(Array.from({ length: 5 }, () => check(m.token, '246810')))
+    expect(permits(m.id)).toBe(1)
+    expect(usePermit(m)).toBe(true)
+    expect([usePermit(m), permits(m.id)]).toEqual([false, 0])
   })
 
   it('binds the permit to the session that checked the code', async () => {
     const m = await member('246810')
     const other = startSession(app.db, m.id, 30)
     await check(m.token, '246810')
-    expect(takePayGrant(app.db, m.id, other)).toBe(false)
+    expect(usePermit(m, other)).toBe(false)
   })
 
   it('lets a permit lapse after a few minutes', async () => {
     const m = await member('246810')
     await check(m.token, '246810')
-    expect(takePayGrant(app.db, m.id, m.token, Date.now() + 6 * 60_000)).toBe(false)
+    expect(usePermit(m, m.token, Date.now() + 6 * 60_000)).toBe(false)
   })
 
   it.each([
@@ -64,7 +51,7 @@ describe('checking the payment password', () => {
   ])('refuses %s and gives no permit', async (_, code, msg) => {
     const m = await member('246810')
     expect(await check(m.token, code)).toMatchObject({ status: 0, msg })
-    expect(takePayGrant(app.db, m.id, m.token)).toBe(false)
+    expect(usePermit(m)).toBe(false)
   })
 
   it('asks a member without a payment password to set one first', async () => {

@@ -1,21 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import { rmSync } from 'node:fs'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
-import { testSettings } from '../settings.ts'
+import { afterAll, describe, expect, it } from 'vitest'
+import { serviceKit } from '../testkit.ts'
 
-let app: FastifyInstance
+const k = await serviceKit()
+const app = k.app
 
-async function post(path: string, body: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/brastel/api/menu' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(body).toString(),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+/** Post a form as the app's requests do. */
+const post = (path: string, body: Record<string, string> = {}) => k.form('/menu' + path, body)
 
 interface Leaf {
   value: string
@@ -30,13 +20,7 @@ interface Top extends Leaf {
   children: Sub[]
 }
 
-beforeAll(async () => {
-  app = await buildServer(testSettings())
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(app.settings.dataDir, { recursive: true, force: true })
-})
+afterAll(() => k.close())
 
 describe('the category tree of the categories page', () => {
   it('holds top, sub and leaf categories with their pictures, in their order', async () => {

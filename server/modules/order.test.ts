@@ -1,9 +1,9 @@
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { orderKit } from './order.testkit.ts'
+import { serviceKit } from '../testkit.ts'
 
-const k = await orderKit()
-const { api, product, member, submit, order, detail, checkPay, yuePay, funds, ledgerOf, stockOf, orderCount, setStatus } = k
-afterAll(() => k.app.close())
+const k = await serviceKit({ seed: false })
+const { api, product, member, submit, order, detail, permit, yuePay, funds, ledgerOf, stockOf, orderCount, setStatus } = k
+afterAll(() => k.close())
 afterEach(() => vi.useRealTimers())
 
 describe('pricing the go-pay line', () => {
@@ -19,7 +19,8 @@ describe('pricing the go-pay line', () => {
 
   it.each([
     ['below the threshold pays freight', 5000, 3980, 500, 4480],
-    ['at or above the threshold ships free', 3000, 3980, 0, 3980],
+    ['exactly at the threshold ships free', 3980, 3980, 0, 3980],
+    ['above the threshold ships free', 3000, 3980, 0, 3980],
     ['a threshold of 0 always ships free', 0, 3980, 0, 3980],
   ])('%s', async (_, yyg, goods, freight, total) => {
     const m = await member()
@@ -117,7 +118,7 @@ describe('paying from the balance', () => {
     const m = await member({ balance: 10_000 })
     const no = await order(m, product({ vip: 1990, freight: 500, yyg: 5000 }))
     expect(await yuePay(m, no)).toMatchObject({ status: 0, msg: '请先输入支付密码' })
-    await checkPay(m)
+    await permit(m)
     expect(await yuePay(m, no)).toMatchObject({ status: 1 })
     expect(await yuePay(m, no)).toMatchObject({ status: 1, msg: '订单已支付' })
     expect(funds(m).balance).toBe(10_000 - 2490)
@@ -126,11 +127,32 @@ describe('paying from the balance', () => {
     expect((await api('/order/isPay', m.token, { masterCode: no })).data).toBe(1)
   })
 
+  it.each([
+    ['exactly the amount pays it to 0', 2490, 1, 0, 1],
+    ['a fen short is refused', 2489, 0, 2489, 0],
+  ])('a balance of %s', async (_, balance, status, left, rows) => {
+    const m = await member({ balance })
+    const no = await order(m, product({ vip: 1990, freight: 500, yyg: 5000 }))
+    await permit(m)
+    expect((await yuePay(m, no)).status).toBe(status)
+    expect(funds(m).balance).toBe(left)
+    expect(ledgerOf(m, 'order_pay')).toHaveLength(rows)
+  })
+
+  it('refused for 余额不足 gives the permit back: after a top-up it pays without the password again', async () => {
+    const m = await member({ balance: 1000 })
+    const no = await order(m, product({ vip: 1990, freight: 0, yyg: 0 }))
+    await permit(m)
+    expect(await yuePay(m, no)).toMatchObject({ status: 0, msg: '余额不足' })
+    k.wallet.recharge(m.id, 1000, 'top-up')
+    expect(await yuePay(m, no)).toMatchObject({ status: 1, msg: '支付成功' })
+    expect(funds(m).balance).toBe(10)
+  })
+
   it('charges once when the same order is paid in parallel', async () => {
     const m = await member({ balance: 10_000 })
     const no = await order(m, product({ vip: 1000, freight: 0, yyg: 0 }))
-    await checkPay(m)
-    await checkPay(m)
+    await permit(m)
     const replies = await Promise.all([yuePay(m, no), yuePay(m, no), yuePay(m, no)])
     expect(replies.map((r) => r.status)).toEqual([1, 1, 1])
     expect(funds(m).balance).toBe(9000)
@@ -141,9 +163,11 @@ describe('paying from the balance', () => {
     const m = await member({ balance: 5000 })
     const a = await order(m, product({ vip: 3980, freight: 0, yyg: 0 }))
     const b = await order(m, product({ vip: 3980, freight: 0, yyg: 0 }))
-    await checkPay(m)
-    await checkPay(m)
-    const replies = await Promise.all([yuePay(m, a), yuePay(m, b)])
+    // a session holds one permit: the second payment comes from a second session
+    const again = k.secondSession(m)
+    await permit(m)
+    await permit(again)
+    const replies = await Promise.all([yuePay(m, a), yuePay(again, b)])
     expect(replies.map((r) => r.msg).sort()).toEqual(['余额不足', '支付成功'].sort())
     expect(funds(m).balance).toBe(1020)
     expect(ledgerOf(m, 'order_pay')).toHaveLength(1)
@@ -153,7 +177,7 @@ describe('paying from the balance', () => {
     const m = await member()
     const no = await order(m, product())
     await api('/order/cancelMallOrder', m.token, { orderNo: no })
-    await checkPay(m)
+    await permit(m)
     expect(await yuePay(m, no)).toMatchObject({ status: 0 })
     expect(ledgerOf(m, 'order_pay')).toEqual([])
   })
@@ -203,7 +227,7 @@ describe('another member’s orders and addresses', () => {
     const bob = await member({ balance: 1_000_000 })
     const no = await order(alice, product())
     setStatus(no, path.includes('confirm') ? 'noReceiving' : 'nopay')
-    await checkPay(bob)
+    await permit(bob)
     expect(await api(path, bob.token, { ...body, orderNo: no })).toMatchObject({ status: 0, msg: '订单不存在' })
     expect((await detail(alice, no)).orderStatus).toBe(path.includes('confirm') ? 'noReceiving' : 'nopay')
     expect(funds(bob).balance).toBe(1_000_000)

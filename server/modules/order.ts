@@ -1,14 +1,15 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { createHash, randomInt } from 'node:crypto'
+import { createHash } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { tokenOf } from '../lib/auth.ts'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
-import { createIntent, type Channel } from '../sandbox/payments.ts'
+import { createIntent, receivePayments, type Channel } from '../sandbox/payments.ts'
+import { publicOrigin } from '../settings.ts'
+import { wallet } from '../wallet/wallet.ts'
 import { memberAddress } from './address.ts'
-import { takePayGrant } from './memberPay.ts'
 import { priceLine, purchaseOf, settle, shopOf } from './productPay.ts'
 
 /** The state names kept with each order (the app shows its own dictionary labels). */
@@ -72,11 +73,15 @@ interface LineRow {
   num: number
 }
 
-function newOrderNo(now: number): string {
+/**
+ * The order number: the time stamp and the order's own row number, so two orders never share one
+ * however many arrive in a second (a random suffix did collide under load).
+ */
+function newOrderNo(now: number, id: number): string {
   const d = new Date(now)
   const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`
-  return `MO${stamp}${randomInt(100_000, 1_000_000)}`
+  return `MO${stamp}${String(id).padStart(6, '0')}`
 }
 
 /** The order record as the order list, the order detail and checkout read it. */
@@ -154,19 +159,13 @@ export function orderRepo(db: Db) {
       `SELECT order_no FROM mall_order WHERE member_id = ? AND request_key = ? AND order_status = 'nopay' AND create_time > ?
        ORDER BY id DESC LIMIT 1`,
     ),
-    takeScore: db.prepare('UPDATE member SET extra = extra - ? WHERE id = ? AND extra >= ?'),
-    giveScore: db.prepare('UPDATE member SET extra = extra + ? WHERE id = ?'),
-    takeBalance: db.prepare('UPDATE member SET balance = balance - ? WHERE id = ? AND balance >= ?'),
-    amounts: db.prepare('SELECT balance, extra FROM member WHERE id = ?'),
-    ledger: db.prepare(
-      `INSERT INTO ledger (member_id, amt_type, amount, balance_after, kind, ref, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
+    nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
     takeStock: db.prepare('UPDATE product_set SET stock = stock - ? WHERE id = ? AND stock >= ?'),
     giveStock: db.prepare('UPDATE product_set SET stock = stock + ? WHERE product_set_no = ?'),
     insertOrder: db.prepare(
-      `INSERT INTO mall_order (order_no, member_id, order_status, shop_no, shop_name, shop_logo, is_delivery, address_no, receiver,
+      `INSERT INTO mall_order (id, order_no, member_id, order_status, shop_no, shop_name, shop_logo, is_delivery, address_no, receiver,
          receiver_mobile, address, real_price, score, logistics_fee, real_amt, invite_code, create_time, request_key)
-       VALUES (@orderNo, @memberId, 'nopay', @shopNo, @shopName, @shopLogo, 0, @addressNo, @receiver, @receiverMobile, @address,
+       VALUES (@id, @orderNo, @memberId, 'nopay', @shopNo, @shopName, @shopLogo, 0, @addressNo, @receiver, @receiverMobile, @address,
          @realPrice, @score, @logisticsFee, @realAmt, @inviteCode, @now, @requestKey)`,
     ),
     insertLine: db.prepare(
@@ -179,10 +178,7 @@ export function orderRepo(db: Db) {
     setStatus: db.prepare('UPDATE mall_order SET order_status = ? WHERE id = ? AND order_status = ?'),
   }
 
-  const ledger = (memberId: number, amtType: 'balance' | 'extra', amount: number, kind: string, ref: string, remark: string, now: number) => {
-    const after = q.amounts.get(memberId) as { balance: number; extra: number }
-    q.ledger.run(memberId, amtType, amount, after[amtType], kind, ref, remark, now)
-  }
+  const moves = wallet(db)
 
   const mustOwn = (memberId: number, orderNo: string): OrderRow => {
     const o = q.byNo.get(orderNo, memberId) as OrderRow | undefined
@@ -218,33 +214,31 @@ export function orderRepo(db: Db) {
       if (!addr) throw new Refusal('地址不存在')
       const line = priceLine(db, input)
       const s = settle([line], input.useScore)
-      const orderNo = newOrderNo(now)
-      if (s.deduction > 0) {
-        if (q.takeScore.run(s.deduction, m.id, s.deduction).changes === 0) throw new Refusal('线上积分不足')
-        ledger(m.id, 'extra', -s.deduction, 'order_score', orderNo, '订单积分抵扣', now)
-      }
+      // the transaction holds the write lock, so the next row number is this order's alone
+      const id = q.nextId.get() as number
+      const orderNo = newOrderNo(now, id)
+      if (s.deduction > 0) moves.deductPoints(m.id, s.deduction, orderNo, now)
       if (q.takeStock.run(line.num, line.setId, line.num).changes === 0) throw new Refusal('库存不足')
       const shop = shopOf(db, line.shopNo)
-      const id = Number(
-        q.insertOrder.run({
-          orderNo,
-          memberId: m.id,
-          shopNo: shop.shopNo,
-          shopName: shop.shopName,
-          shopLogo: shop.logoPath,
-          addressNo: addr.addressNo,
-          receiver: addr.linkman,
-          receiverMobile: addr.mobileNo,
-          address: [addr.province, addr.city, addr.area, addr.address].filter(Boolean).join(' '),
-          realPrice: s.allAmt,
-          score: s.deduction,
-          logisticsFee: s.freight,
-          realAmt: s.realAmt,
-          inviteCode: input.inviteCode,
-          now,
-          requestKey,
-        }).lastInsertRowid,
-      )
+      q.insertOrder.run({
+        id,
+        orderNo,
+        memberId: m.id,
+        shopNo: shop.shopNo,
+        shopName: shop.shopName,
+        shopLogo: shop.logoPath,
+        addressNo: addr.addressNo,
+        receiver: addr.linkman,
+        receiverMobile: addr.mobileNo,
+        address: [addr.province, addr.city, addr.area, addr.address].filter(Boolean).join(' '),
+        realPrice: s.allAmt,
+        score: s.deduction,
+        logisticsFee: s.freight,
+        realAmt: s.realAmt,
+        inviteCode: input.inviteCode,
+        now,
+        requestKey,
+      })
       q.insertLine.run(id, line.productNo, line.productSetNo, line.productName, line.productColorSize, line.productImg,
         line.vipPrice, line.num, line.freightage, line.ratioFen)
       return orderNo
@@ -255,9 +249,7 @@ export function orderRepo(db: Db) {
       const o = mustOwn(m.id, orderNo)
       if (q.paid.get(o.id)) return 'already'
       if (o.order_status !== 'nopay') throw new Refusal('订单状态已变更，不能支付')
-      if (!takePayGrant(db, m.id, token, now)) throw new Refusal('请先输入支付密码')
-      if (q.takeBalance.run(o.real_amt, m.id, o.real_amt).changes === 0) throw new Refusal('余额不足')
-      ledger(m.id, 'balance', -o.real_amt, 'order_pay', o.order_no, '商城订单支付', now)
+      moves.payOrder(m.id, { token }, o.real_amt, o.order_no, now)
       markPaid(o, 'balance', o.real_amt, 'balance', now)
       return 'paid'
     }),
@@ -268,10 +260,7 @@ export function orderRepo(db: Db) {
       if (o.order_status !== 'nopay' || q.paid.get(o.id)) throw new Refusal('当前订单状态不能取消')
       q.setStatus.run('memberCancel', o.id, 'nopay')
       for (const l of q.lines.all(o.id) as LineRow[]) q.giveStock.run(l.num, l.product_set_no)
-      if (o.score > 0) {
-        q.giveScore.run(o.score, m.id)
-        ledger(m.id, 'extra', o.score, 'order_cancel', o.order_no, '取消订单退还积分', now)
-      }
+      if (o.score > 0) moves.returnPoints(m.id, o.score, o.order_no, now)
     }),
 
     /** Confirm receipt of a shipped order. */
@@ -301,6 +290,12 @@ const orderNoOf = (body: Record<string, unknown>, name = 'orderNo') =>
 /** /api/order/*: creation, payment, the member's order list and the operations on an order. */
 export const orderModule: FastifyPluginAsync = async (app) => {
   const repo = orderRepo(app.db)
+  // the payment provider reports here; it knows nothing of orders beyond the report
+  receivePayments(app.db, (r) => {
+    const o = repo.byId(r.orderId)
+    if (!o) throw new Refusal('订单不存在')
+    return repo.markPaid(o, r.channel, r.amount, r.ref)
+  })
 
   app.post('/sureToPay', async (req) => {
     const m = needMember(req)
@@ -313,7 +308,8 @@ export const orderModule: FastifyPluginAsync = async (app) => {
     const o = repo.mustOwn(m.id, body.orderNo ? orderNoOf(body) : orderNoOf(body, 'businessNo'))
     if (repo.isPaid(o)) throw new Refusal('订单已支付')
     if (o.order_status !== 'nopay') throw new Refusal('订单状态已变更，不能支付')
-    return ok(createIntent(app.db, { orderId: o.id, orderNo: o.order_no, amount: o.real_amt, channel }, `${req.protocol}://${req.host}`))
+    const setup = { origin: publicOrigin(app.settings, app.server), secret: app.settings.sandboxPaySecret }
+    return ok(createIntent(app.db, { orderId: o.id, orderNo: o.order_no, amount: o.real_amt, channel }, setup))
   }
   app.post('/weixinParam', payParams('wx_pay'))
   app.post('/zhifubaoParam', payParams('zfb_pay'))

@@ -1,21 +1,11 @@
-import type { FastifyInstance } from 'fastify'
-import { rmSync } from 'node:fs'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
-import { testSettings } from '../settings.ts'
+import { serviceKit } from '../testkit.ts'
 
-let app: FastifyInstance
+const k = await serviceKit()
+const app = k.app
 
-async function post(path: string, body: Record<string, string> = {}) {
-  const res = await app.inject({
-    method: 'POST',
-    url: '/brastel/api/product' + path,
-    headers: { 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(body).toString(),
-  })
-  expect(res.statusCode).toBe(200)
-  return res.json()
-}
+/** Post a form as the app's requests do. */
+const post = (path: string, body: Record<string, string> = {}) => k.form('/product' + path, body)
 
 const list = (body: Record<string, string>) => post('/list', { sortBy: '', orderBy: '', start: '0', limit: '10', ...body })
 const nos = (rows: { productNo: string }[]) => rows.map((r) => r.productNo)
@@ -47,15 +37,11 @@ function addProduct(no: string, name: string, leaf = '40101') {
     .run(no + '-2', no, 'XL', 1, 7)
 }
 
-beforeAll(async () => {
-  app = await buildServer(testSettings())
+beforeAll(() => {
   addProduct('PT-PCT', '100%纯棉T恤')
   addProduct('PT-UND', '满100减_20 短袖')
 })
-afterAll(async () => {
-  await app.close()
-  rmSync(app.settings.dataDir, { recursive: true, force: true })
-})
+afterAll(() => k.close())
 
 describe('products by category', () => {
   it.each([

@@ -1,15 +1,14 @@
-import type { FastifyInstance } from 'fastify'
 import { mkdirSync, mkdtempSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
 import { startSession } from '../lib/auth.ts'
-import { testSettings } from '../settings.ts'
+import { serviceKit, type ServiceKit } from '../testkit.ts'
 import { imageKind } from './upload.ts'
 
 const LIMIT = 1024 * 1024
-let app: FastifyInstance
+let kit: ServiceKit
+let app: ServiceKit['app']
 let dataDir: string
 let token: string
 
@@ -20,12 +19,13 @@ const WEBP = Buffer.from('RIFF\x24\x00\x00\x00WEBPVP8 ', 'latin1')
 
 beforeAll(async () => {
   dataDir = mkdtempSync(join(tmpdir(), 'tavrin-upload-'))
-  app = await buildServer(testSettings({ dataDir, uploadLimit: LIMIT }))
+  kit = await serviceKit({ dataDir, uploadLimit: LIMIT })
+  app = kit.app
   token = startSession(app.db, 1, 1)
   writeFileSync(join(dataDir, 'secret.txt'), 'SECRET')
   mkdirSync(join(dataDir, 'upload', 'u'), { recursive: true })
 })
-afterAll(() => app.close())
+afterAll(() => kit.close())
 
 /** A multipart body with one part per entry: [field, file name, bytes] for files, [field, text] for fields. */
 function multipart(parts: ([string, string, Buffer] | [string, string])[]) {
@@ -119,17 +119,18 @@ describe('file serving stays inside the upload folder', () => {
 })
 
 describe('who may upload, and how much', () => {
-  const servers: FastifyInstance[] = []
+  const kits: ServiceKit[] = []
   afterAll(async () => {
-    for (const s of servers) await s.close()
+    for (const k of kits) await k.close()
   })
 
   /** A fresh service with its own folder; members 1 and 2 are signed in. */
-  async function service(over: Parameters<typeof testSettings>[0] = {}) {
+  async function service(over: Parameters<typeof serviceKit>[0] = {}) {
     const dir = mkdtempSync(join(tmpdir(), 'tavrin-quota-'))
-    const s = await buildServer(testSettings({ dataDir: dir, uploadLimit: LIMIT, ...over }))
+    const k = await serviceKit({ dataDir: dir, uploadLimit: LIMIT, ...over })
+    const s = k.app
     mkdirSync(join(dir, 'upload', 'u'), { recursive: true })
-    servers.push(s)
+    kits.push(k)
     const tokens = [startSession(s.db, 1, 1), startSession(s.db, 2, 1)]
     const files = () => readdirSync(join(dir, 'upload', 'u'), { withFileTypes: true }).filter((f) => f.isFile()).map((f) => f.name)
     const put = async (auth: string, bytes = 1000, client = '10.0.0.1', url = '/upload/imageUpload.do') => {

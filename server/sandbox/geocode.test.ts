@@ -1,13 +1,9 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../app.ts'
-import { testSettings } from '../settings.ts'
+import { afterAll, describe, expect, it } from 'vitest'
+import { serviceKit } from '../testkit.ts'
 
-let app: FastifyInstance
-beforeAll(async () => {
-  app = await buildServer(testSettings({ seed: false }))
-})
-afterAll(() => app.close())
+const k = await serviceKit({ seed: false })
+const app = k.app
+afterAll(() => k.close())
 
 const KEY = '0123456789abcdef0123456789abcdef'
 async function regeo(params: Record<string, string>) {

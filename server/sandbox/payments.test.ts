@@ -1,11 +1,15 @@
+import { createHmac } from 'node:crypto'
+import { readdirSync, readFileSync } from 'node:fs'
+import { join } from 'node:path'
 import { afterAll, afterEach, describe, expect, it, vi } from 'vitest'
-import { orderKit } from '../modules/order.testkit.ts'
+import { serviceKit } from '../testkit.ts'
 
 type Body = Record<string, unknown>
 
-const k = await orderKit()
-const { api, product, member, order, detail, checkPay, yuePay, funds, ledgerOf } = k
-afterAll(() => k.app.close())
+const ORIGIN = 'https://shop.example.test'
+const k = await serviceKit({ seed: false, publicOrigin: ORIGIN })
+const { api, product, member, order, detail, permit, yuePay, funds, ledgerOf } = k
+afterAll(() => k.close())
 afterEach(() => vi.useRealTimers())
 
 describe('the provider sandbox', () => {
@@ -23,6 +27,16 @@ describe('the provider sandbox', () => {
     })
     const sheet = await k.app.inject({ method: 'GET', url: `/sandbox/pay/intent?prepayId=${r.data.prepayId}` })
     expect(sheet.json().data).toMatchObject({ amount: 2490, providerName: '微信支付', paid: 0 })
+  })
+
+  it.each([
+    ['weixinParam', (d: Body) => d.notifyUrl],
+    ['zhifubaoParam', (d: unknown) => new URLSearchParams(d as string).get('notify_url')],
+  ])('%s gives the notify address of the public origin, whatever Host the request names', async (op, notifyOf) => {
+    const m = await member()
+    const no = await order(m, product())
+    const res = await k.call(`/order/${op}`, { orderNo: no }, { token: m.token, headers: { host: 'evil.example' } })
+    expect(notifyOf(res.json().data)).toBe(ORIGIN + '/sandbox/pay/notify')
   })
 
   it('returns an Alipay order string carrying the amount, the intent and the notify address', async () => {
@@ -50,21 +64,37 @@ describe('the provider sandbox', () => {
     expect((await api('/order/isPay', m.token, { masterCode: no })).data).toBe(1)
   })
 
-  it('marks the order paid once; repeats change nothing; forged notices are refused', async () => {
+  const wrongSign = (n: Body) => {
+    const f = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp'].sort().map((key) => `${key}=${n[key]}`)
+    return { ...n, sign: createHmac('sha256', 'another secret').update(f.join('&')).digest('hex').toUpperCase() }
+  }
+  it.each([
+    ['another amount', (n: Body) => ({ ...n, amount: 1 }), 400],
+    ['another order number', (n: Body) => ({ ...n, orderNo: 'MO-other' }), 400],
+    ['another intent beside the signed one', (n: Body, other: Body) => ({ ...n, prepayId: other.prepayId }), 400],
+    ['no signature', (n: Body) => ({ prepayId: n.prepayId, amount: n.amount }), 401],
+    ['a signed field changed', (n: Body, other: Body) => ({ ...n, prepayid: other.prepayid }), 401],
+    ['a made-up signature', (n: Body) => ({ ...n, sign: 'A'.repeat(64) }), 401],
+    ['a signature by another secret', wrongSign, 401],
+  ])('refuses a notice with %s and leaves the order unpaid', async (_, forge, status) => {
+    const m = await member()
+    const no = await order(m, product({ vip: 1000, freight: 0, yyg: 0 }))
+    const notice = (await api('/order/weixinParam', m.token, { orderNo: no })).data
+    const other = (await api('/order/weixinParam', m.token, { orderNo: await order(m, product()) })).data
+    expect((await notify(forge(notice, other))).statusCode).toBe(status)
+    expect((await api('/order/isPay', m.token, { masterCode: no })).data).toBe(0)
+  })
+
+  it('marks the order paid once; repeats change nothing', async () => {
     const m = await member({ balance: 10_000 })
     const no = await order(m, product({ vip: 1000, freight: 0, yyg: 0 }))
     const { data } = await api('/order/weixinParam', m.token, { orderNo: no })
-    expect((await notify({ prepayId: data.prepayId, amount: 1 })).statusCode).toBe(400)
-    expect((await notify({ prepayId: 'wx-forged', amount: 1000 })).statusCode).toBe(404)
-    expect((await notify({ prepayId: data.prepayId, amount: 1000, orderNo: 'MO-other' })).statusCode).toBe(400)
-    expect((await api('/order/isPay', m.token, { masterCode: no })).data).toBe(0)
-
-    expect((await notify({ prepayId: data.prepayId, amount: 1000, orderNo: no })).json()).toMatchObject({ status: 1 })
-    expect((await notify({ prepayId: data.prepayId, amount: 1000 })).json()).toMatchObject({ status: 1 })
+    expect((await notify(data)).json()).toMatchObject({ status: 1, msg: '支付成功' })
+    expect((await notify(data)).json()).toMatchObject({ status: 1, msg: '已处理' })
     expect(k.app.db.prepare('SELECT COUNT(*) FROM order_payment p JOIN mall_order o ON o.id = p.order_id WHERE o.order_no = ?').pluck().get(no)).toBe(1)
     expect(await detail(m, no)).toMatchObject({ orderStatus: 'pay', payTypeStr: '微信支付' })
     // a balance payment afterwards is not charged
-    await checkPay(m)
+    await permit(m)
     expect(await yuePay(m, no)).toMatchObject({ status: 1, msg: '订单已支付' })
     expect([funds(m).balance, ledgerOf(m, 'order_pay')]).toEqual([10_000, []])
   })
@@ -75,8 +105,8 @@ describe('the provider sandbox', () => {
     const first = (await api('/order/weixinParam', m.token, { orderNo: no })).data
     expect(await detail(m, no)).toMatchObject({ orderStatus: 'nopay' })
     const again = (await api('/order/weixinParam', m.token, { orderNo: no })).data
-    expect((await notify({ prepayId: again.prepayId, amount: 1000 })).statusCode).toBe(200)
-    expect((await notify({ prepayId: first.prepayId, amount: 1000 })).statusCode).toBe(409)
+    expect((await notify(again)).statusCode).toBe(200)
+    expect((await notify(first)).statusCode).toBe(409)
     expect(await api('/order/weixinParam', m.token, { orderNo: no })).toMatchObject({ status: 0, msg: '订单已支付' })
   })
 
@@ -85,8 +115,15 @@ describe('the provider sandbox', () => {
     const no = await order(m, product({ vip: 1000, freight: 0, yyg: 0 }))
     const { data } = await api('/order/weixinParam', m.token, { orderNo: no })
     await api('/order/cancelMallOrder', m.token, { orderNo: no })
-    expect((await notify({ prepayId: data.prepayId, amount: 1000 })).statusCode).toBe(409)
+    expect((await notify(data)).statusCode).toBe(409)
     expect(await detail(m, no)).toMatchObject({ orderStatus: 'memberCancel' })
+  })
+
+  it('reaches no service module: it reports payments through the receiver the order module registers', () => {
+    const dir = join(process.cwd(), 'server', 'sandbox')
+    for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {
+      expect(readFileSync(join(dir, f), 'utf8'), f).not.toMatch(/from '\.\.\/modules\//)
+    }
   })
 })
 

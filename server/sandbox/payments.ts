@@ -1,30 +1,52 @@
 import type { FastifyPluginAsync, FastifyReply } from 'fastify'
-import { createHmac, randomBytes } from 'node:crypto'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
-import { orderRepo } from '../modules/order.ts'
 
 /** Payment channels of an order. */
 export type Channel = 'wx_pay' | 'zfb_pay' | 'balance'
+type ProviderChannel = Exclude<Channel, 'balance'>
+
+/** A payment the provider reports to the merchant: the merchant's order, what was paid, and the provider's handle. */
+export interface PaymentReport {
+  orderId: number
+  orderNo: string
+  channel: ProviderChannel
+  amount: number
+  ref: string
+}
+
+/**
+ * The merchant's side of a report: true when it paid the order now, false when the order was already
+ * paid; a Refusal when it cannot take the payment. Runs inside the provider's transaction.
+ */
+export type PaymentReceiver = (report: PaymentReport) => boolean
+
+// one receiver per service (per database): the order module registers it, the sandbox never imports it
+const receivers = new WeakMap<Db, PaymentReceiver>()
+
+/** Register where this service's provider payments are reported. */
+export function receivePayments(db: Db, receiver: PaymentReceiver): void {
+  receivers.set(db, receiver)
+}
 
 const PROVIDER = {
   wx_pay: { provider: 'wxpay', providerName: '微信支付' },
   zfb_pay: { provider: 'alipay', providerName: '支付宝' },
 } as const
 
-// signing key of this run only: the sandbox's signatures mean nothing outside it
-const signKey = randomBytes(32)
-const sign = (fields: Record<string, string>) =>
-  createHmac('sha256', signKey)
-    .update(
-      Object.keys(fields)
-        .sort()
-        .map((k) => `${k}=${fields[k]}`)
-        .join('&'),
-    )
-    .digest('hex')
-    .toUpperCase()
+// the fields each provider signs; anything else in a notice is not trusted
+const WX_SIGNED = ['appid', 'partnerid', 'prepayid', 'package', 'noncestr', 'timestamp'] as const
+const ALIPAY_SIGNED = ['app_id', 'method', 'charset', 'sign_type', 'version', 'timestamp', 'notify_url', 'biz_content'] as const
+
+function signOf(fields: Record<string, string>, secret: string): string {
+  const text = Object.keys(fields)
+    .sort()
+    .map((k) => `${k}=${fields[k]}`)
+    .join('&')
+  return createHmac('sha256', secret).update(text).digest('hex').toUpperCase()
+}
 
 const SANDBOX_APPID = 'wxsandbox0000000001'
 const SANDBOX_PARTNER = '1900000001'
@@ -32,27 +54,34 @@ const SANDBOX_ALIPAY_APP = '2021000000000001'
 
 const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padStart(2, '0')}`
 
+/** Where the provider is reached and how it signs: the service's public origin and the sandbox secret. */
+export interface ProviderSetup {
+  origin: string
+  secret: string
+}
+
 /**
  * Hand an order to the sandboxed provider: records the payment intent and returns what the provider's
- * app expects. WeChat: the parameter record, plus `prepayId`, `amount` (fen), `orderNo`, `notifyUrl` for
- * the web payment sheet. Alipay: the order string, whose `notify_url` and `biz_content` (`out_trade_no`,
+ * app expects, signed. WeChat: the parameter record, plus `prepayId`, `amount` (fen), `orderNo`, `notifyUrl`
+ * for the web payment sheet. Alipay: the order string, whose `notify_url` and `biz_content` (`out_trade_no`,
  * `total_amount` in yuan, `passback_params` = the intent) carry the same.
  */
 export function createIntent(
   db: Db,
-  o: { orderId: number; orderNo: string; amount: number; channel: 'wx_pay' | 'zfb_pay' },
-  origin: string,
+  o: { orderId: number; orderNo: string; amount: number; channel: ProviderChannel },
+  setup: ProviderSetup,
   now = Date.now(),
 ) {
   const prepayId = (o.channel === 'wx_pay' ? 'wx' : 'ali') + now.toString(36) + randomBytes(12).toString('hex')
-  db.prepare('INSERT INTO pay_intent (prepay_id, order_id, channel, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+  db.prepare('INSERT INTO pay_intent (prepay_id, order_id, order_no, channel, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     prepayId,
     o.orderId,
+    o.orderNo,
     o.channel,
     o.amount,
     now,
   )
-  const notifyUrl = `${origin}/sandbox/pay/notify`
+  const notifyUrl = `${setup.origin}/sandbox/pay/notify`
   if (o.channel === 'wx_pay') {
     const sheet = { ...PROVIDER.wx_pay, prepayId, orderNo: o.orderNo, amount: o.amount, notifyUrl }
     const fields = {
@@ -63,7 +92,7 @@ export function createIntent(
       noncestr: randomBytes(16).toString('hex'),
       timestamp: String(Math.floor(now / 1000)),
     }
-    return { ...fields, sign: sign(fields), ...sheet }
+    return { ...fields, sign: signOf(fields, setup.secret), ...sheet }
   }
   const fields: Record<string, string> = {
     app_id: SANDBOX_ALIPAY_APP,
@@ -81,42 +110,80 @@ export function createIntent(
     }),
   }
   // the Alipay app takes the order string as it is; the sheet reads amount and intent from its fields
-  return new URLSearchParams({ ...fields, sign: sign(fields) }).toString()
+  return new URLSearchParams({ ...fields, sign: signOf(fields, setup.secret) }).toString()
 }
 
 interface IntentRow {
   prepay_id: string
   order_id: number
-  channel: 'wx_pay' | 'zfb_pay'
+  order_no: string
+  channel: ProviderChannel
   amount: number
   notified_at: number | null
 }
 
-const refuse = (reply: FastifyReply, code: number, msg: string) => reply.code(code).send(fail(msg))
+/** A notice the sandbox will not take, with the HTTP status it answers. */
+class BadNotice extends Error {
+  constructor(
+    readonly status: number,
+    msg: string,
+  ) {
+    super(msg)
+  }
+}
 
 const YUAN = /^(\d{1,9})\.(\d{2})$/
+const textOf = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : undefined)
 
-/** A notice in either provider's words: WeChat-style `prepayId`/`amount` (fen), or Alipay's fields (yuan). */
-function noticeOf(body: Record<string, unknown>): { prepayId: string; amount: number; orderNo: unknown } {
-  const prepayId = str({ v: body.prepayId ?? body.prepayid ?? body.passback_params }, 'v', {
-    required: '支付单不存在',
-    max: 80,
-    bad: '支付单不存在',
-  })
-  let amount: number
-  if (body.amount !== undefined) amount = int(body, 'amount', -1, { min: 0, bad: '支付金额不符' })
-  else {
-    const m = typeof body.total_amount === 'string' ? YUAN.exec(body.total_amount) : null
-    if (!m) throw new Refusal('支付金额不符')
-    amount = Number(m[1]) * 100 + Number(m[2])
+/** The signed fields of a notice, checked against their signature; unsigned or forged notices are refused. */
+function signedFields(body: Record<string, unknown>, keys: readonly string[], secret: string): Record<string, string> {
+  const fields: Record<string, string> = {}
+  for (const k of keys) {
+    const v = textOf(body[k])
+    if (v === undefined) throw new BadNotice(401, '签名错误')
+    fields[k] = v
   }
-  return { prepayId, amount, orderNo: body.orderNo ?? body.out_trade_no }
+  const given = Buffer.from(textOf(body.sign) ?? '')
+  const want = Buffer.from(signOf(fields, secret))
+  if (given.length !== want.length || !timingSafeEqual(given, want)) throw new BadNotice(401, '签名错误')
+  return fields
 }
+
+/** A loose copy of a signed field must say the same as the signed one. */
+function agrees(body: Record<string, unknown>, key: string, signed: unknown) {
+  if (body[key] !== undefined && textOf(body[key]) !== textOf(signed)) throw new BadNotice(400, '支付金额不符')
+}
+
+/**
+ * A notice in either provider's words, its intent taken from the signed fields only: WeChat's signed
+ * `prepayid` with the sheet's `amount` (fen); Alipay's signed `biz_content` (`passback_params`, `total_amount` in yuan).
+ */
+function noticeOf(body: Record<string, unknown>, secret: string): { prepayId: string; amount: number; orderNo?: string } {
+  if (body.biz_content !== undefined) {
+    const fields = signedFields(body, ALIPAY_SIGNED, secret)
+    const biz = JSON.parse(fields.biz_content) as Record<string, unknown>
+    for (const k of ['passback_params', 'total_amount', 'out_trade_no']) agrees(body, k, biz[k])
+    const m = YUAN.exec(textOf(biz.total_amount) ?? '')
+    if (!m) throw new BadNotice(400, '支付金额不符')
+    return { prepayId: textOf(biz.passback_params) ?? '', amount: Number(m[1]) * 100 + Number(m[2]), orderNo: textOf(biz.out_trade_no) }
+  }
+  const fields = signedFields(body, WX_SIGNED, secret)
+  agrees(body, 'prepayId', fields.prepayid)
+  let amount: number
+  try {
+    amount = int(body, 'amount', -1, { min: 0, bad: '支付金额不符' })
+  } catch (e) {
+    throw new BadNotice(400, (e as Error).message)
+  }
+  if (amount < 0) throw new BadNotice(400, '支付金额不符')
+  return { prepayId: fields.prepayid, amount, orderNo: textOf(body.orderNo) }
+}
+
+const refuse = (reply: FastifyReply, code: number, msg: string) => reply.code(code).send(fail(msg))
 
 /** /sandbox/pay/*: the providers' side; the web payment sheet reads an intent and confirms it here. */
 export const paymentsSandbox: FastifyPluginAsync = async (app) => {
   const db = app.db
-  const repo = orderRepo(db)
   const intentOf = (prepayId: string) =>
     db.prepare('SELECT * FROM pay_intent WHERE prepay_id = ?').get(prepayId) as IntentRow | undefined
   const prepayOf = (body: Record<string, unknown>) => str(body, 'prepayId', { required: '支付单不存在', max: 80, bad: '支付单不存在' })
@@ -124,29 +191,31 @@ export const paymentsSandbox: FastifyPluginAsync = async (app) => {
   app.get('/intent', async (req, reply) => {
     const i = intentOf(prepayOf(bodyOf(req.query)))
     if (!i) return refuse(reply, 404, '支付单不存在')
-    const o = repo.byId(i.order_id)!
-    return ok({ ...PROVIDER[i.channel], prepayId: i.prepay_id, orderNo: o.order_no, amount: i.amount, paid: repo.isPaid(o) ? 1 : 0 })
+    return ok({ ...PROVIDER[i.channel], prepayId: i.prepay_id, orderNo: i.order_no, amount: i.amount, paid: i.notified_at ? 1 : 0 })
   })
 
-  /** The provider's notification: marks the order paid once; another amount or an unknown intent is refused. */
+  /**
+   * The provider's notification of a confirmed payment: only a notice signed with the sandbox secret is
+   * taken; it is reported to the merchant once; another amount or an unknown intent is refused.
+   */
   app.post('/notify', async (req, reply) => {
-    const body = bodyOf(req.body)
-    let prepayId: string
-    let amount: number
-    let orderNo: unknown
+    let notice: ReturnType<typeof noticeOf>
     try {
-      ;({ prepayId, amount, orderNo } = noticeOf(body))
+      notice = noticeOf(bodyOf(req.body), app.settings.sandboxPaySecret)
     } catch (e) {
-      return refuse(reply, 400, (e as Error).message)
+      if (e instanceof BadNotice) return refuse(reply, e.status, e.message)
+      return refuse(reply, 400, '支付单不存在')
     }
+    const receiver = receivers.get(db)
+    if (!receiver) return refuse(reply, 503, '商户未接入')
     try {
       const outcome = db.transaction(() => {
-        const i = intentOf(prepayId)
+        const i = intentOf(notice.prepayId)
         if (!i) return 'unknown' as const
-        const o = repo.byId(i.order_id)!
-        if (amount !== i.amount || (orderNo !== undefined && orderNo !== o.order_no)) return 'mismatch' as const
+        if (notice.amount !== i.amount || (notice.orderNo !== undefined && notice.orderNo !== i.order_no)) return 'mismatch' as const
         if (i.notified_at) return 'again' as const
-        if (!repo.markPaid(o, i.channel, amount, i.prepay_id)) return 'paidElsewhere' as const
+        const report = { orderId: i.order_id, orderNo: i.order_no, channel: i.channel, amount: i.amount, ref: i.prepay_id }
+        if (!receiver(report)) return 'paidElsewhere' as const
         db.prepare('UPDATE pay_intent SET notified_at = ? WHERE prepay_id = ?').run(Date.now(), i.prepay_id)
         return 'paid' as const
       })()

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, inject } from 'vue'
+import { defineComponent, h, inject, type ComponentPublicInstance } from 'vue'
 import { mount } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
@@ -15,7 +15,7 @@ vi.mock('@/platform/runtime', () => ({
 }))
 
 import { installApp } from './install'
-import { customBarOf, namespace, NAMESPACE_KEY, sistem } from './namespace'
+import { customBarOf, namespace, NAMESPACE_KEY, screenMetrics } from './namespace'
 import { buildTabBar, startSessionChecks } from './startup'
 import { useLoginStore } from './session'
 
@@ -37,7 +37,7 @@ describe('screen metrics', () => {
   })
 })
 
-function mountWithApp(render: (this: any) => ReturnType<typeof h>) {
+function mountWithApp(render: (this: ComponentPublicInstance) => ReturnType<typeof h>) {
   const Probe = defineComponent({ setup: () => ({ ns: inject(NAMESPACE_KEY) }), render })
   return mount(Probe, { global: { plugins: [{ install: installApp }] } })
 }
@@ -49,17 +49,17 @@ describe('installApp', () => {
       return h('p', [this.money(1234), '|', this.img('/a.png'), '|', String(this.customBar), '|', this.dateTime('2024-12-15', '加一个月'), '|', this.global.TOKEN_KEY])
     })
     expect(w.text()).toBe(`12.34|${config.FILE_SERVICE_PATH}/a.png|64|2025-01-15|token`)
-    expect(sistem).toMatchObject({ statusBarHeight: 20, windowWidth: 360, platform: 'ios', customBar: 64, baseUrl: config.BASE_REQ_PATH })
+    expect(screenMetrics).toMatchObject({ statusBarHeight: 20, windowWidth: 360, platform: 'ios', customBar: 64, baseUrl: config.BASE_REQ_PATH })
     expect(w.vm.ns).toBe(namespace)
     const gp = w.vm.$.appContext.config.globalProperties
-    expect([gp.ns, gp.config, gp.global, gp.http, gp.usePage, typeof gp.u.jljl, typeof gp.u.fdfd]).toEqual([namespace, config, global, namespace.http, namespace.usePage, 'function', 'function'])
+    expect([gp.ns, gp.config, gp.global, gp.http, gp.usePage, typeof gp.toolbox.throttle, typeof gp.toolbox.debounce]).toEqual([namespace, config, global, namespace.http, namespace.usePage, 'function', 'function'])
     // later groups win: the shared utilities' toast and formatDate, the utility set's navBack
-    expect([gp.toast, gp.navBack, gp.filMoney]).toEqual([namespace.utils.toast, namespace.utilsa.navBack, namespace.utilsa.filMoney])
+    expect([gp.toast, gp.navBack, gp.filMoney]).toEqual([namespace.sharedUtilities.toast, namespace.utilitySet.navBack, namespace.utilitySet.filMoney])
     w.unmount()
   })
 
   it('namespace members are fixed', () => {
-    expect(Object.keys(namespace)).toEqual(['http', 'https', 'constData', 'usePage', 'useGetMoreList', 'sistem', 'utilsa', 'utils', 'global', 'mixins'])
+    expect(Object.keys(namespace)).toEqual(['http', 'https', 'dictionaries', 'usePage', 'useTabbedLists', 'screenMetrics', 'utilitySet', 'sharedUtilities', 'global', 'mixins'])
     expect(Object.isFrozen(namespace)).toBe(true)
   })
 })

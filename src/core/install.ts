@@ -4,9 +4,9 @@ import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 import { global } from '@/core/global'
 import { configureGeneral } from '@/core/http'
-import { filters, u, utils, utilsa } from '@/core/format'
+import { filters, toolbox, sharedUtilities, utilitySet } from '@/core/format'
 import { useLoginStore } from '@/core/session'
-import { fillSistem, namespace, NAMESPACE_KEY, sistem, type Namespace } from './namespace'
+import { fillScreenMetrics, namespace, NAMESPACE_KEY, screenMetrics, type Namespace } from './namespace'
 
 /** Every name a template reaches directly, in install order: later groups win. */
 export function screenNames(): Record<string, unknown> {
@@ -15,22 +15,24 @@ export function screenNames(): Record<string, unknown> {
     ...filters,
     ...namespace,
     ns: namespace,
-    ...sistem,
-    ...utilsa,
-    ...utils,
+    ...screenMetrics,
+    ...utilitySet,
+    ...sharedUtilities,
     config,
     global,
-    u,
+    toolbox,
   }
 }
 
 type ScreenNames = typeof filters &
-  Omit<Namespace, 'sistem' | 'utilsa' | 'utils'> & { ns: Namespace; sistem: Namespace['sistem']; utilsa: typeof utilsa; utils: typeof utils } &
-  typeof sistem &
-  Omit<typeof utilsa, keyof typeof utils> &
-  typeof utils & { config: typeof config; global: typeof global; u: typeof u }
+  Omit<Namespace, 'screenMetrics' | 'utilitySet' | 'sharedUtilities'> & { ns: Namespace; screenMetrics: Namespace['screenMetrics']; utilitySet: typeof utilitySet; sharedUtilities: typeof sharedUtilities } &
+  typeof screenMetrics &
+  Omit<typeof utilitySet, keyof typeof sharedUtilities> &
+  typeof sharedUtilities & { config: typeof config; global: typeof global; toolbox: typeof toolbox }
 
 declare module 'vue' {
+  // augmenting Vue's own interface needs the interface form
+  // eslint-disable-next-line @typescript-eslint/no-empty-object-type
   interface ComponentCustomProperties extends ScreenNames {}
 }
 
@@ -40,7 +42,7 @@ export function installApp(app: App): void {
   if (!app.config.globalProperties.$pinia) app.use(createPinia())
   useLoginStore(app.config.globalProperties.$pinia as Pinia)
   configureGeneral({ baseURL: config.BASE_REQ_PATH })
-  fillSistem(bridge().getSystemInfo())
+  fillScreenMetrics(bridge().getSystemInfo())
   app.provide(NAMESPACE_KEY, namespace)
   Object.assign(app.config.globalProperties, screenNames())
 }

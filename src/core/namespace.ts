@@ -2,13 +2,13 @@ import type { InjectionKey } from 'vue'
 import type { SystemInfo } from '@/platform/bridge'
 import { config } from '@/config'
 import { global } from '@/core/global'
-import { http, https, upImgVideo } from '@/core/http'
-import { constData, utils, utilsa } from '@/core/format'
-import { usePage, mixLoginStore } from '@/core/session'
-import { useGetMoreList } from '@/core/paging'
+import { http, https, mediaUpload } from '@/core/http'
+import { dictionaries, sharedUtilities, utilitySet } from '@/core/format'
+import { usePage, useSessionFields } from '@/core/session'
+import { useTabbedLists } from '@/core/paging'
 
 /** The screen metrics record, filled once at start-up. */
-export const sistem = {
+export const screenMetrics = {
   statusBarHeight: 0,
   windowHeight: 0,
   windowWidth: 0,
@@ -25,7 +25,7 @@ export const sistem = {
   ada_Pay: config.ada_Pay,
 }
 
-export type Sistem = typeof sistem
+export type ScreenMetrics = typeof screenMetrics
 
 /** Height of an own title bar with the status bar: +50 on Android, +44 elsewhere. */
 export function customBarOf(info: Pick<SystemInfo, 'statusBarHeight' | 'platform'>): number {
@@ -34,27 +34,27 @@ export function customBarOf(info: Pick<SystemInfo, 'statusBarHeight' | 'platform
 }
 
 /** Fill the screen metrics from the system information (start-up only). */
-export function fillSistem(info: SystemInfo): Sistem {
-  sistem.statusBarHeight = Number(info.statusBarHeight) || 0
-  sistem.windowHeight = Number(info.windowHeight) || 0
-  sistem.windowWidth = Number(info.windowWidth) || 0
-  sistem.platform = String(info.platform ?? '')
-  sistem.customBar = customBarOf(info)
-  return sistem
+export function fillScreenMetrics(info: SystemInfo): ScreenMetrics {
+  screenMetrics.statusBarHeight = Number(info.statusBarHeight) || 0
+  screenMetrics.windowHeight = Number(info.windowHeight) || 0
+  screenMetrics.windowWidth = Number(info.windowWidth) || 0
+  screenMetrics.platform = String(info.platform ?? '')
+  screenMetrics.customBar = customBarOf(info)
+  return screenMetrics
 }
 
 /** The service namespace: one record every screen and every screenless module reaches the shared services by. */
 export const namespace = Object.freeze({
   http,
   https,
-  constData,
+  dictionaries,
   usePage,
-  useGetMoreList,
-  sistem,
-  utilsa,
-  utils,
+  useTabbedLists,
+  screenMetrics,
+  utilitySet,
+  sharedUtilities,
   global,
-  mixins: Object.freeze({ mixLoginStore, upImgVideo }),
+  mixins: Object.freeze({ useSessionFields, mediaUpload }),
 })
 
 export type Namespace = typeof namespace

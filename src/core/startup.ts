@@ -1,12 +1,12 @@
 import { bridge, type Unsubscribe } from '@/platform/bridge'
-import { constData } from '@/core/format/constData'
+import { dictionaries } from '@/core/format/dictionaries'
 import { useLoginStore } from '@/core/session/store'
 import { checkLoginState } from '@/core/session/sessionCheck'
 
 /** Launch: the tab list, without the local-shops tab while shops are hidden. */
 export function buildTabBar(): void {
-  const tabs = constData.tabbar1
-  const list = constData.isShowShop ? tabs : tabs.filter((t) => t.name !== 'shop')
+  const tabs = dictionaries.tabbar1
+  const list = dictionaries.isShowShop ? tabs : tabs.filter((t) => t.name !== 'shop')
   useLoginStore().SET_TABBARS(list)
 }
 

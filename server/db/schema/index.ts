@@ -3,6 +3,7 @@ import { memberMigrations } from './member.ts'
 import { catalogueMigrations } from './catalogue.ts'
 import { addressMigrations } from './address.ts'
 import { orderMigrations } from './order.ts'
+import { walletMigrations } from './wallet.ts'
 import { uploadMigrations } from './upload.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
@@ -11,5 +12,6 @@ export const migrations: Migration[] = [
   ...catalogueMigrations,
   ...addressMigrations,
   ...orderMigrations,
+  ...walletMigrations,
   ...uploadMigrations,
 ]

@@ -77,4 +77,12 @@ CREATE TABLE pay_grant (
 CREATE INDEX pay_grant_member ON pay_grant(member_id, session_key);
 `,
   },
+  {
+    id: 'order-002-intent-order-no',
+    sql: `
+-- the provider keeps the merchant's order number with the payment it was handed
+ALTER TABLE pay_intent ADD COLUMN order_no TEXT NOT NULL DEFAULT '';
+UPDATE pay_intent SET order_no = (SELECT order_no FROM mall_order WHERE mall_order.id = pay_intent.order_id);
+`,
+  },
 ]

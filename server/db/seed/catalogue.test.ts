@@ -1,26 +1,18 @@
-import type { FastifyInstance } from 'fastify'
-import { readFileSync, rmSync } from 'node:fs'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app.ts'
-import { testSettings } from '../../settings.ts'
+import { afterAll, describe, expect, it } from 'vitest'
+import { serviceKit } from '../../testkit.ts'
 
-let app: FastifyInstance
+const k = await serviceKit()
+const app = k.app
 
 const all = (sql: string, ...args: unknown[]) => app.db.prepare(sql).all(...args) as Record<string, unknown>[]
 const one = (sql: string, ...args: unknown[]) => app.db.prepare(sql).pluck().get(...args)
 
-async function post(url: string, body: Record<string, string>) {
-  return (await app.inject({ method: 'POST', url: '/brastel' + url, payload: body })).json()
-}
+/** A service operation, named by its `/api/...` path. */
+const post = (url: string, body: Record<string, string>) => k.api(url.replace(/^\/api/, ''), '', body)
 
-beforeAll(async () => {
-  app = await buildServer(testSettings())
-})
-afterAll(async () => {
-  await app.close()
-  rmSync(app.settings.dataDir, { recursive: true, force: true })
-})
+afterAll(() => k.close())
 
 describe('the seeded catalogue is one a member would believe', () => {
   it('has at least 60 products in at least 4 groups and 3 top categories with sub- and leaf categories', () => {

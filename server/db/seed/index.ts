@@ -1,6 +1,6 @@
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { seedMembers } from './members.ts'
+import { seedFunds, seedMembers } from './members.ts'
 import { seedCatalogue } from './catalogue.ts'
 import { seedAddresses } from './addresses.ts'
 import { seedOrders } from './orders.ts'
@@ -8,7 +8,7 @@ import { seedOrders } from './orders.ts'
 /** A seed step; runs once, on an empty database, in list order. */
 export type SeedStep = (db: Db, settings: Settings) => void | Promise<void>
 
-const steps: SeedStep[] = [seedMembers, seedCatalogue, seedAddresses, seedOrders]
+const steps: SeedStep[] = [seedMembers, seedCatalogue, seedAddresses, seedFunds, seedOrders]
 
 /** Seed the demo data when the database has no member yet. */
 export async function seedAll(db: Db, settings: Settings): Promise<void> {

@@ -1,6 +1,8 @@
 import type { Db } from '../index.ts'
 import { hashSecret } from '../../lib/auth.ts'
 import type { Settings } from '../../settings.ts'
+import { wallet } from '../../wallet/wallet.ts'
+import { seededBalanceSpend } from './orders.ts'
 
 interface DemoMember {
   member_no: string
@@ -69,8 +71,11 @@ export const demoMembers: DemoMember[] = [
 ]
 
 const AMOUNTS = ['balance', 'extra', 'score', 'baodanbi'] as const
+const DAY = 86_400_000
+/** How long before the seed the demo members joined: before their oldest seeded order. */
+const JOINED_DAYS_AGO = 30
 
-/** Seed the demo members, their opening ledger rows and the demo member's bank card. */
+/** Seed the demo members (their amounts come with the funds step) and the demo member's bank card. */
 export async function seedMembers(db: Db, settings: Pick<Settings, 'hashCost'>): Promise<void> {
   const now = Date.now()
   const hashed = await Promise.all(
@@ -81,14 +86,9 @@ export async function seedMembers(db: Db, settings: Pick<Settings, 'hashCost'>):
     })),
   )
   const insert = db.prepare(
-    `INSERT INTO member (member_no, mobile_no, password_hash, pay_code_hash, nickname, member_name, sex, invite_code, parent_id,
-       balance, extra, score, baodanbi, created_at)
+    `INSERT INTO member (member_no, mobile_no, password_hash, pay_code_hash, nickname, member_name, sex, invite_code, parent_id, created_at)
      VALUES (@member_no, @mobile_no, @password_hash, @pay_code_hash, @nickname, @member_name, @sex, @invite_code,
-       (SELECT id FROM member WHERE mobile_no = @parent), @balance, @extra, @score, @baodanbi, @created_at)`,
-  )
-  const ledger = db.prepare(
-    `INSERT INTO ledger (member_id, amt_type, amount, balance_after, kind, remark, created_at)
-     VALUES (?, ?, ?, ?, 'opening', '期初余额', ?)`,
+       (SELECT id FROM member WHERE mobile_no = @parent), @created_at)`,
   )
   const card = db.prepare(
     `INSERT INTO bank_card (bankcard_no, member_id, bankcard_name, cert_no, bankcard_num, bankcard_mobile, isdefault, created_at)
@@ -96,10 +96,29 @@ export async function seedMembers(db: Db, settings: Pick<Settings, 'hashCost'>):
   )
   db.transaction(() => {
     hashed.forEach((m, i) => {
-      const { password: _p, pay_code: _c, ...row } = m
-      const id = Number(insert.run({ ...row, created_at: now - (hashed.length - i) * 86_400_000 }).lastInsertRowid)
-      for (const k of AMOUNTS) if (m[k] > 0) ledger.run(id, k, m[k], m[k], now)
+      const { member_no, mobile_no, password_hash, pay_code_hash, nickname, member_name, sex, invite_code, parent } = m
+      const created_at = now - (JOINED_DAYS_AGO + hashed.length - i) * DAY
+      const row = { member_no, mobile_no, password_hash, pay_code_hash, nickname, member_name, sex, invite_code, parent, created_at }
+      const id = Number(insert.run(row).lastInsertRowid)
       if (i === 0) card.run('BC202600000001', id, m.member_name, '420102199001011234', '6222020200112233445', m.mobile_no, now)
     })
+  })()
+}
+
+/**
+ * Open the demo members' amounts through the wallet, on the day they joined. The balance opens with what
+ * the seeded orders will take from it, so that after them it is the figure the demo shows.
+ */
+export function seedFunds(db: Db): void {
+  const moves = wallet(db)
+  const spent = seededBalanceSpend(db)
+  db.transaction(() => {
+    for (const m of demoMembers) {
+      const row = db.prepare('SELECT id, created_at FROM member WHERE mobile_no = ?').get(m.mobile_no) as { id: number; created_at: number }
+      for (const k of AMOUNTS) {
+        const amount = m[k] + (k === 'balance' ? (spent.get(m.mobile_no) ?? 0) : 0)
+        if (amount > 0) moves.open(row.id, k, amount, row.created_at)
+      }
+    }
   })()
 }

@@ -1,23 +1,49 @@
-import type { FastifyInstance } from 'fastify'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { buildServer } from '../../app.ts'
-import { startSession } from '../../lib/auth.ts'
+import { afterAll, describe, expect, it } from 'vitest'
 import { STATUS_NAME } from '../../modules/order.ts'
-import { testSettings } from '../../settings.ts'
+import { serviceKit } from '../../testkit.ts'
 
-let app: FastifyInstance
-let token = ''
+const k = await serviceKit()
+const app = k.app
+const token = await k.signIn()
 type Row = { orderNo: string; orderStatus: string; logisticsNo: string; invoiceName: string; realAmt: number; orderProductsList: unknown[] }
 
-const api = async (path: string, body: Record<string, unknown> = {}) =>
-  (await app.inject({ method: 'POST', url: '/brastel/api' + path, headers: { authorization: token }, payload: body as Record<string, string> })).json()
+const api = (path: string, body: Record<string, unknown> = {}) => k.api(path, token, body)
+afterAll(() => k.close())
 
-beforeAll(async () => {
-  app = await buildServer(testSettings())
-  const id = app.db.prepare("SELECT id FROM member WHERE mobile_no = '13800138000'").pluck().get() as number
-  token = startSession(app.db, id, 30)
+// before the orders' own tests: one of them pays an order
+describe('the seeded ledger', () => {
+  const rows = (sql: string, ...args: unknown[]) => app.db.prepare(sql).all(...args) as Record<string, number | string>[]
+
+  it('holds a row for every balance payment and refund of the seeded orders, made by the wallet', () => {
+    const paid = rows(
+      `SELECT o.order_no, o.real_amt, o.order_status FROM mall_order o JOIN order_payment p ON p.order_id = o.id WHERE p.channel = 'balance'`,
+    )
+    expect(paid.length).toBeGreaterThan(0)
+    for (const o of paid) {
+      const moves = rows('SELECT kind, amount FROM ledger WHERE ref = ? ORDER BY id', o.order_no)
+      const refunded = ['refundSuccess', 'refundComplete'].includes(o.order_status as string)
+      expect(moves, String(o.order_no)).toEqual([
+        { kind: 'order_pay', amount: -o.real_amt },
+        ...(refunded ? [{ kind: 'refund', amount: o.real_amt }] : []),
+      ])
+    }
+  })
+
+  it('adds up: every amount of every member is the sum of its rows, each row’s running amount follows the one before', () => {
+    for (const m of rows('SELECT id, balance, extra, score, baodanbi FROM member')) {
+      for (const purse of ['balance', 'extra', 'score', 'baodanbi']) {
+        const ledger = rows('SELECT amount, balance_after FROM ledger WHERE member_id = ? AND amt_type = ? ORDER BY created_at, id', m.id, purse)
+        let running = 0
+        for (const r of ledger) expect(r.balance_after).toBe((running += r.amount as number))
+        expect(running, `${m.id} ${purse}`).toBe(m[purse])
+      }
+    }
+  })
+
+  it('leaves the demo member the balance the demo shows', () => {
+    expect(app.db.prepare("SELECT balance FROM member WHERE mobile_no = '13800138000'").pluck().get()).toBe(1_288_800)
+  })
 })
-afterAll(() => app.close())
 
 describe('the demo member’s seeded orders', () => {
   it('cover every state of the order-state table, more than one page of 全部', async () => {

@@ -1,4 +1,6 @@
 import type { Db } from '../index.ts'
+import { issuePermit } from '../../wallet/permit.ts'
+import { wallet } from '../../wallet/wallet.ts'
 
 const DEMO_MOBILE = '13800138000'
 const DAY = 86_400_000
@@ -61,14 +63,49 @@ function linesFrom(db: Db): SeedLine[] {
   return [{ productNo: 'P-DEMO', productSetNo: 'S-DEMO', productName: '示例商品', spec: '默认', img: '', vipPrice: 1990 }]
 }
 
-/** The demo member's orders in every state, with and without tracking numbers and refund markers. */
+// states whose payment went back to the member
+const REFUNDED = new Set(['refundSuccess', 'refundComplete'])
+// the seed's own session: its balance payments pass the same permit check as a member's
+const SEED_SESSION = 'seed'
+
+interface Planned extends SeedOrder {
+  line: SeedLine
+  num: number
+  realPrice: number
+  freight: number
+  createTime: number
+  paid: '' | 'balance' | 'wx_pay' | 'zfb_pay'
+}
+
+const seedOrderNo = (i: number) => `MO2026${String(1001 + i).padStart(10, '0')}`
+
+/** The seeded orders with their amounts and times, newest first. */
+function plan(db: Db, now: number): Planned[] {
+  const lines = linesFrom(db)
+  return ORDERS.map((o, i) => {
+    const line = lines[i % lines.length]
+    const num = o.num ?? 1
+    const realPrice = line.vipPrice * num
+    const paid = PAY_CHANNELS.has(o.status) ? (o.payType ?? 'balance') : ''
+    return { ...o, line, num, realPrice, freight: realPrice >= 9900 ? 0 : 800, createTime: now - ((i + 1) * DAY) / 2, paid }
+  })
+}
+
+/** What the seeded orders take from the demo member's balance, net of refunds, by mobile number. */
+export function seededBalanceSpend(db: Db): Map<string, number> {
+  const spent = plan(db, Date.now())
+    .filter((o) => o.paid === 'balance' && !REFUNDED.has(o.status))
+    .reduce((sum, o) => sum + o.realPrice + o.freight, 0)
+  return new Map([[DEMO_MOBILE, spent]])
+}
+
+/** The demo member's orders in every state; those paid or refunded by balance move it through the wallet. */
 export function seedOrders(db: Db): void {
   const member = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE) as number | undefined
   if (member === undefined) return
   const addr = db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1').get(member) as
     | { address_no: string; linkman: string; mobile_no: string; province: string; city: string; area: string; address: string }
     | undefined
-  const lines = linesFrom(db)
   const insert = db.prepare(
     `INSERT INTO mall_order (order_no, member_id, order_status, shop_name, address_no, receiver, receiver_mobile, address,
        real_price, score, logistics_fee, real_amt, invoice_name, logistics_no, logistics_type, pay_type, pay_time, create_time)
@@ -80,37 +117,45 @@ export function seedOrders(db: Db): void {
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   const payment = db.prepare('INSERT INTO order_payment (order_id, channel, amount, ref, paid_at) VALUES (?, ?, ?, ?, ?)')
-  const now = Date.now()
+  const moves = wallet(db)
+  const orders = plan(db, Date.now())
   db.transaction(() => {
-    ORDERS.forEach((o, i) => {
-      const l = lines[i % lines.length]
-      const num = o.num ?? 1
-      const realPrice = l.vipPrice * num
-      const freight = realPrice >= 9900 ? 0 : 800
-      const createTime = now - (i + 1) * DAY / 2
-      const paid = PAY_CHANNELS.has(o.status) ? (o.payType ?? 'balance') : ''
+    orders.forEach((o, i) => {
+      const orderNo = seedOrderNo(i)
+      const realAmt = o.realPrice + o.freight
+      const payTime = o.paid ? o.createTime + 60_000 : null
       const id = Number(
         insert.run({
-          orderNo: `MO2026${String(1001 + i).padStart(10, '0')}`,
+          orderNo,
           member,
           status: o.status,
           addressNo: addr?.address_no ?? '',
           receiver: addr?.linkman ?? '林小满',
           mobile: addr?.mobile_no ?? DEMO_MOBILE,
           address: addr ? [addr.province, addr.city, addr.area, addr.address].join(' ') : '',
-          realPrice,
-          freight,
-          realAmt: realPrice + freight,
+          realPrice: o.realPrice,
+          freight: o.freight,
+          realAmt,
           invoice: o.invoice ?? '',
           tracking: o.tracking ?? '',
           carrier: o.tracking ? (CARRIER[o.tracking.slice(0, 2)] ?? '') : '',
-          payType: paid,
-          payTime: paid ? createTime + 60_000 : null,
-          createTime,
+          payType: o.paid,
+          payTime,
+          createTime: o.createTime,
         }).lastInsertRowid,
       )
-      line.run(id, l.productNo, l.productSetNo, l.productName, l.spec, l.img, l.vipPrice, num)
-      if (paid) payment.run(id, paid, realPrice + freight, 'seed', createTime + 60_000)
+      line.run(id, o.line.productNo, o.line.productSetNo, o.line.productName, o.line.spec, o.line.img, o.line.vipPrice, o.num)
+      if (o.paid && payTime !== null) payment.run(id, o.paid, realAmt, o.paid === 'balance' ? 'balance' : 'seed', payTime)
     })
+    // the money moves oldest first, so each ledger row's running amount follows the one before it
+    for (let i = orders.length - 1; i >= 0; i--) {
+      const o = orders[i]
+      if (o.paid !== 'balance') continue
+      const orderNo = seedOrderNo(i)
+      const paidAt = o.createTime + 60_000
+      issuePermit(db, member, SEED_SESSION, paidAt)
+      moves.payOrder(member, { token: SEED_SESSION }, o.realPrice + o.freight, orderNo, paidAt)
+      if (REFUNDED.has(o.status)) moves.refund(member, { balance: o.realPrice + o.freight }, orderNo, paidAt + DAY / 4)
+    }
   })()
 }

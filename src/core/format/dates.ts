@@ -44,3 +44,8 @@ export function plusOneMonth(time: unknown): string {
   }
   return `${pad(y, 4)}-${pad(m)}-${pad(d.getDate())}`
 }
+
+/** The time as "yyyy-MM-dd hh:mm:ss", or with mode "加一个月" the date a month later. */
+export function dateTimeOrNextMonth(time: unknown, mode?: string): string {
+  return mode === '加一个月' ? plusOneMonth(time) : formatDate(time, 'yyyy-MM-dd hh:mm:ss')
+}

@@ -22,7 +22,7 @@ vi.mock('@/platform/runtime', () => {
   }
 })
 
-import { money, money100, img, dateTime, distanceToKm, filMoney, filImg, filImgArr, utilsa, toPage, getPages, prePage, saveData, getQueryObject, checkOnlyList, filMobile, formatDate, navPage, constData, randomInt, randomNumber, checkDistance } from '.'
+import { money, money100, img, dateTime, distanceToKm, filMoney, filImg, filImgArr, utilitySet, toPage, getPages, prePage, saveData, getQueryObject, checkOnlyList, filMobile, formatDate, navPage, dictionaries, randomInt, randomNumber, checkDistance } from '.'
 
 const F = config.FILE_SERVICE_PATH
 let mem: MemoryBridge
@@ -76,7 +76,7 @@ describe('picture addresses', () => {
   ])('%j: img %s, filImg %s', (path, byImg, byFil) => {
     expect(img(path)).toBe(byImg)
     expect(filImg(path)).toBe(byFil)
-    expect(utilsa.realImagePath(path)).toBe(byFil)
+    expect(utilitySet.realImagePath(path)).toBe(byFil)
   })
 
   it('filImgArr maps a list, or one field of each element in place', () => {
@@ -105,12 +105,12 @@ describe('dates', () => {
     ['2024-01-31', '2024-02-31'],
     ['2024-09-05', '2024-10-05'],
   ])('dateTime(%s, "加一个月") is %s', (t, out) => {
-    expect(utilsa.dateTime(t, '加一个月')).toBe(out)
-    expect(utilsa.filTime(t, '加一个月')).toBe(out)
+    expect(utilitySet.dateTime(t, '加一个月')).toBe(out)
+    expect(utilitySet.filTime(t, '加一个月')).toBe(out)
   })
 
   it('dateTime without mode is the full time, as the filter', () => {
-    expect(utilsa.dateTime('2024-12-15 08:09:10')).toBe('2024-12-15 08:09:10')
+    expect(utilitySet.dateTime('2024-12-15 08:09:10')).toBe('2024-12-15 08:09:10')
     expect(dateTime('2024-12-15 08:09:10')).toBe('2024-12-15 08:09:10')
   })
 })
@@ -210,9 +210,9 @@ describe('navigation', () => {
 
 describe('dictionaries', () => {
   it('order states and tabs', () => {
-    expect(constData.orderStatusFn().memberCancel).toBe('交易取消')
-    expect(constData.orderStatus.unknown).toBeUndefined()
-    expect(constData.navList.map((e) => [e.name, e.orderStatus])).toEqual([
+    expect(dictionaries.orderStatusFn().memberCancel).toBe('交易取消')
+    expect(dictionaries.orderStatus.unknown).toBeUndefined()
+    expect(dictionaries.navList.map((e) => [e.name, e.orderStatus])).toEqual([
       ['全部', ''],
       ['待付款', 'nopay'],
       ['待发货', 'pay'],
@@ -222,15 +222,15 @@ describe('dictionaries', () => {
   })
 
   it('tables handed to a reader are fresh copies', () => {
-    constData.navList[0].name = 'changed'
-    constData.tabbar1.pop()
-    expect(constData.navList[0].name).toBe('全部')
-    expect(constData.tabbar1.map((t) => t.text)).toEqual(['首页', '商城', '本地生活', '我的'])
+    dictionaries.navList[0].name = 'changed'
+    dictionaries.tabbar1.pop()
+    expect(dictionaries.navList[0].name).toBe('全部')
+    expect(dictionaries.tabbar1.map((t) => t.text)).toEqual(['首页', '商城', '本地生活', '我的'])
   })
 
   it('menus: hidden entries and the cancellation row', () => {
-    expect(constData.listPage.serveList5.filter((e) => e.show).map((e) => e.title)).toEqual(['店铺核销', '邀请好友', '我的团队', '地址管理'])
-    expect(constData.listPage.optionList.find((e) => e.title === '注销账号')?.url).toBe('')
-    expect(constData.assetList.find((e) => e.name === '礼物兑换券')?.url).toBe('')
+    expect(dictionaries.listPage.serveList5.filter((e) => e.show).map((e) => e.title)).toEqual(['店铺核销', '邀请好友', '我的团队', '地址管理'])
+    expect(dictionaries.listPage.optionList.find((e) => e.title === '注销账号')?.url).toBe('')
+    expect(dictionaries.assetList.find((e) => e.name === '礼物兑换券')?.url).toBe('')
   })
 })

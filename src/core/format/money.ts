@@ -19,3 +19,8 @@ export function divide(v: unknown, divisor: number = 100): string | null {
   if (!a || !divisor) return null
   return a.div(divisor).toFixed(2)
 }
+
+/** Amount ÷ divisor (100) with two decimals, as text; the number 0 for nothing. */
+export function filMoney(amount: unknown, divisor = 100): string | 0 {
+  return divide(amount, divisor) ?? 0
+}

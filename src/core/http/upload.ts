@@ -33,4 +33,4 @@ export async function uploadServer(filePath: string): Promise<UploadReply | null
 }
 
 /** The shared upload behaviour of the screens. */
-export const upImgVideo = { uploadServer }
+export const mediaUpload = { uploadServer }

@@ -1,6 +1,6 @@
 import { bridge } from '@/platform/bridge'
 import { global } from '@/core/global'
-import { getQueryObject } from '@/core/format/utilsa'
+import { getQueryObject } from '@/core/format'
 
 function decode(s: string): string {
   try {

@@ -36,26 +36,26 @@ async function regeo(longitude: number, latitude: number): Promise<string | null
 
 /** A screen's position record, filled from the phone's position or the place picker. */
 export function useLocation(options: UseLocationOptions = {}) {
-  const formDatd = reactive<PositionRecord>({ address: '', longitude: '', latitude: '' })
+  const position = reactive<PositionRecord>({ address: '', longitude: '', latitude: '' })
 
   function store() {
-    bridge().storage.set(global.LOCATION_KEY, { ...formDatd })
+    bridge().storage.set(global.LOCATION_KEY, { ...position })
   }
 
   /** Locate; `complete` runs with the platform's result as soon as the position is known (the address may come later). */
-  function getLocation_init(_success?: unknown, _fail?: unknown, complete?: (r: LocationResult) => void): Promise<LocationResult> {
+  function locateAtStart(_success?: unknown, _fail?: unknown, complete?: (r: LocationResult) => void): Promise<LocationResult> {
     return bridge()
       .getLocation({ type: 'wgs84', highAccuracy: true })
       .then((r) => {
         if (r.ok) {
           const longitude = Number(r.longitude)
           const latitude = Number(r.latitude)
-          formDatd.longitude = longitude
-          formDatd.latitude = latitude
+          position.longitude = longitude
+          position.latitude = latitude
           void regeo(longitude, latitude).then((address) => {
             // a pick or a newer fix since the request wins
-            if (address === null || formDatd.longitude !== longitude || formDatd.latitude !== latitude) return
-            formDatd.address = address
+            if (address === null || position.longitude !== longitude || position.latitude !== latitude) return
+            position.address = address
             store()
           })
         } else {
@@ -66,24 +66,24 @@ export function useLocation(options: UseLocationOptions = {}) {
       })
   }
 
-  function getLcat_lanlong(): Promise<LocationResult> {
-    return getLocation_init()
+  function locate(): Promise<LocationResult> {
+    return locateAtStart()
   }
 
   /** Let the member pick a place; `after(place)` runs after a pick, nothing happens on cancel. */
-  async function choose_location(after?: (place: PlaceResult) => void): Promise<PlaceResult | null> {
+  async function choosePlace(after?: (place: PlaceResult) => void): Promise<PlaceResult | null> {
     const place = await bridge().chooseLocation()
     if (!place) return null
-    formDatd.name = place.name
-    formDatd.address = place.address
-    formDatd.latitude = place.latitude
-    formDatd.longitude = place.longitude
+    position.name = place.name
+    position.address = place.address
+    position.latitude = place.latitude
+    position.longitude = place.longitude
     store()
     after?.(place)
     return place
   }
 
-  if (options.isInit) void getLcat_lanlong()
+  if (options.isInit) void locate()
 
-  return { formDatd, getLcat_lanlong, getLocation_init, choose_location }
+  return { position, locate, locateAtStart, choosePlace }
 }

@@ -24,10 +24,10 @@ export function loadInto(state: ListState<any> | undefined, mode: PageMode | str
   return queryPageList(mode, state, (rows, reply) => appendPage(state, rows, reply, after))
 }
 
-/** `getList` and `getList_b` over a set of states and the current index. */
+/** `getList` and `loadListOf` over a set of states and the current index. */
 export function listLoaders(allProject: Ref<ListState<any>[]>, currentIndex: Ref<number>) {
   const getList = (mode: PageMode | string = 'add', after?: () => void) => loadInto(allProject.value[currentIndex.value], mode, after)
-  const getList_b = (request: { ited?: ListState<any>; type?: PageMode | string } = {}, after?: () => void) =>
-    loadInto(request.ited ?? allProject.value[currentIndex.value], request.type ?? 'add', after)
-  return { getList, getList_b }
+  const loadListOf = (request: { state?: ListState<any>; type?: PageMode | string } = {}, after?: () => void) =>
+    loadInto(request.state ?? allProject.value[currentIndex.value], request.type ?? 'add', after)
+  return { getList, loadListOf }
 }

@@ -15,7 +15,7 @@ vi.mock('@/platform/runtime', () => ({
   navigateTo: () => Promise.resolve(true),
 }))
 
-import { createListState, queryPageList, appendPage, useGetMoreList, useSingleList, type ListState } from '.'
+import { createListState, queryPageList, appendPage, useTabbedLists, useSingleList, type ListState } from '.'
 
 let mem: MemoryBridge
 
@@ -116,17 +116,17 @@ describe('queryPageList state machine', () => {
   })
 })
 
-describe('useGetMoreList', () => {
-  function build(options: Parameters<typeof useGetMoreList>[0]) {
+describe('useTabbedLists', () => {
+  function build(options: Parameters<typeof useTabbedLists>[0]) {
     const scope = effectScope()
-    const out = scope.run(() => useGetMoreList(options))!
+    const out = scope.run(() => useTabbedLists(options))!
     return { ...out, stop: () => scope.stop() }
   }
   const settle = () => new Promise((r) => setTimeout(r, 0))
 
   it('order tabs: one list per tab with its state filter', () => {
     mem.on('/api/order/queryOrderList', { status: 1, data: [] })
-    const { allProject, stop } = build({ typd: 'order', isInit: false })
+    const { allProject, stop } = build({ tabSet: 'order', isInit: false })
     expect(allProject.value.map((s) => [s.name, s.url, s.params.orderStatus, s.params.type])).toEqual([
       ['全部', '/api/order/queryOrderList', '', 'normal'],
       ['待付款', '/api/order/queryOrderList', 'nopay', 'normal'],
@@ -139,7 +139,7 @@ describe('useGetMoreList', () => {
   })
 
   it('benefit tabs', () => {
-    const { allProject, stop } = build({ typd: 'quanyi', isInit: false })
+    const { allProject, stop } = build({ tabSet: 'quanyi', isInit: false })
     expect(allProject.value.map((s) => [s.name, s.url])).toEqual([
       ['权益列表', '/api/vip/list'],
       ['订单列表', '/api/order/queryVipOrderList'],
@@ -170,7 +170,7 @@ describe('useGetMoreList', () => {
   it('nearby shops take the stored position', async () => {
     mem.storage.set(global.LOCATION_KEY, { latitude: 30.5, longitude: 114.3, address: 'x' })
     mem.on('/api/shop/queryNearbyShopList', { status: 1, data: [] })
-    const { stop } = build({ url: '/api/shop/queryNearbyShopList', isBottomRre: false })
+    const { stop } = build({ url: '/api/shop/queryNearbyShopList', pageOnScroll: false })
     await settle()
     expect(body(mem.sent('/api/shop/queryNearbyShopList')[0])).toMatchObject({ latitude: 30.5, longitude: 114.3 })
     expect(hooks.bottom).toEqual([])
@@ -181,7 +181,7 @@ describe('useGetMoreList', () => {
     const store = useLoginStore()
     store.login({ token: 'T1' })
     mem.on('/api/order/queryOrderList', { status: 1, data: rows(3) })
-    const { allProject, currentIndex, getList, stop } = build({ typd: 'order' })
+    const { allProject, currentIndex, getList, stop } = build({ tabSet: 'order' })
     await settle()
     currentIndex.value = 2
     await getList('add')

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { global } from '@/core/global'
-import { useLoginStore, readAccountList, checkLoginState, useComApi, orderAddressOf } from '.'
+import { useLoginStore, readAccountList, checkLoginState, useMemberQueries, orderAddressOf } from '.'
 
 let mem: MemoryBridge
 
@@ -123,7 +123,7 @@ describe('common member operations', () => {
 
   it('getOrderDetail fills the order with its address from the first row', async () => {
     mem.on('/api/order/queryOrderList', { status: 1, data: { rows: [{ orderNo: 'O1', isDelivery: 1, deliveryAddr: 'A' }] } })
-    const api = useComApi()
+    const api = useMemberQueries()
     await api.getOrderDetail('O1')
     expect(mem.sent('/api/order/queryOrderList')[0].data).toMatchObject({ orderNo: 'O1', type: 'normal' })
     expect(api.orderDetail.value).toMatchObject({ orderNo: 'O1', orderAddress: { linkman: '提货地址', address: 'A' } })
@@ -135,23 +135,23 @@ describe('common member operations', () => {
     ['HTTP 500 shows the client text once', { status: 500, body: '' }, ['后台请求失败']],
   ])('getOrderDetail: %s and keeps the order empty', async (_n, reply, toasts) => {
     mem.on('/api/order/queryOrderList', reply)
-    const api = useComApi()
+    const api = useMemberQueries()
     expect(await api.getOrderDetail('O1')).toBeNull()
     expect(api.orderDetail.value).toEqual({})
     expect(mem.toastTexts()).toEqual(toasts)
   })
 
   it('member statistics change only on success; the others never become undefined', async () => {
-    const api = useComApi()
+    const api = useMemberQueries()
     mem.once('/api/member/memberStatistics', { status: 1, data: { balance: 100 } })
-    await api.member_memberStatistics()
+    await api.loadMemberStatistics()
     mem.once('/api/member/memberStatistics', { status: 0, msg: 'x' })
-    await api.member_memberStatistics()
+    await api.loadMemberStatistics()
     expect(api.memberStatistics.value).toEqual({ balance: 100 })
     mem.on('/api/memberInfo/getMemberInfo', { status: 0 })
     mem.on('/api/memberBankcard/default', { status: 1, data: null })
-    await api.member_getMemberInfo()
-    await api.memberBankcard_default()
-    expect([api.getMemberInfo.value, api.bank_card.value]).toEqual([{}, {}])
+    await api.loadMemberInfo()
+    await api.loadDefaultBankCard()
+    expect([api.getMemberInfo.value, api.bankCard.value]).toEqual([{}, {}])
   })
 })

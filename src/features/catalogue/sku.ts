@@ -34,10 +34,10 @@ export function skuNameOf(style: SkuStyle | undefined, spec: SkuSpec | undefined
   return `${style?.color ?? ''}-${spec?.size ?? ''}`
 }
 
-/** The size entry `paramsIndex` of style `spaectIndex`, with its name; an empty record when there is none. */
-export function chooseSpec(styles: SkuStyle[], spaectIndex: number, paramsIndex: number): ChosenSpec {
-  const style = styles[spaectIndex]
-  const spec = style?.sizeList?.[paramsIndex]
+/** The size entry `sizeIndex` of style `styleIndex`, with its name; an empty record when there is none. */
+export function chooseSpec(styles: SkuStyle[], styleIndex: number, sizeIndex: number): ChosenSpec {
+  const style = styles[styleIndex]
+  const spec = style?.sizeList?.[sizeIndex]
   if (!spec) return {}
   return { ...spec, skuName: skuNameOf(style, spec) }
 }

@@ -6,9 +6,9 @@ import { chooseSpec, clampCount, readStyles, type ChosenSpec, type SkuStyle } fr
 export function useSkuChoice() {
   const show = ref(false)
   const skus = ref<SkuStyle[]>([])
-  const spaectIndex = ref(0)
-  const paramsIndex = ref(0)
-  const cutSkuItem = ref<ChosenSpec>({})
+  const styleIndex = ref(0)
+  const sizeIndex = ref(0)
+  const chosenSpec = ref<ChosenSpec>({})
   const count = ref(1)
   // let requests of an earlier product be ignored
   let asked = 0
@@ -18,16 +18,16 @@ export function useSkuChoice() {
     set: (n: unknown) => (count.value = clampCount(n)),
   })
   /** the name shown in the style-and-size row; empty while none is chosen */
-  const skuName = computed(() => cutSkuItem.value.skuName ?? '')
+  const skuName = computed(() => chosenSpec.value.skuName ?? '')
 
   function chooseSize(index: number): void {
-    paramsIndex.value = index
-    cutSkuItem.value = chooseSpec(skus.value, spaectIndex.value, index)
+    sizeIndex.value = index
+    chosenSpec.value = chooseSpec(skus.value, styleIndex.value, index)
   }
 
   /** A style, and within it its first specification. */
   function chooseStyle(index: number): void {
-    spaectIndex.value = index
+    styleIndex.value = index
     chooseSize(0)
   }
 
@@ -41,7 +41,7 @@ export function useSkuChoice() {
     })
   }
 
-  return { show, skus, spaectIndex, paramsIndex, cutSkuItem, productCount, skuName, chooseStyle, chooseSize, load }
+  return { show, skus, styleIndex, sizeIndex, chosenSpec, productCount, skuName, chooseStyle, chooseSize, load }
 }
 
 export type SkuChoice = ReturnType<typeof useSkuChoice>

@@ -9,11 +9,11 @@ import { settle, toggleScore, type SettleLine, type Settlement } from './pricing
 
 /** What checkout needs of the payment component. */
 export interface PayHandle {
-  createOrderObz: Record<string, unknown>
-  confrim: () => Promise<void>
+  pendingOrder: Record<string, unknown>
+  confirmPayment: () => Promise<void>
 }
 
-export interface ForPayDetail extends Partial<Settlement> {
+export interface CheckoutDetail extends Partial<Settlement> {
   productList?: SettleLine[]
   [field: string]: unknown
 }
@@ -39,7 +39,7 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
   const b = bridge()
   const goPay: GoPayParam | null = readGoPayParam()
   const createOrderObj = ref<Record<string, unknown>>(goPay ? { list: goPay.list, workType: goPay.workType } : {})
-  const forPayDetail = shallowRef<ForPayDetail>({})
+  const checkoutDetail = shallowRef<CheckoutDetail>({})
   const memberStatistics = ref<Record<string, unknown>>({})
   const isUseScore = ref(false)
   const score = ref(0)
@@ -55,10 +55,10 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
     const r = await post('/api/product/queryForPay', { carNo: line.carNo, productNo: line.productNo, productSetNo: line.productSetNo, num: line.num })
     b.hideLoading()
     if (r.status === 2) return void navigateTo('/subPages/public/login')
-    const group = r.status === 1 && Array.isArray(r.data) ? (r.data[0] as ForPayDetail | undefined) : undefined
+    const group = r.status === 1 && Array.isArray(r.data) ? (r.data[0] as CheckoutDetail | undefined) : undefined
     if (!group || typeof group !== 'object') return
     const s = settle(group.productList)
-    forPayDetail.value = { ...group, ...s }
+    checkoutDetail.value = { ...group, ...s }
     realAmt.value = s.realAmt
   }
 
@@ -67,7 +67,7 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
   }
 
   function onScoreTap() {
-    const d = forPayDetail.value
+    const d = checkoutDetail.value
     if (!d.productList) return
     const t = toggleScore(d as Settlement, isUseScore.value, memberStatistics.value.extra)
     isUseScore.value = t.isUseScore
@@ -82,7 +82,7 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
   }
 
   async function placeOrder(): Promise<void> {
-    const line = forPayDetail.value.productList?.[0]
+    const line = checkoutDetail.value.productList?.[0]
     // without a settlement there is nothing to order
     if (!line) return
     const req = orderRequest(createOrderObj.value, line, score.value)
@@ -90,10 +90,10 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
     if (!req.addressNo) return void b.showToast({ title: '请选择地址', icon: 'none' })
     const pay = payHandle()
     if (!pay) return
-    pay.createOrderObz = { ...req }
+    pay.pendingOrder = { ...req }
     await nextTick()
-    await pay.confrim()
+    await pay.confirmPayment()
   }
 
-  return { createOrderObj, forPayDetail, memberStatistics, isUseScore, score, realAmt, setup, setAddress, onScoreTap, submit }
+  return { createOrderObj, checkoutDetail, memberStatistics, isUseScore, score, realAmt, setup, setAddress, onScoreTap, submit }
 }

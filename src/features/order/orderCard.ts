@@ -1,4 +1,4 @@
-import { orderStatus } from '@/core/format/constData'
+import { orderStatus } from '@/core/format/dictionaries'
 
 /** An order record as the list and the detail read it (fields are the service's). */
 export interface OrderRow {
@@ -13,11 +13,11 @@ export interface OrderRow {
 }
 
 /** The operations a card or the detail page can start. */
-export type OprType = 'cancle' | 'pay' | 'receiving' | 'lookSend' | 'comment' | 'refundMoney' | 'refundGoods' | 'toPage'
+export type OrderActionType = 'cancle' | 'pay' | 'receiving' | 'lookSend' | 'comment' | 'refundMoney' | 'refundGoods' | 'toPage'
 
 export interface CardButton {
   text: string
-  type: OprType
+  type: OrderActionType
   /** drawn in the accent colour */
   main?: boolean
 }
@@ -46,7 +46,7 @@ export function cardButtons(o: OrderRow): CardButton[] {
   return out
 }
 
-const AFTER: Partial<Record<OprType, { orderStatus: string; orderStatusName: string }>> = {
+const AFTER: Partial<Record<OrderActionType, { orderStatus: string; orderStatusName: string }>> = {
   cancle: { orderStatus: 'memberCancel', orderStatusName: '用户取消' },
   pay: { orderStatus: 'pay', orderStatusName: '待接单' },
   refundMoney: { orderStatus: 'refund', orderStatusName: '退款处理中' },
@@ -60,7 +60,7 @@ const AFTER: Partial<Record<OprType, { orderStatus: string; orderStatusName: str
  * Returns whether a card changed; operations that change nothing (tracking, opening) leave it.
  */
 export function applyOperation(list: OrderRow[], orderNo: string, size: string): boolean {
-  const next = AFTER[size as OprType]
+  const next = AFTER[size as OrderActionType]
   if (!next || !orderNo) return false
   const card = list.find((o) => o && o.orderNo === orderNo)
   if (!card) return false

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp } from '@/test/harness'
 import { useLoginStore } from '@/core/session/store'
 import type { MemoryBridge } from '@/platform/memory'
-import { checkRefundProgress, opreOrder, viewLogistics } from './orderOps'
+import { checkRefundProgress, changeOrder, viewLogistics } from './orderOps'
 
 const nav = vi.hoisted(() => ({ opened: [] as string[] }))
 vi.mock('@/platform/runtime', async (orig) => ({
@@ -23,7 +23,7 @@ describe('sending an order operation', () => {
     ['receiving', '/api/order/confirmMallOrder', '确认收货中', '收货成功'],
   ] as const)('%s posts the order number behind a blocking mask and toasts its success', async (kind, path, busy, done) => {
     mem.on(path, { status: 1, msg: 'ok' })
-    const reply = await opreOrder(kind, { orderNo: 'M1' })
+    const reply = await changeOrder(kind, { orderNo: 'M1' })
     expect(reply?.status).toBe(1)
     expect(mem.sent(path)[0].data).toMatchObject({ orderNo: 'M1', token: 't1' })
     expect(mem.loadings).toEqual([{ title: busy, mask: true }])
@@ -33,7 +33,7 @@ describe('sending an order operation', () => {
 
   it('a refusal shows the service message and hands back nothing', async () => {
     mem.on('/api/order/cancelMallOrder', { status: 0, msg: '当前订单状态不能取消' })
-    expect(await opreOrder('cancle', { orderNo: 'M1' })).toBeNull()
+    expect(await changeOrder('cancle', { orderNo: 'M1' })).toBeNull()
     expect(mem.toastTexts()).toEqual(['当前订单状态不能取消'])
     expect(mem.loadingShown).toBe(false)
   })
@@ -43,24 +43,24 @@ describe('sending an order operation', () => {
     ['an HTML error page', { status: 502, body: '<html>bad gateway</html>' }, '后台请求失败'],
   ])('%s is reported once and hands back nothing', async (_, reply, text) => {
     mem.on('/api/order/confirmMallOrder', reply)
-    expect(await opreOrder('receiving', { orderNo: 'M1' })).toBeNull()
+    expect(await changeOrder('receiving', { orderNo: 'M1' })).toBeNull()
     expect(mem.toastTexts()).toEqual([text])
     expect(mem.loadingShown).toBe(false)
   })
 
   it('a second tap while the first is out sends nothing more', async () => {
     mem.on('/api/order/cancelMallOrder', { body: { status: 1 }, delay: 5 })
-    const [a, b] = await Promise.all([opreOrder('cancle', { orderNo: 'M1' }), opreOrder('cancle', { orderNo: 'M1' })])
+    const [a, b] = await Promise.all([changeOrder('cancle', { orderNo: 'M1' }), changeOrder('cancle', { orderNo: 'M1' })])
     expect(mem.sent('/api/order/cancelMallOrder')).toHaveLength(1)
     expect([a?.status, b]).toEqual([1, null])
     // once it is over the same operation may be sent again
-    await opreOrder('cancle', { orderNo: 'M1' })
+    await changeOrder('cancle', { orderNo: 'M1' })
     expect(mem.sent('/api/order/cancelMallOrder')).toHaveLength(2)
   })
 
   it('the detail query asks for one order without a mask', async () => {
     mem.on('/api/order/queryOrderList', { status: 1, data: { rows: [{ orderNo: 'M1' }] } })
-    const reply = await opreOrder('getDetail', { orderNo: 'M1' })
+    const reply = await changeOrder('getDetail', { orderNo: 'M1' })
     expect(reply?.status).toBe(1)
     expect(mem.sent('/api/order/queryOrderList')[0].data).toMatchObject({ orderNo: 'M1', type: 'normal' })
     expect(mem.loadings).toEqual([])

@@ -10,9 +10,9 @@ import type { OrderRow } from './orderCard'
 
 export { getDetail }
 
-export type OpreKind = 'cancle' | 'receiving' | 'getDetail'
+export type OrderChangeKind = 'cancle' | 'receiving' | 'getDetail'
 
-const KINDS: Record<Exclude<OpreKind, 'getDetail'>, { path: string; busy: string; done: string }> = {
+const KINDS: Record<Exclude<OrderChangeKind, 'getDetail'>, { path: string; busy: string; done: string }> = {
   cancle: { path: '/api/order/cancelMallOrder', busy: '取消中', done: '取消成功' },
   receiving: { path: '/api/order/confirmMallOrder', busy: '确认收货中', done: '收货成功' },
 }
@@ -30,7 +30,7 @@ function failed(reply: Envelope) {
 }
 
 /** Send an order operation; the accepted reply is handed back, a refused one shows its `msg` and gives null. */
-export async function opreOrder(kind: OpreKind, body: { orderNo: string; [field: string]: unknown }): Promise<Envelope | null> {
+export async function changeOrder(kind: OrderChangeKind, body: { orderNo: string; [field: string]: unknown }): Promise<Envelope | null> {
   if (kind === 'getDetail') return getDetail(body.orderNo)
   const k = KINDS[kind]
   if (!k) return null

@@ -10,12 +10,12 @@ vi.mock('@/platform/runtime', async (orig) => ({
   navigateTo: (u: string) => (nav.navigateTo(u), Promise.resolve(true)),
 }))
 
-type Vm = { initdata: (cont?: () => void) => Promise<void> }
+type Vm = { requestPassword: (cont?: () => void) => Promise<void> }
 let mem: MemoryBridge
 
 async function open(cont = vi.fn()) {
   const w = mountWidget(PaymentPass, { props: { show: true } })
-  await (w.vm as unknown as Vm).initdata(cont)
+  await (w.vm as unknown as Vm).requestPassword(cont)
   await flush()
   const type = (v: string) => w.find('input').setValue(v)
   const ok = async () => {

@@ -31,11 +31,11 @@ async function open(reply: unknown) {
 describe('browsing the categories', () => {
   it('shows the top categories and the first one’s sub and leaf categories; a leaf opens its category list', async () => {
     const w = await open({ status: 1, data: tree })
-    expect(w.findAll('.zuo-tab__entry')).toHaveLength(12)
-    expect(w.find('.zuo-tab__entry--on').text()).toBe('大类1')
-    expect(w.find('.zuo-tab__heading').text()).toBe('中类1')
-    expect(w.find('.zuo-tab__picture').attributes('src')).toMatch(/\/upload\/c\/0\.png$/)
-    await w.find('.zuo-tab__leaf').trigger('click')
+    expect(w.findAll('.category-menu__entry')).toHaveLength(12)
+    expect(w.find('.category-menu__entry--on').text()).toBe('大类1')
+    expect(w.find('.category-menu__heading').text()).toBe('中类1')
+    expect(w.find('.category-menu__picture').attributes('src')).toMatch(/\/upload\/c\/0\.png$/)
+    await w.find('.category-menu__leaf').trigger('click')
     await flush()
     const pages = getCurrentPages()
     expect(pages[pages.length - 1].route).toBe('pages/class/goodsList')
@@ -44,9 +44,9 @@ describe('browsing the categories', () => {
 
   it('a sub-category without a name shows "暂无商品"', async () => {
     const w = await open({ status: 1, data: tree })
-    await w.findAll('.zuo-tab__entry')[1].trigger('click')
+    await w.findAll('.category-menu__entry')[1].trigger('click')
     await flush()
-    expect(w.find('.zuo-tab__pane').text()).toContain('暂无商品')
+    expect(w.find('.category-menu__pane').text()).toContain('暂无商品')
   })
 
   it.each([
@@ -55,8 +55,8 @@ describe('browsing the categories', () => {
     ['a tree that is not a list', { status: 1, data: { label: 'x' } }],
   ])('%s shows two empty panes without a message', async (_, reply) => {
     const w = await open(reply)
-    expect(w.findAll('.zuo-tab__entry')).toHaveLength(0)
-    expect(w.find('.zuo-tab__pane').text()).toBe('')
+    expect(w.findAll('.category-menu__entry')).toHaveLength(0)
+    expect(w.find('.category-menu__pane').text()).toBe('')
     expect(mem.toasts).toEqual([])
   })
 })
@@ -64,20 +64,20 @@ describe('browsing the categories', () => {
 describe('centring the selected entry', () => {
   it('measures once, scrolls the tenth entry of 100 in a 700 column to 600, and ignores a tap on the selected one', async () => {
     const w = await open({ status: 1, data: tree })
-    const column = w.find('.zuo-tab__column').element as HTMLElement
+    const column = w.find('.category-menu__column').element as HTMLElement
     Object.defineProperty(column, 'clientHeight', { value: 700, configurable: true })
-    for (const e of w.findAll('.zuo-tab__entry')) Object.defineProperty(e.element, 'offsetHeight', { value: 100, configurable: true })
+    for (const e of w.findAll('.category-menu__entry')) Object.defineProperty(e.element, 'offsetHeight', { value: 100, configurable: true })
     const scrollTo = vi.fn()
     column.scrollTo = scrollTo as unknown as typeof column.scrollTo
-    await w.findAll('.zuo-tab__entry')[9].trigger('click')
+    await w.findAll('.category-menu__entry')[9].trigger('click')
     await flush()
     expect(scrollTo).toHaveBeenLastCalledWith({ top: 600, behavior: 'smooth' })
-    await w.findAll('.zuo-tab__entry')[9].trigger('click')
+    await w.findAll('.category-menu__entry')[9].trigger('click')
     await flush()
     expect(scrollTo).toHaveBeenCalledTimes(1)
-    await w.findAll('.zuo-tab__entry')[2].trigger('click')
+    await w.findAll('.category-menu__entry')[2].trigger('click')
     await flush()
     expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' })
-    expect(w.find('.zuo-tab__entry--on').text()).toBe('大类3')
+    expect(w.find('.category-menu__entry--on').text()).toBe('大类3')
   })
 })

@@ -76,18 +76,18 @@ describe('the product detail', () => {
     const w = await open({ productNo: 'P1', inviteCode: 'INV7' })
     expect(mem.sent('/api/product/queryProductDetail')[0].data).toMatchObject({ productNo: 'P1' })
     expect(w.findAll('.ad-banner__item')).toHaveLength(2)
-    expect(w.find('.productdt__vip').text()).toBe('￥19.90')
-    expect(w.find('.productdt__price').text()).toBe('￥29.90')
+    expect(w.find('.product-detail-body__vip').text()).toBe('￥19.90')
+    expect(w.find('.product-detail-body__price').text()).toBe('￥29.90')
     expect(w.text()).toContain('已售12')
-    expect(w.find('.productdt__name').text()).toBe('手工红酒礼盒')
-    expect(w.findAll('.productdt__desc img').map((i) => i.attributes('src'))).toEqual([config.FILE_SERVICE_PATH + '/d/1.png', 'https://cdn.test/d/2.png'])
+    expect(w.find('.product-detail-body__name').text()).toBe('手工红酒礼盒')
+    expect(w.findAll('.product-detail-body__desc img').map((i) => i.attributes('src'))).toEqual([config.FILE_SERVICE_PATH + '/d/1.png', 'https://cdn.test/d/2.png'])
     expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('INV7')
   })
 
   it('a detail path carrying markup never becomes an element', async () => {
     mem.on('/api/product/queryProductDetail', { status: 1, data: { ...detail, detailImgPath: '"><img src=x onerror=alert(1)>,/ok.png' } })
     const w = await open()
-    const imgs = w.findAll('.productdt__desc img')
+    const imgs = w.findAll('.product-detail-body__desc img')
     expect(imgs.map((i) => i.attributes('src'))).toEqual([config.FILE_SERVICE_PATH + '/ok.png'])
     expect(w.find('[onerror]').exists()).toBe(false)
   })
@@ -100,7 +100,7 @@ describe('the product detail', () => {
     mem.on('/api/product/queryProductDetail', reply)
     const w = await open()
     expect(mem.toastTexts()).toEqual(toasts)
-    expect(w.find('.productdt').exists()).toBe(false)
+    expect(w.find('.product-detail-body').exists()).toBe(false)
     expect(w.find('.ad-banner').exists()).toBe(false)
   })
 
@@ -114,7 +114,7 @@ describe('the product detail', () => {
 describe('choosing in the style-and-size popup', () => {
   it('the row shows the first style’s first specification at once', async () => {
     const w = await open()
-    expect(w.find('.productdt__sku-name').text()).toBe('红色-S')
+    expect(w.find('.product-detail-body__sku-name').text()).toBe('红色-S')
   })
 
   it('choosing XL names it 红色-XL in the popup and the row; another style starts at its first specification', async () => {
@@ -125,10 +125,10 @@ describe('choosing in the style-and-size popup', () => {
     expect(popup()?.textContent).toContain("已选:'红色-XL'")
     expect(popup()?.textContent).toContain('库存:0')
     expect(popup()?.textContent).toContain('到手价:21.90')
-    expect(w.find('.productdt__sku-name').text()).toBe('红色-XL')
+    expect(w.find('.product-detail-body__sku-name').text()).toBe('红色-XL')
     expect(popup()?.querySelector('.sku-popup__done--off')).not.toBeNull()
     await tap(chips()[1])
-    expect(w.find('.productdt__sku-name').text()).toBe('蓝色-M')
+    expect(w.find('.product-detail-body__sku-name').text()).toBe('蓝色-M')
   })
 
   it.each([
@@ -138,7 +138,7 @@ describe('choosing in the style-and-size popup', () => {
   ])('a specification list that is %s leaves "请选择规格" and an empty popup', async (_, reply) => {
     mem.on('/api/product/queryProductSetByProductNo', reply)
     const w = await open()
-    expect(w.find('.productdt__sku-name').text()).toBe('请选择规格')
+    expect(w.find('.product-detail-body__sku-name').text()).toBe('请选择规格')
     await openPopup(w)
     expect(popup()).not.toBeNull()
     expect(popup()?.querySelector('.sku-popup__done')).toBeNull()

@@ -48,8 +48,8 @@ describe('the home layout', () => {
     serve(fullLayout)
     const w = await openHome()
     expect(w.find('.ad-banner').exists()).toBe(true)
-    expect(w.find('.shouye-layout').text()).toContain('精选宴席')
-    expect(w.find('.shouye-layout').text()).toContain('家居好物')
+    expect(w.find('.home-showcase').text()).toContain('精选宴席')
+    expect(w.find('.home-showcase').text()).toContain('家居好物')
     expect(w.findAll('.icon-grid__cell').map((c) => c.text())).toEqual(['生鲜', '外站'])
     expect(w.findAll('.tab-strip__item').map((c) => c.text())).toEqual(['热卖', '新品'])
     expect(w.findAll('.product-list-item')).toHaveLength(10)
@@ -59,7 +59,7 @@ describe('the home layout', () => {
   it.each([
     ['no carousel without slides', { ...fullLayout, topBanner: [] }, '.ad-banner'],
     ['no icon grid without entries', { ...fullLayout, middle: [] }, '.icon-grid'],
-    ['no two-tile block without entries', { ...fullLayout, right: [] }, '.shouye-layout'],
+    ['no two-tile block without entries', { ...fullLayout, right: [] }, '.home-showcase'],
   ])('%s', async (_, layout, selector) => {
     serve(layout)
     const w = await openHome()
@@ -162,7 +162,7 @@ describe('the product card and the asset strip', () => {
   it('logged out the three cells show 0 and nothing is asked', async () => {
     serve(fullLayout)
     const w = await openHome()
-    expect(w.findAll('.index-lv__amount').map((c) => c.text())).toEqual(['0', '0', '0'])
+    expect(w.findAll('.home-balances__amount').map((c) => c.text())).toEqual(['0', '0', '0'])
     expect(mem.sent('/api/member/memberStatistics')).toEqual([])
   })
 
@@ -170,7 +170,7 @@ describe('the product card and the asset strip', () => {
     serve(fullLayout)
     setupLogin()
     const w = await openHome()
-    expect(w.findAll('.index-lv__amount').map((c) => c.text())).toEqual(['1234.56', '5.00', '0'])
+    expect(w.findAll('.home-balances__amount').map((c) => c.text())).toEqual(['1234.56', '5.00', '0'])
   })
 })
 

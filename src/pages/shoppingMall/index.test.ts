@@ -27,7 +27,7 @@ describe('the mall layout', () => {
     await flush()
     expect(mem.sent('/api/hotQuery/index')).toEqual([])
     expect(w.find('.ad-banner').exists()).toBe(true)
-    expect(w.find('.shouye-layout').exists()).toBe(false)
+    expect(w.find('.home-showcase').exists()).toBe(false)
     expect(w.text()).not.toContain('不显示')
     expect(w.find('.icon-grid').text()).toContain('酒水')
     expect(w.findAll('.product-list-item')).toHaveLength(10)

@@ -51,7 +51,7 @@ async function open(query: Record<string, string> = {}) {
   return wrapper
 }
 
-const amounts = (w: VueWrapper) => w.findAll('.index-ld__amount').map((c) => c.text())
+const amounts = (w: VueWrapper) => w.findAll('.member-assets__amount').map((c) => c.text())
 const topRoute = () => {
   const pages = getCurrentPages()
   return `${pages[pages.length - 1].route}${Object.keys(pages[pages.length - 1].query).length ? '?' + new URLSearchParams(pages[pages.length - 1].query) : ''}`
@@ -72,30 +72,30 @@ describe('logged out', () => {
   it('shows the "请登录" header and four 0 amounts, and asks the service nothing', async () => {
     serve()
     const w = await open()
-    expect(w.find('.me-top').text()).toBe('请登录')
-    expect(w.findAll('.index-ld__label').map((c) => c.text())).toEqual(['余额', '线上积分', '固定积分', '礼物兑换券'])
+    expect(w.find('.member-header').text()).toBe('请登录')
+    expect(w.findAll('.member-assets__label').map((c) => c.text())).toEqual(['余额', '线上积分', '固定积分', '礼物兑换券'])
     expect(amounts(w)).toEqual(['0', '0', '0', '0'])
     expect(mem.sent(PROFILE)).toEqual([])
     expect(mem.sent(STATS)).toEqual([])
   })
 
   it.each([
-    ['the header', '.me-top', undefined],
+    ['the header', '.member-header', undefined],
     ['the settings icon', '.user-page__icon[alt="设置"]', undefined],
-    ['an asset cell', '.index-ld__cell', '余额'],
+    ['an asset cell', '.member-assets__cell', '余额'],
   ])('%s opens the login page', async (_, selector, text) => {
     const w = await open()
     expect(await tapAndBack(w, selector, text)).toBe('subPages/public/login')
   })
 
   it.each([
-    ['.me-orders__all', undefined, 'subPages/order/order'],
-    ['.me-orders__item', '待付款', 'subPages/order/order?tab=1'],
-    ['.me-orders__item', '已完成', 'subPages/order/order?tab=4'],
-    ['.serve-grid__cell', '店铺核销', 'subPages/order/order?orderCategory=product'],
-    ['.serve-grid__cell', '邀请好友', 'subPages/invite/inviteFriend'],
-    ['.serve-grid__cell', '我的团队', 'subPagesVst/me/team'],
-    ['.serve-grid__cell', '地址管理', 'subPages/address/address'],
+    ['.order-shortcuts__all', undefined, 'subPages/order/order'],
+    ['.order-shortcuts__item', '待付款', 'subPages/order/order?tab=1'],
+    ['.order-shortcuts__item', '已完成', 'subPages/order/order?tab=4'],
+    ['.service-grid__cell', '店铺核销', 'subPages/order/order?orderCategory=product'],
+    ['.service-grid__cell', '邀请好友', 'subPages/invite/inviteFriend'],
+    ['.service-grid__cell', '我的团队', 'subPagesVst/me/team'],
+    ['.service-grid__cell', '地址管理', 'subPages/address/address'],
     ['.link-list__row', '意见反馈', 'subPages/public/feedback'],
     ['.link-list__row', '客服中心', 'subPages/public/service'],
   ])('%s %s still opens %s', async (selector, text, route) => {
@@ -105,7 +105,7 @@ describe('logged out', () => {
 
   it('the grid shows only the four shown entries', async () => {
     const w = await open()
-    expect(w.findAll('.serve-grid__cell').map((c) => c.text())).toEqual(['店铺核销', '邀请好友', '我的团队', '地址管理'])
+    expect(w.findAll('.service-grid__cell').map((c) => c.text())).toEqual(['店铺核销', '邀请好友', '我的团队', '地址管理'])
   })
 })
 
@@ -128,7 +128,7 @@ describe('the asset strip', () => {
     if (loggedIn) signIn()
     serve(undefined, account)
     const w = await open()
-    await w.findAll('.index-ld__cell')[3].trigger('click')
+    await w.findAll('.member-assets__cell')[3].trigger('click')
     await flush()
     expect(mem.lastToast()).toBe('敬请期待')
     expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user'])
@@ -138,7 +138,7 @@ describe('the asset strip', () => {
     signIn()
     serve()
     const w = await open()
-    expect(await tapAndBack(w, '.index-ld__cell', '固定积分')).toBe('subPagesVst/me/balance?amtType=baodanbi')
+    expect(await tapAndBack(w, '.member-assets__cell', '固定积分')).toBe('subPagesVst/me/balance?amtType=baodanbi')
   })
 })
 
@@ -147,21 +147,21 @@ describe('the member header', () => {
     signIn()
     serve()
     const w = await open()
-    expect(w.find('.me-top__name').text()).toBe('林小满')
-    expect(w.find('.me-top__mobile').text()).toBe('138****8000')
-    expect(w.find('.me-top__head').attributes('src')).toMatch(/\/upload\/head\/1\.png$/)
-    expect(w.find('.me-top__badge').exists()).toBe(false)
+    expect(w.find('.member-header__name').text()).toBe('林小满')
+    expect(w.find('.member-header__mobile').text()).toBe('138****8000')
+    expect(w.find('.member-header__head').attributes('src')).toMatch(/\/upload\/head\/1\.png$/)
+    expect(w.find('.member-header__badge').exists()).toBe(false)
     expect(JSON.parse(mem.storage.get(global.USER_INFO_KEY) as string)).toMatchObject({ token: 't-1', nickname: '林小满' })
-    expect(await tapAndBack(w, '.me-top__link')).toBe('subPages/public/userinfos')
+    expect(await tapAndBack(w, '.member-header__link')).toBe('subPages/public/userinfos')
   })
 
   it('a member without mobile number or picture shows no mobile line and the default picture; an agent shows "代理"', async () => {
     signIn()
     serve({ nickname: '陈安', certTypeName: 'agent', headPath: '' })
     const w = await open()
-    expect(w.find('.me-top__mobile').exists()).toBe(false)
-    expect(w.find('.me-top__badge').text()).toBe('代理')
-    expect(w.find('.me-top__head').attributes('src')).not.toMatch(/upload/)
+    expect(w.find('.member-header__mobile').exists()).toBe(false)
+    expect(w.find('.member-header__badge').text()).toBe('代理')
+    expect(w.find('.member-header__head').attributes('src')).not.toMatch(/upload/)
   })
 })
 
@@ -175,7 +175,7 @@ describe('the member data load', () => {
     expect(mem.sent(STATS)[0].header.Authorization).toBe('t-1')
     await new Promise((r) => setTimeout(r, 30))
     await flush()
-    expect(w.find('.me-top__name').text()).toBe('林小满')
+    expect(w.find('.member-header__name').text()).toBe('林小满')
     fire(top(), 'show')
     expect(mem.sent(PROFILE)).toHaveLength(2)
     expect(mem.sent(STATS)).toHaveLength(2)
@@ -190,7 +190,7 @@ describe('the member data load', () => {
     expect(mem.toastTexts()).toEqual([TAKEN_OVER])
     expect(useLoginStore().hasLogin).toBe(false)
     expect(mem.storage.get(global.TOKEN_KEY)).toBe('')
-    expect(w.find('.me-top').text()).toBe('请登录')
+    expect(w.find('.member-header').text()).toBe('请登录')
   })
 
   it('status 2 from the statistics ends the session silently', async () => {
@@ -200,7 +200,7 @@ describe('the member data load', () => {
     const w = await open()
     expect(mem.toastTexts()).toEqual([])
     expect(useLoginStore().hasLogin).toBe(false)
-    expect(w.find('.me-top').text()).toBe('请登录')
+    expect(w.find('.member-header').text()).toBe('请登录')
     expect(amounts(w)).toEqual(['0', '0', '0', '0'])
   })
 
@@ -229,7 +229,7 @@ describe('the member data load', () => {
     await new Promise((r) => setTimeout(r, 20))
     await flush()
     expect(useLoginStore().hasLogin).toBe(false)
-    expect(w.find('.me-top').text()).toBe('请登录')
+    expect(w.find('.member-header').text()).toBe('请登录')
     expect(amounts(w)).toEqual(['0', '0', '0', '0'])
   })
 })
@@ -243,7 +243,7 @@ describe('page events', () => {
     useLoginStore().logout()
     emitEvent('logoutCallBack')
     await flush()
-    expect(w.find('.me-top').text()).toBe('请登录')
+    expect(w.find('.member-header').text()).toBe('请登录')
     expect(amounts(w)).toEqual(['0', '0', '0', '0'])
   })
 

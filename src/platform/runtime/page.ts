@@ -4,6 +4,7 @@ import type { PageDef } from './pageTable'
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
 
 // pages expose whatever they choose with defineExpose; callers know which page they talk to
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type PageVm = any
 
 /** A page on the stack as other code sees it. */

@@ -130,11 +130,11 @@ export function showPaymentSheet(opts: PaymentOptions): Promise<PaymentResult> {
       root.remove()
       resolve(r)
     }
-    ok.addEventListener('click', async () => {
+    ok.addEventListener('click', () => {
       // one confirmation per sheet: the sandbox is told once
       ok.disabled = no.disabled = true
       note.textContent = '支付中...'
-      finish(await notifySandbox(info))
+      void notifySandbox(info).then(finish)
     })
     no.addEventListener('click', () => finish({ ok: false, errMsg: 'requestPayment:fail cancel' }))
   })

@@ -104,13 +104,13 @@ describe('checkout address block', () => {
   ])('starts with %s', async (_n, addrs, who) => {
     script(mem, { addrs })
     const { wrapper } = await open()
-    expect(wrapper.find('.balance-adress__who').text()).toContain(who)
+    expect(wrapper.find('.checkout-address__who').text()).toContain(who)
   })
 
   it('without addresses shows 请选择地址 and cannot submit', async () => {
     script(mem, { addrs: [] })
     const { wrapper, submit } = await open()
-    expect(wrapper.find('.balance-adress').text()).toContain('请选择地址')
+    expect(wrapper.find('.checkout-address').text()).toContain('请选择地址')
     await submit()
     expect(mem.lastToast()).toBe('请选择地址')
     expect(mem.sent('/api/order/sureToPay')).toHaveLength(0)
@@ -120,12 +120,12 @@ describe('checkout address block', () => {
     script(mem)
     mem.payment = { ok: true }
     const { wrapper, submit } = await open()
-    await wrapper.find('.balance-adress').trigger('click')
+    await wrapper.find('.checkout-address').trigger('click')
     await flush()
     expect(getCurrentPages().at(-1)).toMatchObject({ route: 'subPages/address/address', query: { source: '2' } })
     emitEvent('address', ADDRS[0])
     await flush()
-    expect(wrapper.find('.balance-adress__who').text()).toContain('张三')
+    expect(wrapper.find('.checkout-address__who').text()).toContain('张三')
     await submit()
     expect(mem.sent('/api/order/sureToPay')[0].data).toMatchObject({ addressNo: 'A1' })
   })

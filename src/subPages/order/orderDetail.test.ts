@@ -30,7 +30,7 @@ async function open(orderNo: string) {
 }
 const bar = (w: VueWrapper) => w.findAll('.order-detail__bar button').map((b) => b.text())
 const row = (w: VueWrapper, label: string) =>
-  w.findAll('.order-dea__row').find((r) => r.find('span').text() === label)?.findAll('span')[1].text()
+  w.findAll('.order-detail-body__row').find((r) => r.find('span').text() === label)?.findAll('span')[1].text()
 
 describe('one order in full, by state', () => {
   it.each<[string, string, string, string, string[]]>([
@@ -43,7 +43,7 @@ describe('one order in full, by state', () => {
     expect(w.find('.order-detail__state').text()).toBe(label)
     expect(w.find('.order-detail__tip').exists() ? w.find('.order-detail__tip').text() : '').toBe(tip)
     expect(bar(w)).toEqual(buttons)
-    expect(w.find('.balance-adress').text()).toContain('张三')
+    expect(w.find('.checkout-address').text()).toContain('张三')
   })
 
   it('shows the amounts, the number, the times and the payment method', async () => {
@@ -63,7 +63,7 @@ describe('one order in full, by state', () => {
   it('a self-pickup order shows only its state', async () => {
     const w = await open('S1')
     expect(w.find('.order-detail__state').text()).toBe('待发货')
-    expect(w.find('.order-dea').exists()).toBe(false)
+    expect(w.find('.order-detail-body').exists()).toBe(false)
   })
 
   it('a refused query shows the message and an empty page', async () => {
@@ -108,7 +108,7 @@ describe('acting on an unpaid order', () => {
     expect(document.body.textContent).toContain('是否去支付该订单')
     await tapInBody('确定')
     await flush()
-    document.body.querySelectorAll<HTMLElement>('.order-topay__row')[2].click()
+    document.body.querySelectorAll<HTMLElement>('.payment-panel__row')[2].click()
     await flush()
     await tapInBody('立即付款')
     await flush()

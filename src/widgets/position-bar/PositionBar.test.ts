@@ -8,16 +8,16 @@ describe('the position bar', () => {
     ['a position without address', { latitude: 30.5, longitude: 114.3 }, '定位：请选择地址定位'],
     ['a blank address', { address: '  ' }, '定位：请选择地址定位'],
     ['no position at all', null, '定位：请选择地址定位'],
-  ])('shows %s on one line', (_name, formDatd, text) => {
+  ])('shows %s on one line', (_name, position, text) => {
     setupTestApp()
-    const w = mountWidget(PositionBar, { props: { formDatd } })
+    const w = mountWidget(PositionBar, { props: { position } })
     expect(w.find('.position-bar__text').text()).toBe(text)
   })
 
   it('asks the host to choose a position when tapped', async () => {
     setupTestApp()
-    const w = mountWidget(PositionBar, { props: { formDatd: {} } })
+    const w = mountWidget(PositionBar, { props: { position: {} } })
     await w.trigger('click')
-    expect(w.emitted('chooseLo')).toHaveLength(1)
+    expect(w.emitted('choosePlace')).toHaveLength(1)
   })
 })

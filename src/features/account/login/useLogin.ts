@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, switchTab } from '@/platform/runtime'
 import { config } from '@/config'
 import { directPost } from '@/core/http'
 import { useLoginStore } from '@/core/session'
-import { toast, u } from '@/core/format'
+import { toast, toolbox } from '@/core/format'
 import { isBlank, isMobile } from '../rules'
 import { useCodeCountdown } from '../useCodeCountdown'
 
@@ -40,12 +40,12 @@ export function useLogin() {
     { name: '账号登录', active: true },
     { name: '手机号登录', active: false },
   ])
-  const optionCur = ref(0)
+  const loginMethodIndex = ref(0)
   const checkRule = ref(false)
   const memberType = config.USER_TYPE_obj.value
-  const gbList = ref<unknown[]>([])
+  const signInPictures = ref<unknown[]>([])
 
-  watch(optionCur, (cur) => optionList.forEach((tab, i) => (tab.active = i === cur)))
+  watch(loginMethodIndex, (cur) => optionList.forEach((tab, i) => (tab.active = i === cur)))
 
   /** Post without the clients; null when the exchange failed, after its toast. */
   async function send(path: string, body: Record<string, unknown>): Promise<Reply | null> {
@@ -57,7 +57,7 @@ export function useLogin() {
   async function loadSignInPictures() {
     const reply = await send('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_in' })
     if (!reply) return
-    if (reply.status === 1) gbList.value = Array.isArray(reply.data) ? reply.data : []
+    if (reply.status === 1) signInPictures.value = Array.isArray(reply.data) ? reply.data : []
     else toastMsg(reply)
   }
 
@@ -127,15 +127,15 @@ export function useLogin() {
     verifyCode,
     smsCode,
     optionList,
-    optionCur,
+    loginMethodIndex,
     checkRule,
     codeData,
     seconds,
     memberType,
-    gbList,
+    signInPictures,
     loadSignInPictures,
     // the first tap sends, further taps within a second are ignored
-    sendCode: () => void u.jljl(() => void sendCode(), 1000, throttleKey),
+    sendCode: () => void toolbox.throttle(() => void sendCode(), 1000, throttleKey),
     loginByPassword,
     loginBySms,
   }

@@ -1,0 +1,33 @@
+import { createHash } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+
+/** How long an accepted payment password lets one move of the member's own funds through. */
+export const PERMIT_MS = 5 * 60_000
+
+/** The session whose payment password was accepted: the permit is bound to it. */
+export interface Permit {
+  token: string
+}
+
+const sessionKey = (token: string) => createHash('sha256').update(token).digest('hex')
+
+/** Give the session its permit; a newer check replaces the earlier one, so a session never holds more than one. */
+export function issuePermit(db: Db, memberId: number, token: string, now = Date.now()): void {
+  db.prepare('DELETE FROM pay_grant WHERE expires_at <= ?').run(now)
+  db.prepare(
+    `INSERT INTO pay_grant (member_id, session_key, expires_at) VALUES (?, ?, ?)
+     ON CONFLICT (member_id, session_key) DO UPDATE SET expires_at = excluded.expires_at`,
+  ).run(memberId, sessionKey(token), now + PERMIT_MS)
+}
+
+/**
+ * Use up the session's permit. The wallet calls it inside the move's transaction, so a refused move
+ * gives the permit back.
+ */
+export function takePermit(db: Db, memberId: number, permit: Permit, now = Date.now()): boolean {
+  return (
+    db
+      .prepare('DELETE FROM pay_grant WHERE member_id = ? AND session_key = ? AND expires_at > ?')
+      .run(memberId, sessionKey(permit.token), now).changes > 0
+  )
+}

@@ -1,0 +1,122 @@
+import type { TabEntry } from '@/core/session/store'
+
+/** Label of each order state; a state not listed shows nothing. */
+export const orderStatus: Readonly<Record<string, string>> = {
+  waitPay: '待审核',
+  nopay: '待付款',
+  income: '待发货',
+  pay: '待发货',
+  noReceiving: '待收货',
+  nocomment: '待评价',
+  complete: '完成',
+  saled: '已售出',
+  refund: '退款处理中',
+  memberCancel: '交易取消',
+  merchantCancel: '交易取消',
+  adminCancel: '交易取消',
+  refundSuccess: '退款/退货完成',
+  refundComplete: '退款/退货完成',
+  waitBank: '待银行卡扣款',
+  bankFail: '扣款失败',
+}
+
+export interface NavEntry {
+  name: string
+  orderStatus: string
+  orderStatusList: string[]
+}
+
+export interface MenuEntry {
+  title: string
+  image: string
+  url: string
+  show: boolean
+}
+
+export interface OrderShortcut {
+  id: number
+  name: string
+  image: string
+  url: string
+}
+
+export interface AssetShortcut {
+  name: string
+  value: string
+  url: string
+}
+
+const tab = (name: string, text: string, pagePath: string, icon: string): TabEntry => ({
+  name,
+  text,
+  pagePath,
+  iconPath: `/static/avostrel/tabbar/${icon}.png`,
+  selectedIconPath: `/static/avostrel/tabbar/${icon}s.png`,
+})
+
+const me = (title: string, icon: string, url: string, show = true): MenuEntry => ({
+  title,
+  image: icon ? `/static/avostrel/me/${icon}@2x.png` : '',
+  url,
+  show,
+})
+
+/** The dictionaries. Tables are built fresh for each reader that may change them (`navList`, `tabbar1`). */
+export const dictionaries = {
+  orderStatus,
+  orderStatusFn: (): Readonly<Record<string, string>> => orderStatus,
+  amt_type: { balance: '余额', score: '线下积分', extra: '线上积分', baodanbi: '固定积分' } as Readonly<Record<string, string>>,
+  get navList(): NavEntry[] {
+    return [
+      ['全部', ''],
+      ['待付款', 'nopay'],
+      ['待发货', 'pay'],
+      ['待评价', 'nocomment'],
+      ['已完成', 'complete'],
+    ].map(([name, orderStatus]) => ({ name, orderStatus, orderStatusList: [] }))
+  },
+  isShowShop: false,
+  get tabbar1(): TabEntry[] {
+    return [
+      tab('shouye', '首页', '/pages/index/index', 'tab_shouye'),
+      tab('shoppingMall', '商城', '/pages/shoppingMall/index', 'tab_tuijian'),
+      tab('shop', '本地生活', '/pages/shop/shop', 'tab_shenghuo'),
+      tab('mine', '我的', '/pages/user/user', 'tab_wode'),
+    ]
+  },
+  orderList: [
+    { id: 0, name: '待付款', image: '/static/avostrel/order/order1.png', url: '/subPages/order/order?tab=1' },
+    { id: 1, name: '待发货', image: '/static/avostrel/order/order2.png', url: '/subPages/order/order?tab=2' },
+    { id: 2, name: '待评价', image: '/static/avostrel/order/order3.png', url: '/subPages/order/order?tab=3' },
+    { id: 3, name: '已完成', image: '/static/avostrel/order/order4.png', url: '/subPages/order/order?tab=4' },
+  ] as readonly OrderShortcut[],
+  assetList: [
+    { name: '余额', value: 'balance', url: '/subPagesVst/me/balance?amtType=balance' },
+    { name: '线上积分', value: 'extra', url: '/subPagesVst/me/balance?amtType=extra' },
+    { name: '固定积分', value: 'baodanbi', url: '/subPagesVst/me/balance?amtType=baodanbi' },
+    { name: '礼物兑换券', value: 'balance1', url: '' },
+  ] as readonly AssetShortcut[],
+  listPage: {
+    serveList5: [
+      me('店铺核销', 'ic_dianpuhexiao', '/subPages/order/order?orderCategory=product'),
+      me('邀请好友', 'ic_yaoqinghaoyou', '/subPages/invite/inviteFriend'),
+      me('领券中心', 'ic_lingquanzhongxin', '/subPagesVst/me/quanyiList', false),
+      me('我的团队', 'ic_wodetuandui', '/subPagesVst/me/team'),
+      me('地址管理', 'ic_dizhiguanli', '/subPages/address/address'),
+      me('我的收藏', 'ic_wodeshoucang', '/subPagesVst/me/quanyiList', false),
+      me('策划订单', 'ic_cehua', '/subPagesVst/me/quanyiList', false),
+      me('我的祝福', 'ic_wodedingdan', '/subPagesVst/me/quanyiList', false),
+    ],
+    serveList2: [me('意见反馈', 'ic_yijianfankui', '/subPages/public/feedback'), me('客服中心', 'ic_lianxikefu', '/subPages/public/service')],
+    optionList: [
+      me('切换账号', '', '/subPages/public/switchLogin'),
+      me('修改登录密码', '', '/subPages/public/forgetpass'),
+      me('修改支付密码', '', '/subPages/public/paymentpass'),
+      // an empty url: the link list runs the account cancellation
+      me('注销账号', '', ''),
+      me('关于我们', '', '/subPages/public/aboutus'),
+    ],
+  } as Readonly<Record<'serveList5' | 'serveList2' | 'optionList', readonly MenuEntry[]>>,
+}
+
+export type Dictionaries = typeof dictionaries

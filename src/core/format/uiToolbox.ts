@@ -1,0 +1,20 @@
+import { getCurrentPages } from '@/platform/runtime'
+import { get, post } from '@/core/http/general'
+import { toast } from './toast'
+import { deepMerge } from './merge'
+import { debounce, sleep, throttle } from './throttle'
+import { valueTests } from './valueTests'
+
+/** The kit's toolbox, reachable from every screen as `toolbox`. */
+export const toolbox = {
+  toast,
+  throttle,
+  debounce,
+  pages: getCurrentPages,
+  sleep,
+  deepMerge,
+  test: valueTests,
+  http: { post, get },
+}
+
+export type Toolbox = typeof toolbox

@@ -1,0 +1,58 @@
+import { computed, ref, shallowRef } from 'vue'
+import { post } from '@/core/http'
+import { filImg } from '@/core/format'
+import { useSingleList, type ListState } from '@/core/paging'
+import { getInviteCode } from '@/core/invite/getInviteCode'
+import { onLoad, onReachBottom } from '@/platform/runtime'
+import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
+
+export interface HomeLayoutOptions {
+  /** the layout operation: "/api/hotQuery/index" (home) or "/api/hotQuery/mall" */
+  url: string
+}
+
+/**
+ * The shared layout behaviour of the home and mall tabs: the layout once on load, one paged list per
+ * product tab (the foundation's paged lists), the next page on reaching the bottom, a refresh on tab tap.
+ */
+export function useHomeLayout(options: HomeLayoutOptions) {
+  const { url } = options
+  const { allProject, currentIndex, getList } = useSingleList()
+  const topBanner = ref<LayoutEntry[]>([])
+  const tabList = ref<ProductGroup[]>([])
+  const layoutReply = shallowRef<LayoutReply>(emptyLayout())
+  /** the layout reply has been handled (the carousel is created only after its slides arrived) */
+  const layoutReady = ref(false)
+
+  const current = computed<ListState | undefined>(() => allProject.value[currentIndex.value])
+  // rows are the service's: anything that is not a record is not a product
+  const products = computed(() => (current.value?.list ?? []).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'))
+
+  async function loadLayout(path: string = url, params: Record<string, unknown> = {}): Promise<void> {
+    const reply = await post(path, params)
+    const layout = readLayout(reply.data)
+    topBanner.value = resolveSlides(layout.topBanner, filImg)
+    if (hasGoods(reply.data)) {
+      allProject.value = groupLists(layout.goods)
+      tabList.value = layout.goods
+      if (currentIndex.value >= allProject.value.length) currentIndex.value = 0
+      void getList('refresh')
+    }
+    layoutReply.value = layout
+    layoutReady.value = true
+  }
+
+  /** A tab tap: select it and load it again from page 1. */
+  function tabClick(index: number): void {
+    currentIndex.value = index
+    void getList('refresh')
+  }
+
+  onLoad((query) => {
+    void loadLayout(url)
+    getInviteCode(query)
+  })
+  onReachBottom(() => void getList('add'))
+
+  return { topBanner, tabList, layoutReply, allProject, currentIndex, current, products, layoutReady, loadLayout, tabClick, getList }
+}

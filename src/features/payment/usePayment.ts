@@ -1,0 +1,239 @@
+/**
+ * The payment behaviour of the payment component: creating the order once, the three channels,
+ * the aggregated channel's return check and the success steps.
+ */
+import { ref, shallowRef, type Ref } from 'vue'
+import { bridge } from '@/platform/bridge'
+import { navigateTo, redirectTo } from '@/platform/runtime'
+import { config } from '@/config'
+import { isTransportFailure, post } from '@/core/http'
+import { useLoginStore } from '@/core/session/store'
+import { global } from '@/core/global'
+import { callService, sessionGone, type PayReply } from './payApi'
+import wxIcon from './icons/wx_pay.svg'
+import zfbIcon from './icons/zfb_pay.svg'
+import balanceIcon from './icons/balance.svg'
+
+export type PayType = 'wx_pay' | 'zfb_pay' | 'balance'
+
+export interface PayChannel {
+  icon: string
+  type: PayType
+  text: string
+}
+
+/** The channel rows, in their fixed order ("微信支付" first and preselected). */
+export const PAYMENT_LIST: readonly PayChannel[] = [
+  { icon: wxIcon, type: 'wx_pay', text: '微信支付' },
+  { icon: zfbIcon, type: 'zfb_pay', text: '支付宝支付' },
+  { icon: balanceIcon, type: 'balance', text: '余额支付' },
+]
+
+export interface PaymentOptions {
+  curOrderNo: () => string
+  isNavToUrl: () => boolean
+  workType: () => string
+  businessType: () => string
+  /** the payment-password widget's `requestPassword` */
+  askPassword: (cont: () => void) => void
+  onSuccess: () => void
+}
+
+/** The Alipay start-app link for the aggregated channel; the parameters travel as one query value. */
+export function alipayLink(params: unknown, platform: string): string {
+  const scheme = platform === 'ios' ? 'alipay' : 'alipays'
+  const value = typeof params === 'string' ? params : JSON.stringify(params ?? '')
+  return `${scheme}://platformapi/startapp?saId=10000007&qrcode=${encodeURIComponent(value)}`
+}
+
+/** WeChat Pay parameters as the phone's service wants them: `package` is always "Sign=WXPay". */
+export function wxOrderInfo(data: unknown): Record<string, unknown> {
+  const rec = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+  return { ...rec, package: 'Sign=WXPay' }
+}
+
+const isOk = (r: PayReply | null): r is PayReply => !!r && (Number(r.code) === 200 || r.status === 1)
+
+export function usePayment(o: PaymentOptions) {
+  const store = useLoginStore()
+  const b = bridge()
+
+  const paymentList = PAYMENT_LIST
+  const currPay = ref(0)
+  const curType = ref<PayType | ''>('')
+  const orderNo = ref('')
+  const pendingOrder = shallowRef<Record<string, unknown>>({})
+  const processing = ref(false)
+  const memberStatistics: Ref<Record<string, unknown>> = ref({})
+  // an attempt is under way: further confirms are ignored until it ends
+  const busy = ref(false)
+
+  const toast = (title: string) => b.showToast({ title, icon: 'none' })
+  const mask = (title: string) => b.showLoading({ title, mask: true })
+
+  async function loadStatistics() {
+    const r = await post('/api/member/memberStatistics', {})
+    if (r.status === 1 && r.data && typeof r.data === 'object') memberStatistics.value = r.data as Record<string, unknown>
+  }
+
+  function choose(i: number) {
+    currPay.value = i
+    curType.value = paymentList[i].type
+  }
+
+  function toLogin() {
+    b.hideLoading()
+    store.logout()
+    toast('请先登录')
+    void navigateTo('/subPages/public/login')
+  }
+
+  function success() {
+    toast('支付成功')
+    o.onSuccess()
+    setTimeout(() => {
+      if (o.isNavToUrl())
+        void redirectTo(`/subPages/order/paySuccess?orderNo=${encodeURIComponent(orderNo.value)}&orderType=${encodeURIComponent(o.workType())}`)
+    }, 500)
+  }
+
+  function failure() {
+    toast('支付失败')
+  }
+
+  /** Pay the order, creating it first when this component has none yet. */
+  async function confirmPayment(): Promise<void> {
+    if (busy.value) return
+    if (o.curOrderNo()) orderNo.value = o.curOrderNo()
+    busy.value = true
+    try {
+      if (orderNo.value) return await pay(orderNo.value)
+      mask('创建订单中')
+      const req = pendingOrder.value
+      if (!req.productSetNo) return void b.hideLoading()
+      // the inviting member's code kept from a shared link travels with the order
+      const invite = b.storage.get(global.INVITE_CODE_KEY)
+      const r = await post('/api/order/sureToPay', typeof invite === 'string' && invite ? { ...req, inviteCode: invite } : req)
+      if (r.status === 2) return toLogin()
+      const created = typeof r.data === 'number' ? String(r.data) : r.data
+      if (r.status !== 1 || typeof created !== 'string' || !created) {
+        b.hideLoading()
+        // a transport failure has had its toast from the client already
+        if (r.msg && !isTransportFailure(r)) toast(String(r.msg))
+        return
+      }
+      await pay(created)
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function pay(n: string) {
+    orderNo.value = n
+    curType.value = paymentList[currPay.value].type
+    if (curType.value === 'balance') {
+      b.hideLoading()
+      return payByBalance(n)
+    }
+    mask('支付中...')
+    if (curType.value === 'wx_pay' && config.adpay) return launchWeixin(n)
+    return payByPlatform(n, curType.value)
+  }
+
+  async function payByPlatform(n: string, type: 'wx_pay' | 'zfb_pay') {
+    const path = type === 'wx_pay' ? '/api/order/weixinParam' : '/api/order/zhifubaoParam'
+    const r = await callService(path, {
+      openid: store.wxOpenid ?? '',
+      businessType: o.businessType(),
+      businessNo: n,
+      payType: type === 'wx_pay' ? 'wx_app' : 'ali_app',
+      orderNo: n,
+    })
+    b.hideLoading()
+    // no reply: the attempt ends; the member may pay again
+    if (!r) return
+    if (sessionGone(r)) return toLogin()
+    if (Number(r.code) === 302) {
+      toast(String(r.msg ?? ''))
+      void navigateTo('/subPages/public/paymentpass')
+      return
+    }
+    if (Number(r.code) !== 200) {
+      failure()
+      // the reason matters here: an order already paid (its confirmation lost) is refused again and again
+      if (r.msg) toast(String(r.msg))
+      return
+    }
+    if (type === 'zfb_pay' && config.adpay) return launchAlipay(r.data)
+    const res = await b.requestPayment(
+      type === 'wx_pay' ? { provider: 'wxpay', orderInfo: wxOrderInfo(r.data) } : { provider: 'alipay', orderInfo: (r.data ?? '') as string },
+    )
+    if (res.ok) success()
+    else failure()
+  }
+
+  function payByBalance(n: string): Promise<void> {
+    if ((store.userInfo as { payCodeStatus?: string }).payCodeStatus !== 'yes') {
+      return b.showModal({ title: '提示', content: '为了您的账户安全请先设置支付密码' }).then((m) => {
+        if (m.confirm) void navigateTo('/subPages/public/paymentpass')
+      })
+    }
+    o.askPassword(() => void yuePay(n))
+    return Promise.resolve()
+  }
+
+  async function yuePay(n: string) {
+    if (busy.value) return
+    busy.value = true
+    try {
+      mask('支付中...')
+      const r = await callService('/api/order/yuePay', { orderNo: n, payType: 'balance' })
+      b.hideLoading()
+      if (!r) return toast('网络连接错误')
+      if (sessionGone(r)) return toLogin()
+      if (r.status === 1) return success()
+      failure()
+      if (r.msg) toast(String(r.msg))
+    } finally {
+      busy.value = false
+    }
+  }
+
+  async function launchWeixin(n: string) {
+    processing.value = true
+    const res = await b.launchMiniProgram({
+      id: config.ada_Pay.id,
+      path: `/pages/pay/pay?code=${encodeURIComponent(n)}&type=${encodeURIComponent(o.businessType())}`,
+      type: config.ada_Pay.type,
+    })
+    if (!res.ok) {
+      processing.value = false
+      b.hideLoading()
+      toast('当前环境无法打开微信小程序，请选择其他支付方式')
+    }
+  }
+
+  async function launchAlipay(params: unknown) {
+    processing.value = true
+    const res = await b.openURL(alipayLink(params, b.getSystemInfo().platform))
+    if (!res.ok) {
+      processing.value = false
+      toast('请安装支付宝之后再进行支付！')
+    }
+  }
+
+  /** The return check of the aggregated channel: ask the service whether the order was paid. */
+  async function checkReturnedPayment(): Promise<void> {
+    if (!orderNo.value || !processing.value) return
+    const r = await callService('/api/order/isPay', { masterCode: orderNo.value })
+    b.hideLoading()
+    processing.value = false
+    if (!isOk(r)) return
+    if (Number(r.data) === 1) success()
+    else failure()
+  }
+
+  return { paymentList, currPay, curType, orderNo, pendingOrder, processing, memberStatistics, busy, loadStatistics, choose, confirmPayment, checkReturnedPayment }
+}
+
+export type Payment = ReturnType<typeof usePayment>
