@@ -1,5 +1,5 @@
 import { computed, ref, shallowRef } from 'vue'
-import { post } from '@/core/http'
+import { catalogueApi, type LayoutPath } from '@/api/catalogue'
 import { filImg } from '@/core/format'
 import { useSingleList, type ListState } from '@/core/paging'
 import { getInviteCode } from '@/core/invite/getInviteCode'
@@ -7,8 +7,8 @@ import { onLoad, onReachBottom } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
 
 export interface HomeLayoutOptions {
-  /** the layout operation: "/api/hotQuery/index" (home) or "/api/hotQuery/mall" */
-  url: string
+  /** the layout operation of the home or the mall tab */
+  url: LayoutPath
 }
 
 /**
@@ -28,11 +28,13 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   // rows are the service's: anything that is not a record is not a product
   const products = computed(() => (current.value?.list ?? []).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'))
 
-  async function loadLayout(path: string = url, params: Record<string, unknown> = {}): Promise<void> {
-    const reply = await post(path, params)
-    const layout = readLayout(reply.data)
+  async function loadLayout(path: LayoutPath = url): Promise<void> {
+    const r = await catalogueApi.layout(path)
+    // a failed layout draws as an empty one
+    const data = r.kind === 'ok' ? r.data : undefined
+    const layout = readLayout(data)
     topBanner.value = resolveSlides(layout.topBanner, filImg)
-    if (hasGoods(reply.data)) {
+    if (hasGoods(data)) {
       allProject.value = groupLists(layout.goods)
       tabList.value = layout.goods
       if (currentIndex.value >= allProject.value.length) currentIndex.value = 0
