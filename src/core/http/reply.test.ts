@@ -89,6 +89,11 @@ describe('toast unless the client already did', () => {
     readReply(reply, { toast: true, fallback: '操作失败' })
     expect(mem.toastTexts()).toEqual(toasts)
   })
+  it('a screen that tells a gone session itself gets only refusals toasted', () => {
+    readReply({ status: 2, code: -2, msg: '请先登录' }, { toast: true, ownsSessionGone: true })
+    readReply({ status: 0, msg: '库存不足' }, { toast: true, ownsSessionGone: true })
+    expect(mem.toastTexts()).toEqual(['库存不足'])
+  })
   it('without toast nothing is shown', () => {
     readReply({ status: 0, msg: '库存不足' })
     readReply(null)

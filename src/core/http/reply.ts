@@ -20,6 +20,8 @@ export interface ReadOptions {
   fallback?: string
   /** the text for a failure before any reply, when the client showed none (callback, promise, direct) */
   offline?: string
+  /** the screen tells a gone session its own way: `toast` covers refusals only */
+  ownsSessionGone?: boolean
 }
 
 function show(title: string) {
@@ -42,7 +44,7 @@ export function readReply<T>(outcome: unknown, o: ReadOptions = {}): Reply<T> {
   // the service's data is what the operation's declaration says it is
   if (kind === 'ok') return { kind, data: reply.data as T, msg }
   const text = msg || o.fallback
-  if (o.toast && text && !toastedByClient(reply)) show(text)
+  if (o.toast && text && !toastedByClient(reply) && !(kind === 'sessionGone' && o.ownsSessionGone)) show(text)
   return { kind, msg }
 }
 
