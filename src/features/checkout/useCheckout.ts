@@ -1,5 +1,5 @@
 /** The checkout's state and operations: settlement, points deduction and the guarded submit. */
-import { nextTick, ref, shallowRef } from 'vue'
+import { ref, shallowRef } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { navigateTo } from '@/platform/runtime'
 import { post } from '@/core/http'
@@ -9,8 +9,8 @@ import { settle, toggleScore, type SettleLine, type Settlement } from './pricing
 
 /** What checkout needs of the payment component. */
 export interface PayHandle {
-  pendingOrder: Record<string, unknown>
-  confirmPayment: () => Promise<void>
+  /** pay the order this component created before, or create it from `request` and pay it */
+  confirmPayment: (request: Record<string, unknown>) => Promise<void>
 }
 
 export interface CheckoutDetail extends Partial<Settlement> {
@@ -90,9 +90,7 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
     if (!req.addressNo) return void b.showToast({ title: '请选择地址', icon: 'none' })
     const pay = payHandle()
     if (!pay) return
-    pay.pendingOrder = { ...req }
-    await nextTick()
-    await pay.confirmPayment()
+    await pay.confirmPayment({ ...req })
   }
 
   return { createOrderObj, checkoutDetail, memberStatistics, isUseScore, score, realAmt, setup, setAddress, onScoreTap, submit }

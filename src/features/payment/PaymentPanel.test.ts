@@ -13,7 +13,7 @@ vi.mock('@/platform/runtime', async (orig) => ({
   redirectTo: (u: string) => (nav.redirectTo(u), Promise.resolve(true)),
 }))
 
-type Vm = { confirmPayment: () => Promise<void>; checkReturnedPayment: () => Promise<void>; pendingOrder: Record<string, unknown> }
+type Vm = { confirmPayment: (request?: Record<string, unknown>) => Promise<void>; checkReturnedPayment: () => Promise<void> }
 
 let mem: MemoryBridge
 const ORDER = { list: '[]', workType: '', addressNo: 'A1', isDelivery: 0, shopNo: 'S1', productNo: 'P1', productSetNo: 'C1', num: 1, score: 0 }
@@ -30,8 +30,9 @@ function scriptService(m: MemoryBridge) {
 async function mountPay(props: Record<string, unknown> = {}) {
   const w = mountWidget(PaymentPanel, { props, attachTo: document.body })
   await flush()
-  const vm = w.vm as unknown as Vm
-  vm.pendingOrder = { ...ORDER }
+  const panel = w.vm as unknown as Vm
+  // the checkout hands its order request to every confirm
+  const vm: Vm = { confirmPayment: () => panel.confirmPayment({ ...ORDER }), checkReturnedPayment: () => panel.checkReturnedPayment() }
   return { w, vm }
 }
 

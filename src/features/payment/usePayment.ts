@@ -2,7 +2,7 @@
  * The payment behaviour of the payment component: creating the order once, the three channels,
  * the aggregated channel's return check and the success steps.
  */
-import { ref, shallowRef, type Ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { navigateTo, redirectTo } from '@/platform/runtime'
 import { config } from '@/config'
@@ -62,7 +62,6 @@ export function usePayment(o: PaymentOptions) {
   const currPay = ref(0)
   const curType = ref<PayType | ''>('')
   const orderNo = ref('')
-  const pendingOrder = shallowRef<Record<string, unknown>>({})
   const processing = ref(false)
   const memberStatistics: Ref<Record<string, unknown>> = ref({})
   // an attempt is under way: further confirms are ignored until it ends
@@ -101,15 +100,15 @@ export function usePayment(o: PaymentOptions) {
     toast('支付失败')
   }
 
-  /** Pay the order, creating it first when this component has none yet. */
-  async function confirmPayment(): Promise<void> {
+  /** Pay the order, creating it first from `request` when this component has none yet. */
+  async function confirmPayment(request: Record<string, unknown> = {}): Promise<void> {
     if (busy.value) return
     if (o.curOrderNo()) orderNo.value = o.curOrderNo()
     busy.value = true
     try {
       if (orderNo.value) return await pay(orderNo.value)
       mask('创建订单中')
-      const req = pendingOrder.value
+      const req = request
       if (!req.productSetNo) return void b.hideLoading()
       // the inviting member's code kept from a shared link travels with the order
       const invite = b.storage.get(global.INVITE_CODE_KEY)
@@ -233,7 +232,7 @@ export function usePayment(o: PaymentOptions) {
     else failure()
   }
 
-  return { paymentList, currPay, curType, orderNo, pendingOrder, processing, memberStatistics, busy, loadStatistics, choose, confirmPayment, checkReturnedPayment }
+  return { paymentList, currPay, curType, orderNo, processing, memberStatistics, busy, loadStatistics, choose, confirmPayment, checkReturnedPayment }
 }
 
 export type Payment = ReturnType<typeof usePayment>

@@ -91,6 +91,13 @@ describe('acting on an unpaid order', () => {
     expect(heard).toEqual([{ size: 'cancle', orderNo: 'A1' }])
   })
 
+  it('listens to other pages only while it is open', async () => {
+    await open('A1')
+    expect(mem.listenerCount('order_updata')).toBe(1)
+    await mountPage('pages/class/class')
+    expect(mem.listenerCount('order_updata')).toBe(0)
+  })
+
   it('a refused cancel keeps the order and its buttons', async () => {
     const w = await open('A1')
     rows[0].orderStatus = 'pay' // paid on another device meanwhile
