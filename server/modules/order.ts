@@ -11,6 +11,8 @@ import { publicOrigin } from '../settings.ts'
 import { wallet } from '../wallet/wallet.ts'
 import { memberAddress } from './address.ts'
 import { priceLine, purchaseOf, settle, shopOf } from './productPay.ts'
+import type { CreatedOrder, OrderCategory, OrderPage, OrderRecord, OrderStatus, RefundMarker } from '../../src/api/types/order.ts'
+import type { PaidFlag } from '../../src/api/types/payment.ts'
 
 /** The state names kept with each order (the app shows its own dictionary labels). */
 export const STATUS_NAME: Record<string, string> = {
@@ -41,8 +43,8 @@ export interface OrderRow {
   id: number
   order_no: string
   member_id: number
-  order_category: string
-  order_status: string
+  order_category: OrderCategory
+  order_status: OrderStatus
   shop_no: string
   shop_name: string
   shop_logo: string
@@ -55,7 +57,7 @@ export interface OrderRow {
   score: number
   logistics_fee: number
   real_amt: number
-  invoice_name: string
+  invoice_name: RefundMarker
   logistics_no: string
   logistics_type: string
   pay_type: string
@@ -85,7 +87,7 @@ function newOrderNo(now: number, id: number): string {
 }
 
 /** The order record as the order list, the order detail and checkout read it. */
-export function orderRecord(o: OrderRow, lines: LineRow[]) {
+export function orderRecord(o: OrderRow, lines: LineRow[]): OrderRecord {
   return {
     orderNo: o.order_no,
     orderCategory: o.order_category,
@@ -269,7 +271,7 @@ export function orderRepo(db: Db) {
       if (q.setStatus.run('nocomment', o.id, 'noReceiving').changes === 0) throw new Refusal('当前订单状态不能确认收货')
     },
 
-    list(memberId: number, f: { orderStatus: string; orderCategory: string; orderNo: string }, p: { start: number; limit: number }) {
+    list(memberId: number, f: { orderStatus: string; orderCategory: string; orderNo: string }, p: { start: number; limit: number }): OrderPage {
       const where = `member_id = @memberId AND (@orderStatus = '' OR order_status = @orderStatus)
         AND (@orderCategory = '' OR order_category = @orderCategory) AND (@orderNo = '' OR order_no = @orderNo)`
       const args = { memberId, ...f }
@@ -299,7 +301,7 @@ export const orderModule: FastifyPluginAsync = async (app) => {
 
   app.post('/sureToPay', async (req) => {
     const m = needMember(req)
-    return ok(repo.create(m, createInputOf(bodyOf(req.body))), '下单成功')
+    return ok<CreatedOrder>(repo.create(m, createInputOf(bodyOf(req.body))), '下单成功')
   })
 
   const payParams = (channel: Exclude<Channel, 'balance'>) => async (req: import('fastify').FastifyRequest) => {
@@ -323,7 +325,7 @@ export const orderModule: FastifyPluginAsync = async (app) => {
   app.post('/isPay', async (req) => {
     const m = needMember(req)
     const o = repo.mustOwn(m.id, orderNoOf(bodyOf(req.body), 'masterCode'))
-    return ok(repo.isPaid(o) ? 1 : 0)
+    return ok<PaidFlag>(repo.isPaid(o) ? 1 : 0)
   })
 
   app.post('/queryOrderList', async (req) => {

@@ -3,6 +3,7 @@ import type { Db } from '../db/index.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
+import type { CheckoutGroup, CheckoutLine } from '../../src/api/types/checkout.ts'
 
 /** One priced go-pay line, from the product set on the service (never from the client). */
 export interface PricedLine {
@@ -96,7 +97,7 @@ export function shopOf(db: Db, shopNo: string): { shopNo: string; shopName: stri
 }
 
 /** The settlement line as checkout reads it (ratio in yuan per unit, productCategoryNo = the set). */
-export function lineRecord(l: PricedLine) {
+export function lineRecord(l: PricedLine): CheckoutLine {
   return {
     productNo: l.productNo,
     productCategoryNo: l.productSetNo,
@@ -121,6 +122,6 @@ export const productPayModule: FastifyPluginAsync = async (app) => {
     needMember(req)
     const line = priceLine(app.db, purchaseOf(bodyOf(req.body)))
     const shop = shopOf(app.db, line.shopNo)
-    return ok([{ shopNo: shop.shopNo, shopName: shop.shopName, productList: [lineRecord(line)] }])
+    return ok<CheckoutGroup[]>([{ shopNo: shop.shopNo, shopName: shop.shopName, productList: [lineRecord(line)] }])
   })
 }

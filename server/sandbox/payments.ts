@@ -3,6 +3,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
+import type { AlipayOrderString, WeixinPayParams } from '../../src/api/types/payment.ts'
 
 /** Payment channels of an order. */
 export type Channel = 'wx_pay' | 'zfb_pay' | 'balance'
@@ -71,7 +72,7 @@ export function createIntent(
   o: { orderId: number; orderNo: string; amount: number; channel: ProviderChannel },
   setup: ProviderSetup,
   now = Date.now(),
-) {
+): WeixinPayParams | AlipayOrderString {
   const prepayId = (o.channel === 'wx_pay' ? 'wx' : 'ali') + now.toString(36) + randomBytes(12).toString('hex')
   db.prepare('INSERT INTO pay_intent (prepay_id, order_id, order_no, channel, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
     prepayId,

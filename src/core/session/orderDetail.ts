@@ -1,5 +1,7 @@
 import { bridge } from '@/platform/bridge'
-import { isTransportFailure, post, type Envelope } from '@/core/http/general'
+import { isTransportFailure } from '@/core/http/general'
+import { orderApi, type OrderPage, type OrderRecord } from '@/api/order'
+import type { Reply } from '@/api/replies'
 
 /** Where an order goes: the receiver's address, or the pickup place for self-pickup. */
 export interface OrderAddress {
@@ -13,14 +15,14 @@ function text(v: unknown): string {
 }
 
 /** The address record of an order (`isDelivery` 1 is self-pickup). */
-export function orderAddressOf(order: Record<string, unknown>): OrderAddress {
+export function orderAddressOf(order: Partial<OrderRecord>): OrderAddress {
   if (order.isDelivery == 1) return { linkman: '提货地址', mobileNo: '', address: text(order.deliveryAddr) }
   return { linkman: text(order.receiver), mobileNo: text(order.receiverMobile), address: text(order.address) }
 }
 
 /** The order-detail query; a refused reply shows its `msg` and hands back nothing. */
-export async function getDetail(orderNo: string): Promise<Envelope | null> {
-  const reply = await post('/api/order/queryOrderList', { orderNo, type: 'normal' })
+export async function getDetail(orderNo: string): Promise<Reply<OrderPage> | null> {
+  const reply = await orderApi.list({ orderNo, type: 'normal' })
   if (reply.status === 1) return reply
   // transport failures were already shown by the client
   if (!isTransportFailure(reply) && typeof reply.msg === 'string' && reply.msg) {

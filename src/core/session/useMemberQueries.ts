@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useMemberFigures } from '@/features/member/memberFigures'
 import { post, type Envelope } from '@/core/http/general'
+import type { OrderRecord } from '@/api/order'
 import { getDetail, orderAddressOf, type OrderAddress } from './orderDetail'
 
 type Rec = Record<string, unknown>
@@ -16,8 +17,8 @@ export function useMemberQueries() {
   const figures = useMemberFigures()
   const { statistics: memberStatistics } = storeToRefs(figures)
   const bankCard = ref<Rec>({})
-  const orderDetail = ref<Rec>({})
-  const orderAddress = ref<OrderAddress | Rec>({})
+  const orderDetail = ref<Partial<OrderRecord> & { orderAddress?: OrderAddress }>({})
+  const orderAddress = ref<Partial<OrderAddress>>({})
 
   async function loadMemberInfo(params: Rec = {}): Promise<Envelope> {
     const reply = await post('/api/memberInfo/getMemberInfo', params)
@@ -39,11 +40,12 @@ export function useMemberQueries() {
   async function getOrderDetail(orderNo: string): Promise<Envelope | null> {
     const reply = await getDetail(orderNo)
     if (!reply) return null
-    const rows = record(reply.data).rows
-    const order = Array.isArray(rows) ? record(rows[0]) : {}
+    const rows = reply.data?.rows
+    const first: unknown = Array.isArray(rows) ? rows[0] : undefined
+    // a row that is not a record counts as an empty order
+    const order: Partial<OrderRecord> = first && typeof first === 'object' ? { ...first } : {}
     const addr = orderAddressOf(order)
-    order.orderAddress = addr
-    orderDetail.value = order
+    orderDetail.value = { ...order, orderAddress: addr }
     orderAddress.value = addr
     return reply
   }

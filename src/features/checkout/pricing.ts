@@ -15,7 +15,6 @@ export interface SettleLine {
   remark?: string
   imagesPath?: string
   productImg?: string
-  [field: string]: unknown
 }
 
 /** The figures checkout computes from the settlement group; money in fen. */

@@ -4,24 +4,35 @@ import { bridge } from '@/platform/bridge'
 import { navigateTo } from '@/platform/runtime'
 import { post } from '@/core/http'
 import { throttle } from '@/core/format'
-import { readGoPayParam, type GoPayParam } from '@/features/catalogue/goPay'
+import { readGoPayParam, type GoPayLine, type GoPayParam } from '@/features/catalogue/goPay'
+import { checkoutApi, type CheckoutGroup } from '@/api/checkout'
+import type { CreateOrderRequest } from '@/api/order'
 import { settle, toggleScore, type SettleLine, type Settlement } from './pricing'
 
 /** What checkout needs of the payment component. */
 export interface PayHandle {
   /** pay the order this component created before, or create it from `request` and pay it */
-  confirmPayment: (request: Record<string, unknown>) => Promise<void>
+  confirmPayment: (request: CreateOrderRequest) => Promise<void>
 }
 
-export interface CheckoutDetail extends Partial<Settlement> {
+/** The settlement group with the figures checkout computes from it. */
+export interface CheckoutDetail extends Partial<Settlement>, Partial<Omit<CheckoutGroup, 'productList'>> {
   productList?: SettleLine[]
-  [field: string]: unknown
+}
+
+/** The order request as checkout builds it: the go-pay lines and kind, then the address. */
+export interface OrderDraft {
+  list?: GoPayLine[] | string
+  workType?: string
+  addressNo?: string
 }
 
 /** The order request sent to create the order; `list` travels as JSON text, the flat fields carry the same line. */
-export function orderRequest(obj: Record<string, unknown>, line: SettleLine, score: number): Record<string, unknown> {
+export function orderRequest(obj: OrderDraft, line: SettleLine, score: number): CreateOrderRequest {
   const list = obj.list
   return {
+    workType: obj.workType ?? '',
+    addressNo: obj.addressNo ?? '',
     ...obj,
     list: typeof list === 'string' ? list : JSON.stringify(Array.isArray(list) ? list : []),
     isDelivery: 0,
@@ -38,7 +49,7 @@ const THROTTLE_MS = 1000
 export function useCheckout(payHandle: () => PayHandle | null | undefined) {
   const b = bridge()
   const goPay: GoPayParam | null = readGoPayParam()
-  const createOrderObj = ref<Record<string, unknown>>(goPay ? { list: goPay.list, workType: goPay.workType } : {})
+  const createOrderObj = ref<OrderDraft>(goPay ? { list: goPay.list, workType: goPay.workType } : {})
   const checkoutDetail = shallowRef<CheckoutDetail>({})
   const memberStatistics = ref<Record<string, unknown>>({})
   const isUseScore = ref(false)
@@ -52,10 +63,10 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
     const line = goPay?.list?.[0]
     if (!line) return
     b.showLoading({ title: '加载中', mask: true })
-    const r = await post('/api/product/queryForPay', { carNo: line.carNo, productNo: line.productNo, productSetNo: line.productSetNo, num: line.num })
+    const r = await checkoutApi.price({ carNo: line.carNo, productNo: line.productNo, productSetNo: line.productSetNo, num: line.num })
     b.hideLoading()
     if (r.status === 2) return void navigateTo('/subPages/public/login')
-    const group = r.status === 1 && Array.isArray(r.data) ? (r.data[0] as CheckoutDetail | undefined) : undefined
+    const group: CheckoutDetail | undefined = r.status === 1 && Array.isArray(r.data) ? r.data[0] : undefined
     if (!group || typeof group !== 'object') return
     const s = settle(group.productList)
     checkoutDetail.value = { ...group, ...s }

@@ -1,7 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { applyOperation, cardButtons, stateLabel, type OrderRow } from './orderCard'
+import { applyOperation, cardButtons, stateLabel, type OrderFacts } from './orderCard'
 
-const texts = (o: OrderRow) => cardButtons(o).map((b) => b.text)
+/** An order as a reply may carry it: a state this app does not know, a tracking number of null. */
+type OrderRow = Omit<OrderFacts, 'orderStatus' | 'logisticsNo'> & { orderStatus?: string; logisticsNo?: string | null }
+const facts = (o: OrderRow) => o as OrderFacts
+const texts = (o: OrderRow) => cardButtons(facts(o)).map((b) => b.text)
 
 describe('the buttons a card shows for its state and markers', () => {
   it.each<[string, OrderRow, string[]]>([
@@ -39,7 +42,7 @@ describe('the state label of a card', () => {
     [{ orderStatus: 'somethingNew', orderStatusName: '新状态' }, ''],
     [{}, ''],
   ])('%j reads %s', (order, label) => {
-    expect(stateLabel(order)).toBe(label)
+    expect(stateLabel(facts(order))).toBe(label)
   })
 })
 
@@ -53,7 +56,7 @@ describe('the state an operation leaves a card in', () => {
     ['comment', 'complete', '已完成'],
   ])('%s', (size, orderStatus, orderStatusName) => {
     const list: OrderRow[] = [{ orderNo: 'A', orderStatus: 'x' }, { orderNo: 'B', orderStatus: 'x' }]
-    expect(applyOperation(list, 'B', size)).toBe(true)
+    expect(applyOperation(list.map(facts), 'B', size)).toBe(true)
     expect(list).toEqual([{ orderNo: 'A', orderStatus: 'x' }, { orderNo: 'B', orderStatus, orderStatusName }])
   })
 
@@ -63,7 +66,7 @@ describe('the state an operation leaves a card in', () => {
     ['no order number', '', 'cancle'],
   ])('leaves the list alone for %s', (_, orderNo, size) => {
     const list: OrderRow[] = [{ orderNo: 'B', orderStatus: 'nopay' }]
-    expect(applyOperation(list, orderNo, size)).toBe(false)
+    expect(applyOperation(list.map(facts), orderNo, size)).toBe(false)
     expect(list[0].orderStatus).toBe('nopay')
   })
 })

@@ -1,16 +1,8 @@
 import { orderStatus } from '@/core/format/dictionaries'
+import type { OrderRecord, OrderStatus } from '@/api/order'
 
-/** An order record as the list and the detail read it (fields are the service's). */
-export interface OrderRow {
-  orderNo?: string
-  orderCategory?: string
-  orderStatus?: string
-  orderStatusName?: string
-  invoiceName?: string
-  logisticsNo?: string | null
-  logisticsType?: string
-  [field: string]: unknown
-}
+/** What a card reads of an order; any field may be missing from a reply. */
+export type OrderFacts = Partial<OrderRecord>
 
 /** The operations a card or the detail page can start. */
 export type OrderActionType = 'cancle' | 'pay' | 'receiving' | 'lookSend' | 'comment' | 'refundMoney' | 'refundGoods' | 'toPage'
@@ -25,13 +17,13 @@ export interface CardButton {
 const has = (v: unknown) => typeof v === 'string' ? v !== '' : v !== null && v !== undefined && v !== 0
 
 /** The state shown in a card's header: package orders waiting for redemption read "待核销". */
-export function stateLabel(o: OrderRow): string {
+export function stateLabel(o: OrderFacts): string {
   if (o.orderCategory === 'product' && o.orderStatus === 'pay') return '待核销'
   return orderStatus[String(o.orderStatus ?? '')] ?? ''
 }
 
 /** The buttons of an order card, in their fixed order. */
-export function cardButtons(o: OrderRow): CardButton[] {
+export function cardButtons(o: OrderFacts): CardButton[] {
   const s = o.orderStatus
   const marker = o.invoiceName ?? ''
   const shipped = has(o.logisticsNo)
@@ -46,7 +38,7 @@ export function cardButtons(o: OrderRow): CardButton[] {
   return out
 }
 
-const AFTER: Partial<Record<OrderActionType, { orderStatus: string; orderStatusName: string }>> = {
+const AFTER: Partial<Record<OrderActionType, { orderStatus: OrderStatus; orderStatusName: string }>> = {
   cancle: { orderStatus: 'memberCancel', orderStatusName: '用户取消' },
   pay: { orderStatus: 'pay', orderStatusName: '待接单' },
   refundMoney: { orderStatus: 'refund', orderStatusName: '退款处理中' },
@@ -59,7 +51,7 @@ const AFTER: Partial<Record<OrderActionType, { orderStatus: string; orderStatusN
  * Set the state an operation leaves an order in, on the card in `list` with that number.
  * Returns whether a card changed; operations that change nothing (tracking, opening) leave it.
  */
-export function applyOperation(list: OrderRow[], orderNo: string, size: string): boolean {
+export function applyOperation(list: OrderFacts[], orderNo: string, size: string): boolean {
   const next = AFTER[size as OrderActionType]
   if (!next || !orderNo) return false
   const card = list.find((o) => o && o.orderNo === orderNo)

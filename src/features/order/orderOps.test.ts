@@ -2,6 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { setupTestApp } from '@/test/harness'
 import { useLoginStore } from '@/core/session/store'
 import type { MemoryBridge } from '@/platform/memory'
+import type { RefundMarker } from '@/api/order'
 import { checkRefundProgress, changeOrder, viewLogistics } from './orderOps'
 
 const nav = vi.hoisted(() => ({ opened: [] as string[] }))
@@ -79,7 +80,7 @@ describe('routing a refund request', () => {
     expect(mem.sent(STATE)).toHaveLength(0)
   })
 
-  it.each<[string, string, unknown, string | null]>([
+  it.each<[string, RefundMarker, unknown, string | null]>([
     ['no state yet', 'entryRefund', null, '/subPages/order/refund?source=0&type=goods&id=M1'],
     ['an untouched refund of money', 'entryRefund', { refundState: 'refund_defult' }, '/subPages/order/refund?source=0&type=money&id=M1'],
     ['an untouched return', 'entryGoods', { refundState: 'refund_defult' }, '/subPages/order/refund?source=0&type=goods&id=M1'],

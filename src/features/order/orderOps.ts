@@ -4,17 +4,17 @@
  */
 import { bridge } from '@/platform/bridge'
 import { navigateTo, buildPageUrl } from '@/platform/runtime'
-import { isTransportFailure, post, type Envelope } from '@/core/http/general'
+import { isTransportFailure, type Envelope } from '@/core/http/general'
 import { getDetail } from '@/core/session/orderDetail'
-import type { OrderRow } from './orderCard'
+import { orderApi, type OrderRecord } from '@/api/order'
 
 export { getDetail }
 
 export type OrderChangeKind = 'cancle' | 'receiving' | 'getDetail'
 
-const KINDS: Record<Exclude<OrderChangeKind, 'getDetail'>, { path: string; busy: string; done: string }> = {
-  cancle: { path: '/api/order/cancelMallOrder', busy: '取消中', done: '取消成功' },
-  receiving: { path: '/api/order/confirmMallOrder', busy: '确认收货中', done: '收货成功' },
+const KINDS: Record<Exclude<OrderChangeKind, 'getDetail'>, { send: typeof orderApi.cancel; busy: string; done: string }> = {
+  cancle: { send: orderApi.cancel, busy: '取消中', done: '取消成功' },
+  receiving: { send: orderApi.confirmReceipt, busy: '确认收货中', done: '收货成功' },
 }
 
 // operations on their way, by kind and order: a second tap must not send the same request again
@@ -40,7 +40,7 @@ export async function changeOrder(kind: OrderChangeKind, body: { orderNo: string
   const b = bridge()
   b.showLoading({ title: k.busy, mask: true })
   try {
-    const reply = await post(k.path, { orderNo: body.orderNo })
+    const reply = await k.send({ orderNo: body.orderNo })
     b.hideLoading()
     if (reply.status === 1) {
       toast(k.done)
@@ -58,17 +58,17 @@ export type RefundKind = 'money' | 'goods'
 const open = (route: string, query: Record<string, string>) => void navigateTo(buildPageUrl(route, query))
 
 /** Route a refund request: the application page, its result, the return shipping, or a wait message. */
-export async function checkRefundProgress(order: OrderRow, kind: RefundKind): Promise<void> {
+export async function checkRefundProgress(order: Partial<Pick<OrderRecord, 'orderNo' | 'invoiceName'>>, kind: RefundKind): Promise<void> {
   const orderNo = String(order.orderNo ?? '')
-  const marker = String(order.invoiceName ?? '')
+  const marker = order.invoiceName ?? ''
   const query = (type: string) => ({ source: '0', type, id: orderNo })
   if (!marker) return open('subPages/order/refund', query(kind))
 
-  const reply = await post('/api/refund/appOrderRefundState', { orderNo, refundType: marker })
+  const reply = await orderApi.refundState({ orderNo, refundType: marker })
   if (reply.status !== 1) return failed(reply)
   const data = reply.data
   if (!data || typeof data !== 'object') return open('subPages/order/refund', query(kind))
-  const state = (data as Record<string, unknown>).refundState
+  const state = data.refundState
   if (state === 'refund_defult') return open('subPages/order/refund', query(marker === 'entryRefund' ? 'money' : 'goods'))
   if (state === 'refunding') return toast('退款中，请留意消息')
   if (state === 'refund_complete') return open('subPages/order/refundLogistics', query(marker))
@@ -76,7 +76,7 @@ export async function checkRefundProgress(order: OrderRow, kind: RefundKind): Pr
 }
 
 /** Open the parcel-tracking page of a shipped order. */
-export function viewLogistics(order: OrderRow): void {
+export function viewLogistics(order: Partial<Pick<OrderRecord, 'orderNo' | 'logisticsType' | 'logisticsNo'>>): void {
   open('subPages/order/logistics', {
     orderNo: String(order.orderNo ?? ''),
     type: String(order.logisticsType ?? ''),

@@ -6,11 +6,11 @@
 import { onScopeDispose, reactive } from 'vue'
 import { navigateTo, buildPageUrl } from '@/platform/runtime'
 import { emitEvent, onEvent } from '@/core/events'
-import { applyOperation, type OrderActionType, type OrderRow } from './orderCard'
+import { applyOperation, type OrderActionType, type OrderFacts } from './orderCard'
 import { checkRefundProgress, changeOrder, viewLogistics } from './orderOps'
 
 /** The list an operation's card sits in; a getter follows the tab when it is reloaded. */
-export type CardList = OrderRow[] | (() => OrderRow[])
+export type CardList = OrderFacts[] | (() => OrderFacts[])
 
 export interface UseOrderActionsOptions {
   /** an operation done here changed an order that has no card list (the detail page reloads it) */
@@ -23,13 +23,13 @@ const QUESTIONS: Partial<Record<string, string>> = {
   receiving: '你确定收货吗',
 }
 
-const listOf = (l: CardList | null): OrderRow[] | null => (typeof l === 'function' ? l() : l)
+const listOf = (l: CardList | null): OrderFacts[] | null => (typeof l === 'function' ? l() : l)
 
 export function useOrderActions(options: UseOrderActionsOptions = {}) {
   const { onOrderChanged = () => {} } = options
 
   /** The operation under way: its name ("nothing" at first), its order and that order's card list. */
-  const operation = reactive<{ size: string; item: OrderRow | null; curOrderNo: string; cardList: CardList | null }>({
+  const operation = reactive<{ size: string; item: OrderFacts | null; curOrderNo: string; cardList: CardList | null }>({
     size: 'nothing',
     item: null,
     curOrderNo: '',
@@ -42,7 +42,7 @@ export function useOrderActions(options: UseOrderActionsOptions = {}) {
   let broadcasting = false
 
   /** Start an operation for an order (from a card, with its list; from the detail page, without). */
-  function startOperation(type: OrderActionType, item: OrderRow, list?: CardList): void {
+  function startOperation(type: OrderActionType, item: OrderFacts, list?: CardList): void {
     const orderNo = item.orderNo ?? ''
     const question = QUESTIONS[type]
     if (type === 'toPage') {

@@ -9,7 +9,9 @@ import { config } from '@/config'
 import { isTransportFailure, post } from '@/core/http'
 import { useLoginStore } from '@/core/session/store'
 import { global } from '@/core/global'
-import { callService, sessionGone, type PayReply } from './payApi'
+import { orderApi, type CreateOrderRequest } from '@/api/order'
+import { paymentApi, type WeixinPayParams } from '@/api/payment'
+import { sessionGone, type CallbackReply } from '@/api/replies'
 import wxIcon from './icons/wx_pay.svg'
 import zfbIcon from './icons/zfb_pay.svg'
 import balanceIcon from './icons/balance.svg'
@@ -47,12 +49,12 @@ export function alipayLink(params: unknown, platform: string): string {
 }
 
 /** WeChat Pay parameters as the phone's service wants them: `package` is always "Sign=WXPay". */
-export function wxOrderInfo(data: unknown): Record<string, unknown> {
-  const rec = data && typeof data === 'object' && !Array.isArray(data) ? (data as Record<string, unknown>) : {}
+export function wxOrderInfo(data: WeixinPayParams | undefined): Record<string, unknown> {
+  const rec = data && typeof data === 'object' && !Array.isArray(data) ? data : {}
   return { ...rec, package: 'Sign=WXPay' }
 }
 
-const isOk = (r: PayReply | null): r is PayReply => !!r && (Number(r.code) === 200 || r.status === 1)
+const isOk = <T>(r: CallbackReply<T> | null): r is CallbackReply<T> => !!r && (Number(r.code) === 200 || r.status === 1)
 
 export function usePayment(o: PaymentOptions) {
   const store = useLoginStore()
@@ -101,18 +103,17 @@ export function usePayment(o: PaymentOptions) {
   }
 
   /** Pay the order, creating it first from `request` when this component has none yet. */
-  async function confirmPayment(request: Record<string, unknown> = {}): Promise<void> {
+  async function confirmPayment(request?: CreateOrderRequest): Promise<void> {
     if (busy.value) return
     if (o.curOrderNo()) orderNo.value = o.curOrderNo()
     busy.value = true
     try {
       if (orderNo.value) return await pay(orderNo.value)
       mask('创建订单中')
-      const req = request
-      if (!req.productSetNo) return void b.hideLoading()
+      if (!request?.productSetNo) return void b.hideLoading()
       // the inviting member's code kept from a shared link travels with the order
       const invite = b.storage.get(global.INVITE_CODE_KEY)
-      const r = await post('/api/order/sureToPay', typeof invite === 'string' && invite ? { ...req, inviteCode: invite } : req)
+      const r = await orderApi.create(typeof invite === 'string' && invite ? { ...request, inviteCode: invite } : request)
       if (r.status === 2) return toLogin()
       const created = typeof r.data === 'number' ? String(r.data) : r.data
       if (r.status !== 1 || typeof created !== 'string' || !created) {
@@ -139,34 +140,42 @@ export function usePayment(o: PaymentOptions) {
     return payByPlatform(n, curType.value)
   }
 
-  async function payByPlatform(n: string, type: 'wx_pay' | 'zfb_pay') {
-    const path = type === 'wx_pay' ? '/api/order/weixinParam' : '/api/order/zhifubaoParam'
-    const r = await callService(path, {
-      openid: store.wxOpenid ?? '',
-      businessType: o.businessType(),
-      businessNo: n,
-      payType: type === 'wx_pay' ? 'wx_app' : 'ali_app',
-      orderNo: n,
-    })
+  /** The payment-parameter reply is one to pay with; any other has been dealt with here. */
+  function paramsAccepted<T>(r: CallbackReply<T> | null): r is CallbackReply<T> {
     b.hideLoading()
     // no reply: the attempt ends; the member may pay again
-    if (!r) return
-    if (sessionGone(r)) return toLogin()
+    if (!r) return false
+    if (sessionGone(r)) {
+      toLogin()
+      return false
+    }
     if (Number(r.code) === 302) {
       toast(String(r.msg ?? ''))
       void navigateTo('/subPages/public/paymentpass')
-      return
+      return false
     }
     if (Number(r.code) !== 200) {
       failure()
       // the reason matters here: an order already paid (its confirmation lost) is refused again and again
       if (r.msg) toast(String(r.msg))
-      return
+      return false
     }
-    if (type === 'zfb_pay' && config.adpay) return launchAlipay(r.data)
-    const res = await b.requestPayment(
-      type === 'wx_pay' ? { provider: 'wxpay', orderInfo: wxOrderInfo(r.data) } : { provider: 'alipay', orderInfo: (r.data ?? '') as string },
-    )
+    return true
+  }
+
+  async function payByPlatform(n: string, type: 'wx_pay' | 'zfb_pay') {
+    const req = { openid: store.wxOpenid ?? '', businessType: o.businessType(), businessNo: n, orderNo: n }
+    let res: { ok: boolean }
+    if (type === 'wx_pay') {
+      const r = await paymentApi.weixinParams({ ...req, payType: 'wx_app' })
+      if (!paramsAccepted(r)) return
+      res = await b.requestPayment({ provider: 'wxpay', orderInfo: wxOrderInfo(r.data) })
+    } else {
+      const r = await paymentApi.alipayParams({ ...req, payType: 'ali_app' })
+      if (!paramsAccepted(r)) return
+      if (config.adpay) return launchAlipay(r.data)
+      res = await b.requestPayment({ provider: 'alipay', orderInfo: r.data ?? '' })
+    }
     if (res.ok) success()
     else failure()
   }
@@ -186,7 +195,7 @@ export function usePayment(o: PaymentOptions) {
     busy.value = true
     try {
       mask('支付中...')
-      const r = await callService('/api/order/yuePay', { orderNo: n, payType: 'balance' })
+      const r = await paymentApi.payByBalance({ orderNo: n, payType: 'balance' })
       b.hideLoading()
       if (!r) return toast('网络连接错误')
       if (sessionGone(r)) return toLogin()
@@ -224,7 +233,7 @@ export function usePayment(o: PaymentOptions) {
   /** The return check of the aggregated channel: ask the service whether the order was paid. */
   async function checkReturnedPayment(): Promise<void> {
     if (!orderNo.value || !processing.value) return
-    const r = await callService('/api/order/isPay', { masterCode: orderNo.value })
+    const r = await paymentApi.isPaid({ masterCode: orderNo.value })
     b.hideLoading()
     processing.value = false
     if (!isOk(r)) return

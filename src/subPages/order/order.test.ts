@@ -9,12 +9,12 @@ import { useLoginStore } from '@/core/session/store'
 import { emitEvent } from '@/core/events'
 import { reachBottom } from '@/features/catalogue/testing/catalogueFakes'
 import { order, orderService, tapInBody } from '@/features/order/testing/orderFakes'
-import type { OrderRow } from '@/features/order/orderCard'
+import type { OrderRecord } from '@/api/order'
 
 const LIST = '/api/order/queryOrderList'
 const stub = defineComponent({ render: () => h('div', 'stub') })
 let mem: MemoryBridge
-let rows: OrderRow[]
+let rows: OrderRecord[]
 
 beforeEach(() => {
   mem = setupTestApp().mem

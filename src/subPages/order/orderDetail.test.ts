@@ -6,11 +6,11 @@ import { getCurrentPages } from '@/platform/runtime'
 import { useLoginStore } from '@/core/session/store'
 import { onEvent } from '@/core/events'
 import { order, orderService, tapInBody } from '@/features/order/testing/orderFakes'
-import type { OrderRow } from '@/features/order/orderCard'
+import type { OrderRecord } from '@/api/order'
 
 const LIST = '/api/order/queryOrderList'
 let mem: MemoryBridge
-let rows: OrderRow[]
+let rows: OrderRecord[]
 
 beforeEach(() => {
   mem = setupTestApp().mem

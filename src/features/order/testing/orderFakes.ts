@@ -1,16 +1,34 @@
 import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
-import type { OrderRow } from '../orderCard'
+import type { OrderLine, OrderPage, OrderRecord, OrderStatus } from '@/api/order'
 
-/** An order record with one product line; fields given replace the defaults. */
-export function order(orderNo: string, orderStatus: string, over: Partial<OrderRow> = {}): OrderRow {
+/** One product line of an order; fields given replace the defaults. */
+export function orderLine(productName: string, over: Partial<OrderLine> = {}): OrderLine {
+  return {
+    productNo: 'P1',
+    productSetNo: 'C1',
+    productName,
+    productColorSize: '红 M',
+    remark: '',
+    imagesPath: '/p/1.png',
+    productImg: '/p/1.png',
+    vipPrice: 1990,
+    num: 1,
+    productNum: 1,
+    ...over,
+  }
+}
+
+/** An order record with one product line, as the service sends it; fields given replace the defaults. */
+export function order(orderNo: string, orderStatus: OrderStatus, over: Partial<OrderRecord> = {}): OrderRecord {
   return {
     orderNo,
     orderCategory: 'mall',
     orderStatus,
     orderStatusName: '',
+    shopNo: '',
     shopName: '平台自营',
     shop: null,
-    orderProductsList: [{ productName: '商品' + orderNo, productColorSize: '红 M', vipPrice: 1990, num: 1, imagesPath: '/p/1.png' }],
+    orderProductsList: [orderLine('商品' + orderNo)],
     createTime: Date.UTC(2026, 0, 2, 3, 4, 5),
     payTime: null,
     payTypeStr: '',
@@ -22,6 +40,7 @@ export function order(orderNo: string, orderStatus: string, over: Partial<OrderR
     logisticsNo: '',
     logisticsType: '',
     isDelivery: 0,
+    deliveryAddr: '',
     receiver: '张三',
     receiverMobile: '13800138000',
     address: '广东省 深圳市 南山区 科技园一路 1 号',
@@ -35,7 +54,7 @@ const body = (r: RecordedRequest) => (r.data ?? {}) as Record<string, unknown>
  * A small order service on the memory bridge: the list by state, category, number and page,
  * and cancel / confirm receipt / balance payment that change what later queries return.
  */
-export function orderService(mem: MemoryBridge, rows: OrderRow[]) {
+export function orderService(mem: MemoryBridge, rows: OrderRecord[]) {
   const find = (r: RecordedRequest) => rows.find((o) => o.orderNo === body(r).orderNo)
   mem.on('/api/order/queryOrderList', (r: RecordedRequest) => {
     const b = body(r)
@@ -47,9 +66,10 @@ export function orderService(mem: MemoryBridge, rows: OrderRow[]) {
         (!b.orderCategory || o.orderCategory === b.orderCategory) &&
         (!b.orderNo || o.orderNo === b.orderNo),
     )
-    return { status: 1, data: { rows: hit.slice(start, start + limit).map((o) => ({ ...o })), total: hit.length } }
+    const data: OrderPage = { rows: hit.slice(start, start + limit).map((o) => ({ ...o })), total: hit.length }
+    return { status: 1, data }
   })
-  const move = (from: string, to: string, refusal: string) => (r: RecordedRequest) => {
+  const move = (from: OrderStatus, to: OrderStatus, refusal: string) => (r: RecordedRequest) => {
     const o = find(r)
     if (!o || o.orderStatus !== from) return { status: 0, msg: refusal }
     o.orderStatus = to

@@ -1,0 +1,37 @@
+/** The checkout's settlement (/api/product/queryForPay) as it crosses the wire. Money is in fen. */
+
+/** The go-pay line to price. */
+export interface CheckoutPriceRequest {
+  carNo: string
+  productNo: string
+  productSetNo: string
+  num: number
+}
+
+/** A priced line of the settlement. */
+export interface CheckoutLine {
+  productNo: string
+  /** the product set's number, under the name the checkout sends back as `productSetNo` */
+  productCategoryNo: string
+  productSetNo: string
+  productName: string
+  productColorSize: string
+  remark: string
+  imagesPath: string
+  productImg: string
+  shopNo: string
+  vipPrice: number
+  shopCarNum: number
+  /** points deduction per unit, in yuan */
+  ratio: number
+  freightage: number
+  /** free delivery from this goods amount */
+  yygNum: number
+}
+
+/** The settlement: one group per shop. */
+export interface CheckoutGroup {
+  shopNo: string
+  shopName: string
+  productList: CheckoutLine[]
+}
