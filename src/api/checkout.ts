@@ -1,10 +1,9 @@
-/** The checkout's settlement query (general client). */
-import { post } from '@/core/http/general'
-import type { Reply } from './replies'
+/** The checkout's settlement query (general client, silent: it shows its own transport failures). */
+import { callService } from '@/core/http'
 import type { CheckoutGroup, CheckoutPriceRequest } from './types/checkout'
 
 export type * from './types/checkout'
 
 export const checkoutApi = {
-  price: (r: CheckoutPriceRequest) => post('/api/product/queryForPay', r) as Promise<Reply<CheckoutGroup[]>>,
+  price: (r: CheckoutPriceRequest) => callService<CheckoutGroup[]>('general', '/api/product/queryForPay', r),
 }

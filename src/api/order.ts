@@ -1,23 +1,16 @@
-/** The order operations the order list, the order detail and the checkout call. */
-import { post } from '@/core/http/general'
-import type { Reply } from './replies'
-import type {
-  CreatedOrder,
-  CreateOrderRequest,
-  OrderListRequest,
-  OrderNumberRequest,
-  OrderPage,
-  RefundProgress,
-  RefundStateRequest,
-} from './types/order'
+/** The order operations of the order detail, the order actions and the payment component (general client). */
+import { callService } from '@/core/http'
+import type { CreatedOrder, CreateOrderRequest, OrderNumberRequest, OrderPage, RefundProgress, RefundStateRequest } from './types/order'
 
 export type * from './types/order'
 
 export const orderApi = {
-  /** general client, form-encoded */
-  create: (r: CreateOrderRequest) => post('/api/order/sureToPay', r) as Promise<Reply<CreatedOrder>>,
-  list: (r: OrderListRequest) => post('/api/order/queryOrderList', r) as Promise<Reply<OrderPage>>,
-  cancel: (r: OrderNumberRequest) => post('/api/order/cancelMallOrder', r) as Promise<Reply<null>>,
-  confirmReceipt: (r: OrderNumberRequest) => post('/api/order/confirmMallOrder', r) as Promise<Reply<null>>,
-  refundState: (r: RefundStateRequest) => post('/api/refund/appOrderRefundState', r) as Promise<Reply<RefundProgress>>,
+  /** Create the order; the caller tells a refusal itself (its gone-session path has its own toast). */
+  create: (r: CreateOrderRequest) => callService<CreatedOrder>('general', '/api/order/sureToPay', r),
+  /** One order in full, as a page of one; a refusal is toasted. */
+  detail: (orderNo: string) => callService<OrderPage>('general', '/api/order/queryOrderList', { orderNo, type: 'normal' }, { toast: true }),
+  cancel: (r: OrderNumberRequest) => callService<null>('general', '/api/order/cancelMallOrder', r, { toast: true }),
+  confirmReceipt: (r: OrderNumberRequest) => callService<null>('general', '/api/order/confirmMallOrder', r, { toast: true }),
+  /** Where a refund stands; a refusal is toasted. */
+  refundState: (r: RefundStateRequest) => callService<RefundProgress>('general', '/api/refund/appOrderRefundState', r, { toast: true }),
 }

@@ -1,7 +1,5 @@
-import { bridge } from '@/platform/bridge'
-import { isTransportFailure } from '@/core/http/general'
+import type { Reply } from '@/core/http'
 import { orderApi, type OrderPage, type OrderRecord } from '@/api/order'
-import type { Reply } from '@/api/replies'
 
 /** Where an order goes: the receiver's address, or the pickup place for self-pickup. */
 export interface OrderAddress {
@@ -20,13 +18,8 @@ export function orderAddressOf(order: Partial<OrderRecord>): OrderAddress {
   return { linkman: text(order.receiver), mobileNo: text(order.receiverMobile), address: text(order.address) }
 }
 
-/** The order-detail query; a refused reply shows its `msg` and hands back nothing. */
-export async function getDetail(orderNo: string): Promise<Reply<OrderPage> | null> {
-  const reply = await orderApi.list({ orderNo, type: 'normal' })
-  if (reply.status === 1) return reply
-  // transport failures were already shown by the client
-  if (!isTransportFailure(reply) && typeof reply.msg === 'string' && reply.msg) {
-    bridge().showToast({ title: reply.msg, icon: 'none' })
-  }
-  return null
+/** The order-detail query; a refused reply has shown its `msg` and hands back nothing. */
+export async function getDetail(orderNo: string): Promise<Extract<Reply<OrderPage>, { kind: 'ok' }> | null> {
+  const reply = await orderApi.detail(orderNo)
+  return reply.kind === 'ok' ? reply : null
 }

@@ -37,7 +37,7 @@ export function useMemberQueries() {
     return reply
   }
 
-  async function getOrderDetail(orderNo: string): Promise<Envelope | null> {
+  async function getOrderDetail(orderNo: string): Promise<Awaited<ReturnType<typeof getDetail>>> {
     const reply = await getDetail(orderNo)
     if (!reply) return null
     const rows = reply.data?.rows

@@ -65,8 +65,8 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
     b.showLoading({ title: '加载中', mask: true })
     const r = await checkoutApi.price({ carNo: line.carNo, productNo: line.productNo, productSetNo: line.productSetNo, num: line.num })
     b.hideLoading()
-    if (r.status === 2) return void navigateTo('/subPages/public/login')
-    const group: CheckoutDetail | undefined = r.status === 1 && Array.isArray(r.data) ? r.data[0] : undefined
+    if (r.kind === 'sessionGone') return void navigateTo('/subPages/public/login')
+    const group: CheckoutDetail | undefined = r.kind === 'ok' && Array.isArray(r.data) ? r.data[0] : undefined
     if (!group || typeof group !== 'object') return
     const s = settle(group.productList)
     checkoutDetail.value = { ...group, ...s }

@@ -25,7 +25,7 @@ describe('sending an order operation', () => {
   ] as const)('%s posts the order number behind a blocking mask and toasts its success', async (kind, path, busy, done) => {
     mem.on(path, { status: 1, msg: 'ok' })
     const reply = await changeOrder(kind, { orderNo: 'M1' })
-    expect(reply?.status).toBe(1)
+    expect(reply?.kind).toBe('ok')
     expect(mem.sent(path)[0].data).toMatchObject({ orderNo: 'M1', token: 't1' })
     expect(mem.loadings).toEqual([{ title: busy, mask: true }])
     expect(mem.loadingShown).toBe(false)
@@ -53,7 +53,7 @@ describe('sending an order operation', () => {
     mem.on('/api/order/cancelMallOrder', { body: { status: 1 }, delay: 5 })
     const [a, b] = await Promise.all([changeOrder('cancle', { orderNo: 'M1' }), changeOrder('cancle', { orderNo: 'M1' })])
     expect(mem.sent('/api/order/cancelMallOrder')).toHaveLength(1)
-    expect([a?.status, b]).toEqual([1, null])
+    expect([a?.kind, b]).toEqual(['ok', null])
     // once it is over the same operation may be sent again
     await changeOrder('cancle', { orderNo: 'M1' })
     expect(mem.sent('/api/order/cancelMallOrder')).toHaveLength(2)
@@ -62,7 +62,7 @@ describe('sending an order operation', () => {
   it('the detail query asks for one order without a mask', async () => {
     mem.on('/api/order/queryOrderList', { status: 1, data: { rows: [{ orderNo: 'M1' }] } })
     const reply = await changeOrder('getDetail', { orderNo: 'M1' })
-    expect(reply?.status).toBe(1)
+    expect(reply?.kind).toBe('ok')
     expect(mem.sent('/api/order/queryOrderList')[0].data).toMatchObject({ orderNo: 'M1', type: 'normal' })
     expect(mem.loadings).toEqual([])
   })

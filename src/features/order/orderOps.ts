@@ -4,9 +4,9 @@
  */
 import { bridge } from '@/platform/bridge'
 import { navigateTo, buildPageUrl } from '@/platform/runtime'
-import { isTransportFailure, type Envelope } from '@/core/http/general'
+import type { Reply } from '@/core/http'
 import { getDetail } from '@/core/session/orderDetail'
-import { orderApi, type OrderRecord } from '@/api/order'
+import { orderApi, type OrderPage, type OrderRecord } from '@/api/order'
 
 export { getDetail }
 
@@ -24,13 +24,13 @@ function toast(title: string) {
   bridge().showToast({ title, icon: 'none' })
 }
 
-function failed(reply: Envelope) {
-  // the client has already shown transport failures
-  if (!isTransportFailure(reply) && typeof reply.msg === 'string' && reply.msg) toast(reply.msg)
-}
+type Accepted<T> = Extract<Reply<T>, { kind: 'ok' }>
 
-/** Send an order operation; the accepted reply is handed back, a refused one shows its `msg` and gives null. */
-export async function changeOrder(kind: OrderChangeKind, body: { orderNo: string; [field: string]: unknown }): Promise<Envelope | null> {
+/** Send an order operation; the accepted reply is handed back, a refused one has shown its `msg` and gives null. */
+export async function changeOrder(
+  kind: OrderChangeKind,
+  body: { orderNo: string; [field: string]: unknown },
+): Promise<Accepted<null> | Accepted<OrderPage> | null> {
   if (kind === 'getDetail') return getDetail(body.orderNo)
   const k = KINDS[kind]
   if (!k) return null
@@ -42,12 +42,9 @@ export async function changeOrder(kind: OrderChangeKind, body: { orderNo: string
   try {
     const reply = await k.send({ orderNo: body.orderNo })
     b.hideLoading()
-    if (reply.status === 1) {
-      toast(k.done)
-      return reply
-    }
-    failed(reply)
-    return null
+    if (reply.kind !== 'ok') return null
+    toast(k.done)
+    return reply
   } finally {
     inFlight.delete(key)
   }
@@ -65,7 +62,7 @@ export async function checkRefundProgress(order: Partial<Pick<OrderRecord, 'orde
   if (!marker) return open('subPages/order/refund', query(kind))
 
   const reply = await orderApi.refundState({ orderNo, refundType: marker })
-  if (reply.status !== 1) return failed(reply)
+  if (reply.kind !== 'ok') return
   const data = reply.data
   if (!data || typeof data !== 'object') return open('subPages/order/refund', query(kind))
   const state = data.refundState

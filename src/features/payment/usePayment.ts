@@ -6,12 +6,11 @@ import { ref, type Ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { navigateTo, redirectTo } from '@/platform/runtime'
 import { config } from '@/config'
-import { isTransportFailure, post } from '@/core/http'
+import { post, type Reply } from '@/core/http'
 import { useLoginStore } from '@/core/session/store'
 import { global } from '@/core/global'
 import { orderApi, type CreateOrderRequest } from '@/api/order'
-import { paymentApi, type WeixinPayParams } from '@/api/payment'
-import { sessionGone, type CallbackReply } from '@/api/replies'
+import { paymentApi, type PayParamsReply, type WeixinPayParams } from '@/api/payment'
 import wxIcon from './icons/wx_pay.svg'
 import zfbIcon from './icons/zfb_pay.svg'
 import balanceIcon from './icons/balance.svg'
@@ -53,8 +52,6 @@ export function wxOrderInfo(data: WeixinPayParams | undefined): Record<string, u
   const rec = data && typeof data === 'object' && !Array.isArray(data) ? data : {}
   return { ...rec, package: 'Sign=WXPay' }
 }
-
-const isOk = <T>(r: CallbackReply<T> | null): r is CallbackReply<T> => !!r && (Number(r.code) === 200 || r.status === 1)
 
 export function usePayment(o: PaymentOptions) {
   const store = useLoginStore()
@@ -114,12 +111,12 @@ export function usePayment(o: PaymentOptions) {
       // the inviting member's code kept from a shared link travels with the order
       const invite = b.storage.get(global.INVITE_CODE_KEY)
       const r = await orderApi.create(typeof invite === 'string' && invite ? { ...request, inviteCode: invite } : request)
-      if (r.status === 2) return toLogin()
-      const created = typeof r.data === 'number' ? String(r.data) : r.data
-      if (r.status !== 1 || typeof created !== 'string' || !created) {
+      if (r.kind === 'sessionGone') return toLogin()
+      const created = r.kind !== 'ok' ? '' : typeof r.data === 'number' ? String(r.data) : r.data
+      if (typeof created !== 'string' || !created) {
         b.hideLoading()
-        // a transport failure has had its toast from the client already
-        if (r.msg && !isTransportFailure(r)) toast(String(r.msg))
+        // the client has told a transport failure already; a gone session has its own toast above
+        if (r.kind === 'refused' && r.msg) toast(r.msg)
         return
       }
       await pay(created)
@@ -141,23 +138,23 @@ export function usePayment(o: PaymentOptions) {
   }
 
   /** The payment-parameter reply is one to pay with; any other has been dealt with here. */
-  function paramsAccepted<T>(r: CallbackReply<T> | null): r is CallbackReply<T> {
+  function paramsAccepted<T>(r: PayParamsReply<T>): r is Extract<Reply<T>, { kind: 'ok' }> {
     b.hideLoading()
     // no reply: the attempt ends; the member may pay again
-    if (!r) return false
-    if (sessionGone(r)) {
+    if (r.kind === 'network') return false
+    if (r.kind === 'sessionGone') {
       toLogin()
       return false
     }
-    if (Number(r.code) === 302) {
-      toast(String(r.msg ?? ''))
+    if (r.kind === 'needsPayPassword') {
+      toast(r.msg)
       void navigateTo('/subPages/public/paymentpass')
       return false
     }
-    if (Number(r.code) !== 200) {
+    if (r.kind === 'refused') {
       failure()
       // the reason matters here: an order already paid (its confirmation lost) is refused again and again
-      if (r.msg) toast(String(r.msg))
+      if (r.msg) toast(r.msg)
       return false
     }
     return true
@@ -197,11 +194,12 @@ export function usePayment(o: PaymentOptions) {
       mask('支付中...')
       const r = await paymentApi.payByBalance({ orderNo: n, payType: 'balance' })
       b.hideLoading()
-      if (!r) return toast('网络连接错误')
-      if (sessionGone(r)) return toLogin()
-      if (r.status === 1) return success()
+      // no reply has been told as "网络连接错误" by the reader
+      if (r.kind === 'network') return
+      if (r.kind === 'sessionGone') return toLogin()
+      if (r.kind === 'ok') return success()
       failure()
-      if (r.msg) toast(String(r.msg))
+      if (r.msg) toast(r.msg)
     } finally {
       busy.value = false
     }
@@ -236,7 +234,7 @@ export function usePayment(o: PaymentOptions) {
     const r = await paymentApi.isPaid({ masterCode: orderNo.value })
     b.hideLoading()
     processing.value = false
-    if (!isOk(r)) return
+    if (r.kind !== 'ok') return
     if (Number(r.data) === 1) success()
     else failure()
   }

@@ -1,5 +1,6 @@
 import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
 import type { OrderLine, OrderPage, OrderRecord, OrderStatus } from '@/api/order'
+import type { ServiceReply } from '@/api/types/envelope'
 
 /** One product line of an order; fields given replace the defaults. */
 export function orderLine(productName: string, over: Partial<OrderLine> = {}): OrderLine {
@@ -66,8 +67,8 @@ export function orderService(mem: MemoryBridge, rows: OrderRecord[]) {
         (!b.orderCategory || o.orderCategory === b.orderCategory) &&
         (!b.orderNo || o.orderNo === b.orderNo),
     )
-    const data: OrderPage = { rows: hit.slice(start, start + limit).map((o) => ({ ...o })), total: hit.length }
-    return { status: 1, data }
+    const reply: ServiceReply<OrderPage> = { status: 1, msg: '操作成功', data: { rows: hit.slice(start, start + limit).map((o) => ({ ...o })), total: hit.length } }
+    return reply
   })
   const move = (from: OrderStatus, to: OrderStatus, refusal: string) => (r: RecordedRequest) => {
     const o = find(r)
