@@ -44,6 +44,9 @@ export function orderRequest(obj: OrderDraft, line: SettleLine, score: number): 
   }
 }
 
+/** The settlement's figures are there once its lines are (`setup` sets both at once). */
+const isSettled = (d: CheckoutDetail): d is CheckoutDetail & Settlement => !!d.productList
+
 const THROTTLE_MS = 1000
 
 export function useCheckout(payHandle: () => PayHandle | null | undefined) {
@@ -79,8 +82,8 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
 
   function onScoreTap() {
     const d = checkoutDetail.value
-    if (!d.productList) return
-    const t = toggleScore(d as Settlement, isUseScore.value, memberStatistics.value.extra)
+    if (!isSettled(d)) return
+    const t = toggleScore(d, isUseScore.value, memberStatistics.value.extra)
     isUseScore.value = t.isUseScore
     realAmt.value = t.realAmt
     score.value = t.score

@@ -47,12 +47,15 @@ const AFTER: Partial<Record<OrderActionType, { orderStatus: OrderStatus; orderSt
   comment: { orderStatus: 'complete', orderStatusName: '已完成' },
 }
 
+// an update from another page names its operation in free text
+const isCardAction = (size: string): size is OrderActionType => Object.hasOwn(AFTER, size)
+
 /**
  * Set the state an operation leaves an order in, on the card in `list` with that number.
  * Returns whether a card changed; operations that change nothing (tracking, opening) leave it.
  */
 export function applyOperation(list: OrderFacts[], orderNo: string, size: string): boolean {
-  const next = AFTER[size as OrderActionType]
+  const next = isCardAction(size) ? AFTER[size] : undefined
   if (!next || !orderNo) return false
   const card = list.find((o) => o && o.orderNo === orderNo)
   if (!card) return false
