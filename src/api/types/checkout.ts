@@ -1,4 +1,5 @@
 /** The checkout's settlement (/api/product/queryForPay) as it crosses the wire. Money is in fen. */
+import type { OrderLine } from './order'
 
 /** The go-pay line to price. */
 export interface CheckoutPriceRequest {
@@ -8,19 +9,11 @@ export interface CheckoutPriceRequest {
   num: number
 }
 
-/** A priced line of the settlement. */
-export interface CheckoutLine {
-  productNo: string
+/** A priced line of the settlement: the product line of an order, counted in `shopCarNum`. */
+export interface CheckoutLine extends Omit<OrderLine, 'num' | 'productNum'> {
   /** the product set's number, under the name the checkout sends back as `productSetNo` */
   productCategoryNo: string
-  productSetNo: string
-  productName: string
-  productColorSize: string
-  remark: string
-  imagesPath: string
-  productImg: string
   shopNo: string
-  vipPrice: number
   shopCarNum: number
   /** points deduction per unit, in yuan */
   ratio: number
