@@ -5,8 +5,8 @@ import type { CreatedOrder, CreateOrderRequest, OrderNumberRequest, OrderPage, R
 export type * from './types/order'
 
 export const orderApi = {
-  /** Create the order; the caller tells a refusal itself (its gone-session path has its own toast). */
-  create: (r: CreateOrderRequest) => callService<CreatedOrder>('general', '/api/order/sureToPay', r),
+  /** Create the order; a refusal is toasted, a gone session is the caller's (it opens the login page). */
+  create: (r: CreateOrderRequest) => callService<CreatedOrder>('general', '/api/order/sureToPay', r, { toast: true, ownsSessionGone: true }),
   /** One order in full, as a page of one; a refusal is toasted. */
   detail: (orderNo: string) => callService<OrderPage>('general', '/api/order/queryOrderList', { orderNo, type: 'normal' }, { toast: true }),
   cancel: (r: OrderNumberRequest) => callService<null>('general', '/api/order/cancelMallOrder', r, { toast: true }),

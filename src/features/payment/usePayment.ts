@@ -113,12 +113,8 @@ export function usePayment(o: PaymentOptions) {
       const r = await orderApi.create(typeof invite === 'string' && invite ? { ...request, inviteCode: invite } : request)
       if (r.kind === 'sessionGone') return toLogin()
       const created = r.kind !== 'ok' ? '' : typeof r.data === 'number' ? String(r.data) : r.data
-      if (typeof created !== 'string' || !created) {
-        b.hideLoading()
-        // the client has told a transport failure already; a gone session has its own toast above
-        if (r.kind === 'refused' && r.msg) toast(r.msg)
-        return
-      }
+      // a refusal has been told by the reader, a transport failure by the client
+      if (typeof created !== 'string' || !created) return void b.hideLoading()
       await pay(created)
     } finally {
       busy.value = false
