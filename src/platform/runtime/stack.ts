@@ -192,7 +192,8 @@ export function startRuntime(hashUrl = typeof location !== 'undefined' ? locatio
   if (state.stack.length) return Promise.resolve(true)
   const { route } = parsePageUrl(hashUrl)
   const entry = '/' + ENTRY_ROUTE
-  starting = route && route !== ENTRY_ROUTE && findPage(route) ? reLaunch(hashUrl).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
+  // the entry page too keeps the parameters it was opened with (an invitation link carries its code)
+  starting = findPage(route) ? reLaunch(hashUrl).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
   return starting
 }
 
