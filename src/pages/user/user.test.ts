@@ -81,7 +81,7 @@ describe('logged out', () => {
 
   it.each([
     ['the header', '.member-header', undefined],
-    ['the settings icon', '.user-page__icon[alt="设置"]', undefined],
+    ['the settings icon', 'button[aria-label="设置"]', undefined],
     ['an asset cell', '.member-assets__cell', '余额'],
   ])('%s opens the login page', async (_, selector, text) => {
     const w = await open()
