@@ -214,6 +214,22 @@ describe('routes that cannot open', () => {
     },
   )
 
+  it.each<[string, () => Promise<boolean>, Name[]]>([
+    ['opening a page', () => navigateTo(url('A')), ['H', 'A']],
+    ['switching tab', () => switchTab(url('M')), ['M']],
+  ])('%s whose code cannot be fetched shows the network text, and the next try opens it', async (_, tryIt, opened) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const last = opened[opened.length - 1]
+    const route = ROUTES[last]
+    overrideScreen(route, new Error('Unable to preload CSS for /assets/x.css'))
+    expect(await tryIt()).toBe(false)
+    expect(stack()).toEqual(['H'])
+    expect(mem.lastToast()).toBe('网络连接失败')
+    overrideScreen(route, screen(last))
+    expect(await tryIt()).toBe(true)
+    expect(stack()).toEqual(opened)
+  })
+
   it('a table route without its screen warns and leaves the stack as it was', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     overrideScreen('subPagesVst/me/team', false)
