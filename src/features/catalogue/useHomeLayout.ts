@@ -3,7 +3,7 @@ import { post } from '@/core/http'
 import { filImg } from '@/core/format'
 import { useSingleList, type ListState } from '@/core/paging'
 import { getInviteCode } from '@/core/invite/getInviteCode'
-import { onLoad, onReachBottom } from '@/platform/runtime'
+import { onLoad, onReachBottom, onShow } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
 
 export interface HomeLayoutOptions {
@@ -23,13 +23,18 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   const layoutReply = shallowRef<LayoutReply>(emptyLayout())
   /** the layout reply has been handled (the carousel is created only after its slides arrived) */
   const layoutReady = ref(false)
+  /** the service has answered with a layout; until then the page shows placeholders and asks again on show */
+  const layoutArrived = ref(false)
+  let asking = false
 
   const current = computed<ListState | undefined>(() => allProject.value[currentIndex.value])
   // rows are the service's: anything that is not a record is not a product
   const products = computed(() => (current.value?.list ?? []).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'))
 
   async function loadLayout(path: string = url, params: Record<string, unknown> = {}): Promise<void> {
-    const reply = await post(path, params)
+    asking = true
+    const reply = await post(path, params).finally(() => (asking = false))
+    if (reply.status === 1) layoutArrived.value = true
     const layout = readLayout(reply.data)
     topBanner.value = resolveSlides(layout.topBanner, filImg)
     if (hasGoods(reply.data)) {
@@ -52,7 +57,11 @@ export function useHomeLayout(options: HomeLayoutOptions) {
     void loadLayout(url)
     getInviteCode(query)
   })
+  // the first layout failed (offline): coming back to the tab asks again
+  onShow(() => {
+    if (!layoutArrived.value && !asking && layoutReady.value) void loadLayout(url)
+  })
   onReachBottom(() => void getList('add'))
 
-  return { topBanner, tabList, layoutReply, allProject, currentIndex, current, products, layoutReady, loadLayout, tabClick, getList }
+  return { topBanner, tabList, layoutReply, allProject, currentIndex, current, products, layoutReady, layoutArrived, loadLayout, tabClick, getList }
 }
