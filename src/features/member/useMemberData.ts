@@ -16,6 +16,9 @@ export function useMemberData() {
   const store = useLoginStore()
   const user = ref<Rec>({})
   const account = ref<Rec>({})
+  // whether the signed-in member's profile and amounts have arrived; until then the screen shows placeholders
+  const userArrived = ref(false)
+  const accountArrived = ref(false)
 
   /**
    * Handles a reply only while it still belongs to the session it was asked for: a late
@@ -39,6 +42,7 @@ export function useMemberData() {
       token,
       (data) => {
         user.value = data
+        userArrived.value = true
         store.login(data)
       },
       () => {
@@ -49,7 +53,10 @@ export function useMemberData() {
     )
     const statistics = settle(
       token,
-      (data) => (account.value = data),
+      (data) => {
+        account.value = data
+        accountArrived.value = true
+      },
       () => {
         store.logout()
         account.value = {}
@@ -62,7 +69,9 @@ export function useMemberData() {
   function clear() {
     user.value = {}
     account.value = {}
+    userArrived.value = false
+    accountArrived.value = false
   }
 
-  return { user, account, loadData, clear }
+  return { user, account, userArrived, accountArrived, loadData, clear }
 }
