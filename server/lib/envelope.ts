@@ -1,10 +1,7 @@
-/** The reply envelope every operation answers with. */
-export interface Envelope<T = unknown> {
-  status: number
-  code?: number
-  msg: string
-  data?: T
-}
+import type { ServiceReply } from '../../src/api/types/envelope.ts'
+
+/** The reply envelope every operation answers with; declared with the app's service contract. */
+export type Envelope<T = unknown> = ServiceReply<T>
 
 /** Success, with a payload. */
 export function ok<T>(data: T, msg = '操作成功'): Envelope<T> {

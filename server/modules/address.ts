@@ -4,6 +4,7 @@ import type { Db } from '../db/index.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, MOBILE_RULE, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
+import type { Address, AddressAdded } from '../../src/api/types/address.ts'
 
 interface AddressRow {
   id: number
@@ -20,17 +21,7 @@ interface AddressRow {
 }
 
 /** The address record as the app reads it. */
-export interface AddressRecord {
-  addressNo: string
-  linkman: string
-  mobileNo: string
-  province: string
-  city: string
-  area: string
-  address: string
-  remark: string
-  isdefault: number
-}
+type AddressRecord = Address
 
 export const toRecord = (r: AddressRow): AddressRecord => ({
   addressNo: r.address_no,
@@ -138,7 +129,7 @@ export const addressModule: FastifyPluginAsync = async (app) => {
   app.post('/addMemberAddress', async (req) => {
     const m = needMember(req)
     const addressNo = repo.add(m.id, fields(bodyOf(req.body)))
-    return ok({ addressNo }, '地址添加成功')
+    return ok<AddressAdded>({ addressNo }, '地址添加成功')
   })
 
   app.post('/updateMemberAddress', async (req) => {

@@ -2,24 +2,9 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
-import { CARD_COLUMNS, listReply, sortClause, type ProductCard } from './product.ts'
+import { CARD_COLUMNS, listReply, sortClause } from './product.ts'
+import type { Layout, LayoutEntry, ProductCard } from '../../src/api/types/catalogue.ts'
 
-/** A picture entry of a layout: what it shows and the app route a tap opens. */
-export interface LayoutEntry {
-  name: string
-  logo: string
-  other: string
-}
-
-/** The layout reply of the home and mall tabs. */
-export interface Layout {
-  topBanner: LayoutEntry[]
-  right: LayoutEntry[]
-  middle: LayoutEntry[]
-  left: LayoutEntry[]
-  classify: LayoutEntry[]
-  goods: { name: string; menuNo: string }[]
-}
 
 const SLOTS = ['topBanner', 'right', 'middle', 'left', 'classify'] as const
 
@@ -64,8 +49,8 @@ export function layoutRepo(db: Db) {
 export const hotQueryModule: FastifyPluginAsync = async (app) => {
   const repo = layoutRepo(app.db)
 
-  app.post('/index', async () => ok(repo.layout('index')))
-  app.post('/mall', async () => ok(repo.layout('mall')))
+  app.post('/index', async () => ok<Layout>(repo.layout('index')))
+  app.post('/mall', async () => ok<Layout>(repo.layout('mall')))
 
   app.post('/queryDataWithSort', async (req) => {
     const body = bodyOf(req.body)

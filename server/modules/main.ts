@@ -2,6 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { fail, ok } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { publicOrigin, type Settings } from '../settings.ts'
+import type { VersionInfo } from '../../src/api/types/main.ts'
 
 const DEFAULT_NOTES = '1. 首页与商城焕新，浏览更流畅<br>2. 商品详情支持多款式选择<br>3. 修复已知问题，提升稳定性'
 
@@ -9,7 +10,7 @@ const DEFAULT_NOTES = '1. 首页与商城焕新，浏览更流畅<br>2. 商品�
 export const packageName = (version: string) => `tavrin-${version}.apk`
 
 /** The version record of the update widget for one platform; links start at the public origin, never at the request's Host. */
-export function versionRecord(settings: Settings, origin: string, platform: 'android' | 'ios') {
+export function versionRecord(settings: Settings, origin: string, platform: 'android' | 'ios'): VersionInfo {
   const pkg = `${origin}/sandbox/app/${encodeURIComponent(packageName(settings.currentVersion))}`
   return {
     versionNum: settings.currentVersion,

@@ -3,6 +3,7 @@ import { endMemberSessions, endSession, memberByToken, tokenOf } from '../lib/au
 import { noSession, ok } from '../lib/envelope.ts'
 import { needMember } from '../lib/session.ts'
 import { cancelMember, teamCounts } from './memberRepo.ts'
+import type { MemberStatistics } from '../../src/api/types/member.ts'
 
 /** Session state, logout, account cancellation and the member's figures: /api/member/… */
 export const member: FastifyPluginAsync = async (app) => {
@@ -27,7 +28,7 @@ export const member: FastifyPluginAsync = async (app) => {
 
   app.post('/memberStatistics', async (req) => {
     const m = needMember(req)
-    return ok({
+    return ok<MemberStatistics>({
       balance: m.balance,
       extra: m.extra,
       score: m.score,

@@ -6,6 +6,7 @@ import { bodyOf, MOBILE_RULE, str } from '../lib/parse.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
 import { resendWait, sendCode, takeCode } from '../sandbox/sms.ts'
 import { createMember, memberByInviteCode, memberByMobile, memberView } from './memberRepo.ts'
+import type { SignedIn } from '../../src/api/types/member.ts'
 
 const PASSWORD_RULE = /^[0-9A-Za-z]{6,20}$/
 const TOO_MANY = '尝试次数过多，请稍后再试'
@@ -82,7 +83,7 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
     if (weakerThan(member.password_hash, settings.hashCost)) {
       db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(await hashSecret(password, settings.hashCost), member.id)
     }
-    return ok({ ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }, '登录成功')
+    return ok<SignedIn>({ ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }, '登录成功')
   })
 
   app.post('/appRegister', async (req) => {
@@ -111,7 +112,8 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
         passwordHash,
         parentId: parent?.id ?? null,
       })
-      return { ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }
+      const out: SignedIn = { ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }
+      return out
     })()
     if (!signedIn) throw new Refusal('验证码错误')
     attempt.right()

@@ -1,22 +1,10 @@
 import { randomInt } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
+import type { MemberProfile } from '../../src/api/types/member.ts'
 
 /** The member record as the app reads it; never carries a hash. */
-export interface MemberView {
-  memberNo: string
-  mobileNo: string
-  nickname: string
-  memberName: string
-  headPath: string
-  sex: string
-  inviteCode: string
-  payCodeStatus: 'yes' | 'no'
-  balance: number
-  extra: number
-  score: number
-  baodanbi: number
-}
+export type MemberView = MemberProfile
 
 /** The app's view of a member row. */
 export function memberView(m: MemberRow): MemberView {

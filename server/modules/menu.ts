@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
-import type { LayoutEntry } from './hotQuery.ts'
+import type { CategoryLeaf, ClassifyCategory, LayoutEntry, SubCategory, TopCategory } from '../../src/api/types/catalogue.ts'
 
 interface CategoryRow {
   category_no: string
@@ -12,22 +12,9 @@ interface CategoryRow {
   image: string
 }
 
-/** A leaf category of the tree. */
-export interface LeafNode {
-  value: string
-  label: string
-  image: string
-}
-
-/** A sub-category with its leaves; `id` and `value` are both its number. */
-export interface SubNode extends LeafNode {
-  id: string
-  children: LeafNode[]
-}
-
-export interface TopNode extends LeafNode {
-  children: SubNode[]
-}
+type LeafNode = CategoryLeaf
+type SubNode = SubCategory
+type TopNode = TopCategory
 
 /** The whole category tree, every level in its order. */
 export function categoryTree(db: Db): TopNode[] {
@@ -59,14 +46,14 @@ export const menuModule: FastifyPluginAsync = async (app) => {
   app.post('/getMenuList', async (req) => {
     const body = bodyOf(req.body)
     const menuType = str(body, 'menuType', { max: 40, bad: '菜单类型不存在' })
-    if (menuType === '') return ok(categoryTree(app.db))
+    if (menuType === '') return ok<TopCategory[]>(categoryTree(app.db))
     if (menuType !== 'image_type') return fail('菜单类型不存在')
     const parentNo = str(body, 'parentNo', { required: '图片分组不存在', max: 40, bad: '图片分组不存在' })
     const list = pictures.all(parentNo) as LayoutEntry[]
-    return list.length ? ok(list) : fail('图片分组不存在')
+    return list.length ? ok<LayoutEntry[]>(list) : fail('图片分组不存在')
   })
 
   app.post('/productClassify', async () =>
-    ok(categoryTree(app.db).map((t) => ({ ...t, children: t.children.map(({ value, label, image }) => ({ value, label, image })) }))),
+    ok<ClassifyCategory[]>(categoryTree(app.db).map((t) => ({ ...t, children: t.children.map(({ value, label, image }) => ({ value, label, image })) }))),
   )
 }

@@ -2,23 +2,33 @@ import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, likeEscape, paging, str } from '../lib/parse.ts'
+import type { ListReply } from '../../src/api/types/envelope.ts'
+import type { ProductCard, ProductDetail, ProductSet, ProductStyle } from '../../src/api/types/catalogue.ts'
 
-/** The product record of cards and lists, as SQL columns of `product p`. */
-export const CARD_COLUMNS = `p.product_no AS productNo, p.product_name AS productName, p.images_path AS imagesPath,
-  p.vip_price AS vipPrice, p.price AS price, p.has_saled AS hasSaled, p.category_no AS productCategoryNo`
-
-export interface ProductCard {
-  productNo: string
-  productName: string
-  imagesPath: string
-  vipPrice: number
-  price: number
-  hasSaled: number
-  productCategoryNo: string
+/**
+ * A select list that makes exactly the fields of a reply type: `{ field: 'sql expression' }`, so a field
+ * renamed in the shared declarations fails to compile here.
+ */
+export function selectList<T>(columns: { [K in keyof Required<T>]: string }): string {
+  return Object.entries(columns)
+    .map(([field, sql]) => (sql === field ? sql : `${String(sql)} AS ${field}`))
+    .join(', ')
 }
 
+/** The product record of cards and lists, as SQL columns of `product p`. */
+const CARD_FIELDS = {
+  productNo: 'p.product_no',
+  productName: 'p.product_name',
+  imagesPath: 'p.images_path',
+  vipPrice: 'p.vip_price',
+  price: 'p.price',
+  hasSaled: 'p.has_saled',
+  productCategoryNo: 'p.category_no',
+} satisfies { [K in keyof ProductCard]: string }
+export const CARD_COLUMNS = selectList<ProductCard>(CARD_FIELDS)
+
 /** A page of a list: the rows are `data` itself (the product lists read it so), the count beside it. */
-export function listReply<T>(rows: T[], total: number) {
+export function listReply<T>(rows: T[], total: number): ListReply<T> {
   return { ...ok(rows), total }
 }
 
@@ -40,45 +50,35 @@ export function sortClause(body: Record<string, unknown>, byDefault: string): st
 const productNoOf = (body: Record<string, unknown>) => str(body, 'productNo', { required: '商品不存在', max: 40, bad: '商品不存在' })
 const categoryNoOf = (body: Record<string, unknown>, name: string) => str(body, name, { max: 40, bad: '商品分类不存在' })
 
-interface DetailRow extends ProductCard {
-  workType: string
-  productBanner: string
-  detailImgPath: string
-  shopNo: string
-  freightage: number
-  yygNum: number
-  ratio: number
-}
-
-interface SetRow {
-  productSetNo: string
-  productNo: string
-  color: string
-  size: string
-  vipPrice: number
-  price: number
-  stock: number
-  imgPath: string
-}
-
-/** A style of a product: its name and its specifications, in display order. */
-export interface Style {
-  color: string
-  sizeList: SetRow[]
-}
 
 /** The prepared reads of the catalogue's products. */
 export function productRepo(db: Db) {
   const q = {
     category: db.prepare('SELECT 1 FROM category WHERE category_no = ?'),
     detail: db.prepare(
-      `SELECT ${CARD_COLUMNS}, p.work_type AS workType, p.product_banner AS productBanner, p.detail_img_path AS detailImgPath,
-         p.shop_no AS shopNo, p.freightage, p.yyg_num AS yygNum, p.ratio_fen / 100.0 AS ratio
+      `SELECT ${selectList<ProductDetail>({
+        ...CARD_FIELDS,
+        workType: 'p.work_type',
+        productBanner: 'p.product_banner',
+        detailImgPath: 'p.detail_img_path',
+        shopNo: 'p.shop_no',
+        freightage: 'p.freightage',
+        yygNum: 'p.yyg_num',
+        ratio: 'p.ratio_fen / 100.0',
+      })}
        FROM product p WHERE p.product_no = ? AND p.on_sale = 1`,
     ),
     sets: db.prepare(
-      `SELECT s.product_set_no AS productSetNo, s.product_no AS productNo, s.color, s.size, s.vip_price AS vipPrice, s.price,
-         s.stock, s.img_path AS imgPath
+      `SELECT ${selectList<ProductSet>({
+        productSetNo: 's.product_set_no',
+        productNo: 's.product_no',
+        color: 's.color',
+        size: 's.size',
+        vipPrice: 's.vip_price',
+        price: 's.price',
+        stock: 's.stock',
+        imgPath: 's.img_path',
+      })}
        FROM product_set s WHERE s.product_no = ? ORDER BY s.style_sort, s.sort, s.id`,
     ),
   }
@@ -95,11 +95,11 @@ export function productRepo(db: Db) {
       const total = db.prepare(`${SUBTREE} SELECT COUNT(*) FROM product p WHERE ${WHERE}`).pluck().get(args) as number
       return { rows, total }
     },
-    detail: (no: string) => q.detail.get(no) as DetailRow | undefined,
+    detail: (no: string) => q.detail.get(no) as ProductDetail | undefined,
     /** The specifications grouped by style, styles in their order. */
-    styles(no: string): Style[] {
-      const styles: Style[] = []
-      for (const s of q.sets.all(no) as SetRow[]) {
+    styles(no: string): ProductStyle[] {
+      const styles: ProductStyle[] = []
+      for (const s of q.sets.all(no) as ProductSet[]) {
         const last = styles[styles.length - 1]
         if (last && last.color === s.color) last.sizeList.push(s)
         else styles.push({ color: s.color, sizeList: [s] })
@@ -128,12 +128,12 @@ export const productModule: FastifyPluginAsync = async (app) => {
 
   app.post('/queryProductDetail', async (req) => {
     const d = repo.detail(productNoOf(bodyOf(req.body)))
-    return d ? ok(d) : fail('商品不存在或已下架')
+    return d ? ok<ProductDetail>(d) : fail('商品不存在或已下架')
   })
 
   app.post('/queryProductSetByProductNo', async (req) => {
     const no = productNoOf(bodyOf(req.body))
     if (!repo.detail(no)) return fail('商品不存在或已下架')
-    return ok(repo.styles(no))
+    return ok<ProductStyle[]>(repo.styles(no))
   })
 }

@@ -3,11 +3,7 @@ import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { ok } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
-
-export interface Street {
-  name: string
-  streetNo: string
-}
+import type { Street } from '../../src/api/types/address.ts'
 
 let byArea: Map<string, Street[]> | null = null
 

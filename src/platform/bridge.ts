@@ -3,6 +3,7 @@
  * Two implementations: `web/` (real browser APIs) and `memory/` (deterministic, for tests).
  * Nothing here throws across the boundary: every call resolves with a value the caller tests.
  */
+import type { StorageKey } from '@/core/global'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 
@@ -128,11 +129,11 @@ export type SimpleResult = { ok: true } | { ok: false; errMsg: string }
 export type Unsubscribe = () => void
 
 export interface Bridge {
-  /** device key-value storage; values are JSON-serialisable */
+  /** device key-value storage; values are JSON-serialisable; only the declared keys */
   storage: {
-    get(key: string): unknown
-    set(key: string, value: unknown): void
-    remove(key: string): void
+    get(key: StorageKey): unknown
+    set(key: StorageKey, value: unknown): void
+    remove(key: StorageKey): void
   }
 
   request(opts: RequestOptions): Promise<RequestResult>

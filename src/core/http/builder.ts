@@ -34,6 +34,16 @@ export function isNum(v: unknown, n: number): boolean {
   return v === n || v === String(n)
 }
 
+/**
+ * The one success rule: `code` 200 or 0, or `status` 1, is success; else `code` -2 or `status` 2 is a
+ * gone session; anything else is a refusal. Only the number or its digits count (never `''`, `true`).
+ */
+export function replyKind(reply: Body): 'ok' | 'sessionGone' | 'refused' {
+  if (isNum(reply.code, 200) || isNum(reply.code, 0) || isNum(reply.status, 1)) return 'ok'
+  if (isNum(reply.code, -2) || isNum(reply.status, 2)) return 'sessionGone'
+  return 'refused'
+}
+
 export interface SendOptions {
   url: string
   method?: HttpMethod

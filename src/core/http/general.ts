@@ -1,7 +1,7 @@
 import { bridge, type HttpMethod } from '@/platform/bridge'
 import { config } from '@/config'
 import { useLoginStore } from '@/core/session/store'
-import { asRecord, bodyInAddress, copyBody, decoded, FORM, fullUrl, isNum, JSON_TYPE, readToken, send, type Body, type Headers } from './builder'
+import { asRecord, bodyInAddress, copyBody, decoded, FORM, fullUrl, isNum, JSON_TYPE, readToken, replyKind, send, type Body, type Headers } from './builder'
 
 /** Per-request options of the general client. */
 export interface Custom {
@@ -38,10 +38,16 @@ export interface FailureRecord extends Envelope {
 }
 
 const failures = new WeakSet<object>()
+const toasted = new WeakSet<object>()
 
 /** The record stands for a transport or backend failure the client has already shown. */
-export function isTransportFailure(env: Envelope): boolean {
+export function isTransportFailure(env: object): boolean {
   return failures.has(env)
+}
+
+/** The client has already toasted this reply's outcome (a transport failure, or `isTip`). */
+export function toastedByClient(env: object): boolean {
+  return failures.has(env) || toasted.has(env)
 }
 
 const defaultTips = { succ: '操作成功', fail: '操作失败' }
@@ -70,9 +76,10 @@ function hasText(v: unknown): v is string {
 
 /** Status rule of the reply hook. */
 export function normaliseStatus(reply: Body): number {
-  if (isNum(reply.code, 200) || isNum(reply.code, 0) || isNum(reply.status, 1)) return 1
-  if (isNum(reply.code, -2)) return 2
-  return 0
+  const kind = replyKind(reply)
+  if (kind === 'ok') return 1
+  // unlike the other clients' readers, a bare `status` 2 is a refusal here
+  return kind === 'sessionGone' && isNum(reply.code, -2) ? 2 : 0
 }
 
 async function request(method: HttpMethod, path: string, body: unknown, options: GeneralOptions = {}): Promise<Envelope> {
@@ -113,7 +120,10 @@ async function request(method: HttpMethod, path: string, body: unknown, options:
   // reply hook
   const env = { ...reply } as Envelope
   env.status = normaliseStatus(reply)
-  if (custom.isTip) toast(hasText(env.msg) ? env.msg : env.status === 1 ? tips.succ : tips.fail)
+  if (custom.isTip) {
+    toast(hasText(env.msg) ? env.msg : env.status === 1 ? tips.succ : tips.fail)
+    toasted.add(env)
+  }
   if (custom.isShowLoading) bridge().hideLoading()
   if (env.status === 2) generalClient.onSessionGone()
   return env

@@ -15,7 +15,7 @@ function storedPosition(): { latitude: unknown; longitude: unknown } | null {
 }
 
 /** Load into one state and append what comes; the nearby-shops list takes the stored position first. */
-export function loadInto(state: ListState<any> | undefined, mode: PageMode | string = 'add', after?: () => void): Promise<void> {
+export function loadInto(state: ListState<any> | undefined, mode: PageMode = 'add', after?: () => void): Promise<void> {
   if (!state) return Promise.resolve()
   if (state.url === NEARBY_SHOPS) {
     const pos = storedPosition()
@@ -26,8 +26,8 @@ export function loadInto(state: ListState<any> | undefined, mode: PageMode | str
 
 /** `getList` and `loadListOf` over a set of states and the current index. */
 export function listLoaders(allProject: Ref<ListState<any>[]>, currentIndex: Ref<number>) {
-  const getList = (mode: PageMode | string = 'add', after?: () => void) => loadInto(allProject.value[currentIndex.value], mode, after)
-  const loadListOf = (request: { state?: ListState<any>; type?: PageMode | string } = {}, after?: () => void) =>
+  const getList = (mode: PageMode = 'add', after?: () => void) => loadInto(allProject.value[currentIndex.value], mode, after)
+  const loadListOf = (request: { state?: ListState<any>; type?: PageMode } = {}, after?: () => void) =>
     loadInto(request.state ?? allProject.value[currentIndex.value], request.type ?? 'add', after)
   return { getList, loadListOf }
 }

@@ -27,7 +27,7 @@ function toast(title: string) {
  * Load the next page of `state` (or page 1 again with "refresh"). A failed load leaves the state
  * "loading", so only a refresh loads again. Resolves when the reply has been handled.
  */
-export async function queryPageList(mode: PageMode | string = 'add', state: ListState<any>, onPage?: OnPage): Promise<void> {
+export async function queryPageList(mode: PageMode = 'add', state: ListState<any>, onPage?: OnPage): Promise<void> {
   if (mode === 'refresh') {
     state.currPage = 1
     state.list = []

@@ -1,4 +1,6 @@
 import { ref } from 'vue'
+import { storeToRefs } from 'pinia'
+import { useMemberFigures } from '@/features/member/memberFigures'
 import { post, type Envelope } from '@/core/http/general'
 import { getDetail, orderAddressOf, type OrderAddress } from './orderDetail'
 
@@ -11,7 +13,8 @@ function record(v: unknown): Rec {
 /** The common member operations, each call with its own live values. */
 export function useMemberQueries() {
   const getMemberInfo = ref<Rec>({})
-  const memberStatistics = ref<Rec>({})
+  const figures = useMemberFigures()
+  const { statistics: memberStatistics } = storeToRefs(figures)
   const bankCard = ref<Rec>({})
   const orderDetail = ref<Rec>({})
   const orderAddress = ref<OrderAddress | Rec>({})
@@ -22,10 +25,9 @@ export function useMemberQueries() {
     return reply
   }
 
-  async function loadMemberStatistics(params: Rec = {}): Promise<Envelope> {
-    const reply = await post('/api/member/memberStatistics', params)
-    if (reply.status === 1) memberStatistics.value = record(reply.data)
-    return reply
+  /** The member figures' statistics, refreshed through the general client. */
+  function loadMemberStatistics() {
+    return figures.refreshStatistics()
   }
 
   async function loadDefaultBankCard(): Promise<Envelope> {

@@ -1,4 +1,5 @@
 /** The service-defined layout of the home and mall tabs, and the paged lists of its product tabs. */
+import type { Layout } from '@/api/types/catalogue'
 import { createListState, type ListState } from '@/core/paging/listState'
 
 export interface LayoutEntry {
@@ -14,15 +15,8 @@ export interface ProductGroup {
   [field: string]: unknown
 }
 
-export interface LayoutReply {
-  topBanner: LayoutEntry[]
-  right: LayoutEntry[]
-  middle: LayoutEntry[]
-  left: LayoutEntry[]
-  classify: LayoutEntry[]
-  goods: ProductGroup[]
-  [field: string]: unknown
-}
+/** The layout as the pages hold it: the service's slots (`Layout`), tolerant entries, further fields kept. */
+export type LayoutReply = Record<Exclude<keyof Layout, 'goods'>, LayoutEntry[]> & { goods: ProductGroup[]; [field: string]: unknown }
 
 export const GROUP_LIST_URL = '/api/hotQuery/queryDataWithSort'
 

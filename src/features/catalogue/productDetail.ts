@@ -1,17 +1,5 @@
 /** Building the product detail's carousel and detail pictures from the service's comma lists. */
 
-export interface ProductDetail {
-  productNo?: string
-  productName?: string
-  vipPrice?: number
-  price?: number
-  hasSaled?: number
-  workType?: string
-  productBanner?: string
-  detailImgPath?: string
-  [field: string]: unknown
-}
-
 function pieces(list: unknown): string[] {
   return typeof list === 'string' ? list.split(',').map((p) => p.trim()) : []
 }

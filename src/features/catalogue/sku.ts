@@ -1,19 +1,13 @@
 /** Choice of style, specification and quantity in the style-and-size popup, and the buy-now line it makes. */
 
-export interface SkuSpec {
-  size?: string
-  vipPrice?: number
-  stock?: number
-  imgPath?: string
-  productNo?: string
-  productSetNo?: string
-  [field: string]: unknown
-}
+import type { ProductSet } from '@/api/types/catalogue'
+
+/** A specification as the popup holds it: the service's record, any field possibly missing. */
+export type SkuSpec = Partial<ProductSet>
 
 export interface SkuStyle {
   color?: string
   sizeList?: SkuSpec[]
-  [field: string]: unknown
 }
 
 export type ChosenSpec = SkuSpec & { skuName?: string }

@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { http } from '@/core/http'
+import { catalogueApi } from '@/api/catalogue'
 import { chooseSpec, clampCount, readStyles, type ChosenSpec, type SkuStyle } from './sku'
 
 /** The style-and-size popup's state: styles of one product, the chosen style and specification, the quantity. */
@@ -32,13 +32,12 @@ export function useSkuChoice() {
   }
 
   /** Load the styles of a product and choose the first style's first specification. */
-  function load(productNo: string): void {
+  async function load(productNo: string): Promise<void> {
     const mine = ++asked
-    http.post('/api/product/queryProductSetByProductNo', { productNo }, (reply) => {
-      if (mine !== asked || Number(reply.status) !== 1) return
-      skus.value = readStyles(reply.data)
-      chooseStyle(0)
-    })
+    const r = await catalogueApi.productStyles(productNo)
+    if (mine !== asked || r.kind !== 'ok') return
+    skus.value = readStyles(r.data)
+    chooseStyle(0)
   }
 
   return { show, skus, styleIndex, sizeIndex, chosenSpec, productCount, skuName, chooseStyle, chooseSize, load }

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
-import { http } from '@/core/http'
+import { mainApi } from '@/api/main'
 import { isForced, isPackageUrl, needsUpdate, noteLines, percentOf, readVersion, type VersionRecord } from './version'
 
 export interface UseAppUpdateOptions {
@@ -26,16 +26,19 @@ export function useAppUpdate(options: UseAppUpdateOptions) {
   const showProgress = ref(false)
   const percent = ref(0)
 
+  /** Ask the service once; the offer shows when a newer version is out. */
   function check(): void {
-    const version = platform === 'android' ? 'androidVersion' : 'iosVersion'
-    http.post('/api/main/getVersionInfo', { version, type: 'user' }, (reply) => {
-      if (Number(reply.status) !== 1) return
-      const v = readVersion(reply.data)
-      if (!v || !needsUpdate(String(v.versionNum), installed)) return
-      record.value = v
-      note.value = noteLines(v.versionContent)
-      showUpdate.value = true
-    })
+    void offerNewer()
+  }
+
+  async function offerNewer(): Promise<void> {
+    const r = await mainApi.versionInfo(platform === 'android' ? 'androidVersion' : 'iosVersion')
+    if (r.kind !== 'ok') return
+    const v = readVersion(r.data)
+    if (!v || !needsUpdate(String(v.versionNum), installed)) return
+    record.value = v
+    note.value = noteLines(v.versionContent)
+    showUpdate.value = true
   }
 
   async function download(url: unknown): Promise<void> {

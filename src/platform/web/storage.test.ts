@@ -1,5 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { global } from '@/core/global'
 import { createStorage } from './storage'
+
+// any declared key will do; the storage itself treats them all alike
+const KEY = global.INVITE_CODE_KEY
 
 describe('device storage', () => {
   const storage = createStorage()
@@ -11,8 +15,8 @@ describe('device storage', () => {
     ['a text', 'inv123'],
     ['a number', 0],
   ])('keeps %s as it was written', (_, value) => {
-    storage.set('k', value)
-    expect(storage.get('k')).toEqual(value)
+    storage.set(KEY, value)
+    expect(storage.get(KEY)).toEqual(value)
   })
 
   it.each([
@@ -20,8 +24,8 @@ describe('device storage', () => {
     ['not JSON', '{broken'],
     ['a bare word', 'undefined'],
   ])('a %s value reads as the empty text', (_, raw) => {
-    if (raw !== null) localStorage.setItem('k', raw)
-    expect(storage.get('k')).toBe('')
+    if (raw !== null) localStorage.setItem(KEY, raw)
+    expect(storage.get(KEY)).toBe('')
   })
 
   it('survives storage that refuses access', () => {
@@ -29,7 +33,7 @@ describe('device storage', () => {
     const blocked = createStorage(() => {
       throw new DOMException('denied', 'SecurityError')
     })
-    expect(() => blocked.set('k', 1)).not.toThrow()
-    expect(blocked.get('k')).toBe('')
+    expect(() => blocked.set(KEY, 1)).not.toThrow()
+    expect(blocked.get(KEY)).toBe('')
   })
 })

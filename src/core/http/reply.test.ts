@@ -1,0 +1,102 @@
+import { beforeEach, describe, expect, it } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setBridge } from '@/platform/bridge'
+import { MemoryBridge } from '@/platform/memory'
+import { callService, normaliseStatus, readReply, replyKind, type Client } from '.'
+
+let mem: MemoryBridge
+beforeEach(() => {
+  mem = new MemoryBridge()
+  setBridge(mem)
+  setActivePinia(createPinia())
+})
+
+describe('the one success rule', () => {
+  it.each([
+    [{ status: 1 }, 'ok'],
+    [{ status: '1' }, 'ok'],
+    [{ code: 200 }, 'ok'],
+    [{ code: '200' }, 'ok'],
+    [{ code: 0 }, 'ok'],
+    [{ code: '0', status: 0 }, 'ok'],
+    [{ code: -2 }, 'sessionGone'],
+    [{ status: 2 }, 'sessionGone'],
+    [{ status: 0, msg: 'x' }, 'refused'],
+    [{}, 'refused'],
+    // only the number or its digits: a loose comparison would take these for 0 or 1
+    [{ code: '' }, 'refused'],
+    [{ code: false }, 'refused'],
+    [{ code: true }, 'refused'],
+    [{ status: '' }, 'refused'],
+    [{ status: false }, 'refused'],
+    [{ status: true }, 'refused'],
+    [{ status: [1] }, 'refused'],
+  ])('%j is %s', (reply, kind) => {
+    expect(replyKind(reply)).toBe(kind)
+    // the general client reads by the same rule
+    expect(normaliseStatus(reply)).toBe(kind === 'ok' ? 1 : 'code' in reply && reply.code === -2 ? 2 : 0)
+  })
+})
+
+describe('every client comes to the same four outcomes', () => {
+  const clients: Client[] = ['general', 'http', 'https', 'direct']
+  it.each(clients)('%s: success hands over the data', async (client) => {
+    mem.on('/api/x', { status: 1, msg: '好', data: { n: 1 } })
+    expect(await callService<{ n: number }>(client, '/api/x')).toEqual({ kind: 'ok', data: { n: 1 }, msg: '好' })
+  })
+  it.each(clients)('%s: a refusal carries its message', async (client) => {
+    mem.on('/api/x', { status: 0, msg: '库存不足' })
+    expect(await callService(client, '/api/x')).toEqual({ kind: 'refused', msg: '库存不足' })
+    expect(mem.toasts).toEqual([])
+  })
+  it.each(clients)('%s: code -2 is a gone session', async (client) => {
+    mem.on('/api/x', { status: 2, code: -2, msg: '请先登录' })
+    expect(await callService(client, '/api/x')).toEqual({ kind: 'sessionGone', msg: '请先登录' })
+  })
+  it.each(clients)('%s: no reply is a network failure', async (client) => {
+    mem.on('/api/x', { fail: 'request:fail timeout' })
+    expect(await callService(client, '/api/x')).toEqual({ kind: 'network' })
+  })
+})
+
+describe('toast unless the client already did', () => {
+  it.each([
+    ['general', ['网络连接失败']],
+    ['http', ['网络连接错误']],
+    ['https', ['网络连接错误']],
+    ['direct', ['网络连接错误']],
+  ] as const)('%s: one toast for a failure before any reply', async (client, toasts) => {
+    mem.on('/api/x', { fail: 'request:fail timeout' })
+    await callService(client, '/api/x', {}, { toast: true, offline: '网络连接错误' })
+    expect(mem.toastTexts()).toEqual(toasts)
+  })
+  it('the general client\'s HTTP failure is shown once, by the client', async () => {
+    mem.on('/api/x', { status: 502, body: '<html></html>' })
+    expect(await callService('general', '/api/x', {}, { toast: true, offline: '网络连接错误' })).toEqual({ kind: 'network' })
+    expect(mem.toastTexts()).toEqual(['后台请求失败'])
+  })
+  it('a refusal the general client toasted under isTip is not toasted again', async () => {
+    mem.on('/api/x', { status: 0, msg: '余额不足' })
+    await callService('general', '/api/x', {}, { toast: true, custom: { isTip: true } })
+    expect(mem.toastTexts()).toEqual(['余额不足'])
+  })
+  it.each([
+    [{ status: 0, msg: '库存不足' }, ['库存不足']],
+    [{ status: 0 }, ['操作失败']],
+    [{ status: 2, msg: '请先登录' }, ['请先登录']],
+    [{ status: 1, msg: '好' }, []],
+  ])('%j with toast on shows %j', (reply, toasts) => {
+    readReply(reply, { toast: true, fallback: '操作失败' })
+    expect(mem.toastTexts()).toEqual(toasts)
+  })
+  it('a screen that tells a gone session itself gets only refusals toasted', () => {
+    readReply({ status: 2, code: -2, msg: '请先登录' }, { toast: true, ownsSessionGone: true })
+    readReply({ status: 0, msg: '库存不足' }, { toast: true, ownsSessionGone: true })
+    expect(mem.toastTexts()).toEqual(['库存不足'])
+  })
+  it('without toast nothing is shown', () => {
+    readReply({ status: 0, msg: '库存不足' })
+    readReply(null)
+    expect(mem.toasts).toEqual([])
+  })
+})

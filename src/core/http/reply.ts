@@ -1,0 +1,75 @@
+import { bridge } from '@/platform/bridge'
+import { asRecord, replyKind } from './builder'
+import { http } from './callback'
+import { directPost } from './direct'
+import { isTransportFailure, post, toastedByClient, type Custom } from './general'
+import { https } from './promise'
+
+/** What one exchange came to, whatever client carried it. */
+export type Reply<T> =
+  | { kind: 'ok'; data: T; msg: string }
+  | { kind: 'sessionGone'; msg: string }
+  | { kind: 'refused'; msg: string }
+  | { kind: 'network' }
+
+/** How the screen wants the outcome told; nothing is toasted unless asked. */
+export interface ReadOptions {
+  /** toast a refusal's or gone session's `msg` (else `fallback`) unless the client already showed one */
+  toast?: boolean
+  /** the refusal text when the reply carries no `msg` */
+  fallback?: string
+  /** the text for a failure before any reply, when the client showed none (callback, promise, direct) */
+  offline?: string
+  /** the screen tells a gone session its own way: `toast` covers refusals only */
+  ownsSessionGone?: boolean
+}
+
+function show(title: string) {
+  bridge().showToast({ title, icon: 'none' })
+}
+
+/**
+ * Turn a client's outcome into a `Reply`: the general client's envelope, the callback or promise
+ * client's reply body, a direct request's record, or null / undefined when no reply came.
+ */
+export function readReply<T>(outcome: unknown, o: ReadOptions = {}): Reply<T> {
+  const reply = asRecord(outcome)
+  if (!reply || isTransportFailure(reply)) {
+    // the general client has toasted its own transport failures
+    if (!reply && o.offline) show(o.offline)
+    return { kind: 'network' }
+  }
+  const msg = typeof reply.msg === 'string' ? reply.msg : ''
+  const kind = replyKind(reply)
+  // the service's data is what the operation's declaration says it is
+  if (kind === 'ok') return { kind, data: reply.data as T, msg }
+  const text = msg || o.fallback
+  if (o.toast && text && !toastedByClient(reply) && !(kind === 'sessionGone' && o.ownsSessionGone)) show(text)
+  return { kind, msg }
+}
+
+/** The client a call goes through: each screen keeps the one its behaviour was written for. */
+export type Client = 'general' | 'http' | 'https' | 'direct'
+
+export interface CallOptions extends ReadOptions {
+  /** the general client's per-request options */
+  custom?: Custom
+}
+
+function outcomeOf(client: Client, path: string, body: object, custom?: Custom): Promise<unknown> {
+  switch (client) {
+    case 'general':
+      return post(path, body, { custom })
+    case 'http':
+      return new Promise((done) => http.post(path, body, done, () => done(null)))
+    case 'https':
+      return https.post(path, body).catch(() => null)
+    case 'direct':
+      return directPost(path, body)
+  }
+}
+
+/** POST one operation through `client` and read its reply once. */
+export async function callService<T>(client: Client, path: string, body: object = {}, o: CallOptions = {}): Promise<Reply<T>> {
+  return readReply<T>(await outcomeOf(client, path, body, o.custom), o)
+}
