@@ -1,9 +1,10 @@
 import { spawn, type ChildProcess } from 'node:child_process'
-import { accessSync, constants, existsSync, mkdtempSync, rmSync } from 'node:fs'
+import { existsSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
-import { delimiter, dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { chromiumPath } from './chromium.ts'
 
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 /** The SMS code every journey's service sends. */
@@ -72,23 +73,6 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   return { url, output: () => out, stop }
 }
 
-/** Chromium from CHROME_PATH, else the first `chromium` on PATH. */
-export function chromePath(): string {
-  if (process.env.CHROME_PATH) return process.env.CHROME_PATH
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const p = join(dir, name)
-      try {
-        accessSync(p, constants.X_OK)
-        return p
-      } catch {
-        // not here
-      }
-    }
-  }
-  throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROME_PATH')
-}
-
 export interface PhoneBrowser {
   browser: Browser
   context: BrowserContext
@@ -101,7 +85,7 @@ export interface PhoneBrowser {
 /** Headless Chromium with one phone-sized context (375×812, DPR 2, touch, zh-CN) whose pages record faults. */
 export async function launchBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
-    executablePath: chromePath(),
+    executablePath: chromiumPath(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })

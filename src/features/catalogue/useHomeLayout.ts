@@ -3,7 +3,7 @@ import { catalogueApi, type LayoutPath } from '@/api/catalogue'
 import { filImg } from '@/core/format'
 import { useSingleList, type ListState } from '@/core/paging'
 import { getInviteCode } from '@/core/invite/getInviteCode'
-import { onLoad, onReachBottom } from '@/platform/runtime'
+import { onLoad, onReachBottom, onShow } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
 
 export interface HomeLayoutOptions {
@@ -23,13 +23,18 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   const layoutReply = shallowRef<LayoutReply>(emptyLayout())
   /** the layout reply has been handled (the carousel is created only after its slides arrived) */
   const layoutReady = ref(false)
+  /** the service has answered with a layout; until then the page shows placeholders and asks again on show */
+  const layoutArrived = ref(false)
+  let asking = false
 
   const current = computed<ListState | undefined>(() => allProject.value[currentIndex.value])
   // rows are the service's: anything that is not a record is not a product
   const products = computed(() => (current.value?.list ?? []).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'))
 
   async function loadLayout(path: LayoutPath = url): Promise<void> {
-    const r = await catalogueApi.layout(path)
+    asking = true
+    const r = await catalogueApi.layout(path).finally(() => (asking = false))
+    if (r.kind === 'ok') layoutArrived.value = true
     // a failed layout draws as an empty one
     const data = r.kind === 'ok' ? r.data : undefined
     const layout = readLayout(data)
@@ -54,7 +59,11 @@ export function useHomeLayout(options: HomeLayoutOptions) {
     void loadLayout(url)
     getInviteCode(query)
   })
+  // the first layout failed (offline): coming back to the tab asks again
+  onShow(() => {
+    if (!layoutArrived.value && !asking && layoutReady.value) void loadLayout(url)
+  })
   onReachBottom(() => void getList('add'))
 
-  return { topBanner, tabList, layoutReply, allProject, currentIndex, current, products, layoutReady, loadLayout, tabClick, getList }
+  return { topBanner, tabList, layoutReply, allProject, currentIndex, current, products, layoutReady, layoutArrived, loadLayout, tabClick, getList }
 }

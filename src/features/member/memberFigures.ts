@@ -26,6 +26,9 @@ export const useMemberFigures = defineStore('memberFigures', () => {
   const session = useLoginStore()
   const statistics = ref<Partial<MemberStatistics>>({})
   const profile = ref<Partial<MemberInfo>>({})
+  // whether this member's figures have arrived; until then screens show placeholders, never a stranger's 0
+  const statisticsArrived = ref(false)
+  const profileArrived = ref(false)
   const asked = { statistics: 0, profile: 0 }
 
   /**
@@ -51,7 +54,12 @@ export const useMemberFigures = defineStore('memberFigures', () => {
 
   /** Ask for the statistics again; the last answer of this session wins. */
   function refreshStatistics(o: RefreshOptions = {}) {
-    return refresh('statistics', () => memberApi.statistics(o.client ?? 'general', read(o)), (d) => (statistics.value = d), o)
+    return refresh('statistics', () => memberApi.statistics(o.client ?? 'general', read(o)), (d) => {
+        statistics.value = d
+        statisticsArrived.value = true
+      },
+      o,
+    )
   }
 
   /** Ask for the profile again; a fresh one is handed to the session too. */
@@ -61,6 +69,7 @@ export const useMemberFigures = defineStore('memberFigures', () => {
       () => memberApi.info(o.client ?? 'general', read(o)),
       (d) => {
         profile.value = d
+        profileArrived.value = true
         session.login(d)
       },
       o,
@@ -73,7 +82,9 @@ export const useMemberFigures = defineStore('memberFigures', () => {
     asked.profile++
     statistics.value = {}
     profile.value = {}
+    statisticsArrived.value = false
+    profileArrived.value = false
   }
 
-  return { statistics, profile, refreshStatistics, refreshProfile, clear }
+  return { statistics, profile, statisticsArrived, profileArrived, refreshStatistics, refreshProfile, clear }
 })

@@ -10,7 +10,7 @@ const NETWORK = '网络连接错误'
 export function useMemberData() {
   const store = useLoginStore()
   const figures = useMemberFigures()
-  const { profile: user, statistics: account } = storeToRefs(figures)
+  const { profile: user, statistics: account, profileArrived: userArrived, statisticsArrived: accountArrived } = storeToRefs(figures)
 
   /** Ask for the profile and the amounts, one after the other without waiting. */
   function loadData() {
@@ -32,5 +32,5 @@ export function useMemberData() {
     })
   }
 
-  return { user, account, loadData, clear: figures.clear }
+  return { user, account, userArrived, accountArrived, loadData, clear: figures.clear }
 }

@@ -111,6 +111,33 @@ describe('the product detail', () => {
   })
 })
 
+describe('on a slow or dropped network', () => {
+  it('until the detail arrives the page shows a placeholder of its shape, then the product', async () => {
+    mem.on('/api/product/queryProductDetail', { body: { status: 1, data: detail }, delay: 20 })
+    const w = await open()
+    expect(w.find('.product-page__waiting').exists()).toBe(true)
+    expect(w.find('.product-detail-body').exists()).toBe(false)
+    await vi.waitFor(() => expect(w.find('.product-detail-body').exists()).toBe(true))
+    expect(w.find('.product-page__waiting').exists()).toBe(false)
+  })
+
+  it('a dropped detail shows the network text; "立即购买" asks again instead of opening an empty popup', async () => {
+    mem.once('/api/product/queryProductDetail', { fail: 'request:fail' })
+    mem.once('/api/product/queryProductSetByProductNo', { fail: 'request:fail' })
+    const w = await open()
+    expect(mem.lastToast()).toBe('网络连接失败')
+    expect(w.find('.product-page__waiting').exists()).toBe(true)
+    await w.find('.product-page__buy').trigger('click')
+    await flush()
+    expect(popup()).toBeNull()
+    expect(mem.sent('/api/product/queryProductDetail')).toHaveLength(2)
+    expect(mem.sent('/api/product/queryProductSetByProductNo')).toHaveLength(2)
+    expect(w.find('.product-detail-body').exists()).toBe(true)
+    await openPopup(w)
+    expect(popup()?.textContent).toContain('红色')
+  })
+})
+
 describe('choosing in the style-and-size popup', () => {
   it('the row shows the first style’s first specification at once', async () => {
     const w = await open()

@@ -4,7 +4,7 @@ import { flush, mountPage, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
-import { getCurrentPages, overrideScreen } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, overrideScreen } from '@/platform/runtime'
 import { clearScreenOverrides } from '@/platform/runtime/pageTable'
 import { pagedFrom, products, reachBottom, starts } from '@/features/catalogue/testing/catalogueFakes'
 
@@ -171,6 +171,34 @@ describe('the product card and the asset strip', () => {
     setupLogin()
     const w = await openHome()
     expect(w.findAll('.home-balances__amount').map((c) => c.text())).toEqual(['1234.56', '5.00', '0'])
+  })
+})
+
+describe('on a slow or dropped network', () => {
+  it('logged in, the cells hold placeholders until the amounts arrive, never 0', async () => {
+    serve(fullLayout)
+    mem.on('/api/member/memberStatistics', { body: { status: 1, data: { balance: 1274800, extra: 0, score: 0 } }, delay: 150 })
+    setupLogin()
+    const w = await openHome()
+    expect(w.findAll('.home-balances__amount .skeleton')).toHaveLength(3)
+    expect(w.findAll('.home-balances__amount').map((c) => c.text())).toEqual(['', '', ''])
+    await vi.waitFor(() => expect(w.findAll('.home-balances__amount').map((c) => c.text())).toEqual(['12748.00', '0', '0']))
+    expect(w.find('.home-balances .skeleton').exists()).toBe(false)
+  })
+
+  it('a layout that did not arrive shows the network text, a placeholder, and is asked again when home shows again', async () => {
+    serve(fullLayout)
+    mem.once('/api/hotQuery/index', { fail: 'request:fail' })
+    const w = await openHome()
+    expect(mem.lastToast()).toBe('网络连接失败')
+    expect(w.find('.home-page__banner--waiting').exists()).toBe(true)
+    await navigateTo('/pages/class/goodsList?menuNo=G4')
+    await flush()
+    await navigateBack()
+    await flush()
+    expect(mem.sent('/api/hotQuery/index')).toHaveLength(2)
+    expect(w.find('.home-page__banner--waiting').exists()).toBe(false)
+    expect(w.find('.ad-banner').exists()).toBe(true)
   })
 })
 

@@ -81,7 +81,7 @@ describe('logged out', () => {
 
   it.each([
     ['the header', '.member-header', undefined],
-    ['the settings icon', '.user-page__icon[alt="设置"]', undefined],
+    ['the settings icon', 'button[aria-label="设置"]', undefined],
     ['an asset cell', '.member-assets__cell', '余额'],
   ])('%s opens the login page', async (_, selector, text) => {
     const w = await open()
@@ -166,6 +166,28 @@ describe('the member header', () => {
 })
 
 describe('the member data load', () => {
+  it('until name and amounts arrive they show placeholders, not an empty name and 0; a dropped load says so and the next show asks again', async () => {
+    signIn()
+    mem.on(PROFILE, { body: { status: 1, data: { nickname: '林小满' } }, delay: 20 })
+    mem.on(STATS, { body: { status: 1, data: { balance: 1274800 } }, delay: 20 })
+    mem.once(STATS, { fail: 'request:fail' })
+    const w = await open()
+    expect(w.find('.member-header .skeleton').exists()).toBe(true)
+    expect(w.find('.member-header__name').text()).toBe('')
+    expect(w.findAll('.member-assets__amount .skeleton')).toHaveLength(4)
+    await new Promise((r) => setTimeout(r, 30))
+    await flush()
+    expect(w.find('.member-header__name').text()).toBe('林小满')
+    expect(w.find('.member-header .skeleton').exists()).toBe(false)
+    expect(mem.lastToast()).toBe('网络连接错误')
+    expect(w.findAll('.member-assets__amount .skeleton')).toHaveLength(4)
+    fire(top(), 'show')
+    await new Promise((r) => setTimeout(r, 30))
+    await flush()
+    expect(amounts(w)[0]).toBe('12748.00')
+    expect(w.find('.member-assets .skeleton').exists()).toBe(false)
+  })
+
   it('every show asks for profile and amounts, the second without waiting for the first', async () => {
     signIn()
     mem.on(PROFILE, { body: { status: 1, data: { nickname: '林小满' } }, delay: 20 })

@@ -1,59 +1,87 @@
 import { bridge } from '../bridge'
 import { config } from '@/config'
 import type { PageRecord } from './page'
-import { onStackChange, reLaunch, state, systemBack, top } from './stack'
+import { navigateBack, navigateTo, onStackChange, state, switchTab, systemBack, top } from './stack'
 import { fire } from './page'
 import { buildPageUrl, parsePageUrl } from './url'
 import { findPage } from './pageTable'
 
-// The browser's history holds at most two entries of ours: the base and, while a page is below
-// the top, one guard above it. Browser back pops the guard; we turn that into one page back.
-let guarded = false
-let unguarding = false
+// Every history entry of ours is marked with its place: 0 for the one the app stands on with a
+// single page open, 1 and up above it. While more than one page is open we stand above 0, so the
+// browser's back lands on an entry of ours and becomes one page back; with one page open we stand
+// on 0 and back leaves the app. An entry without a mark is an address the member typed.
+let place = 0
+// we are stepping back through history ourselves; the popstate that ends the step is ours
+let stepping = false
 
-function hashOf(rec: PageRecord): string {
-  return '#' + buildPageUrl(rec.route, rec.query)
+const placeOf = (s: unknown): number | null =>
+  s !== null && typeof s === 'object' && typeof (s as { tavrin?: unknown }).tavrin === 'number' ? (s as { tavrin: number }).tavrin : null
+
+const addressOf = (route: string, query: Record<string, string>) => buildPageUrl(route, query)
+
+function stepBack(steps: number): void {
+  stepping = true
+  history.go(-steps)
 }
 
-/** Mirror the top page in the address bar and keep the guard entry in step with the stack. */
+/** Mirror the top page in the address bar and keep our place in history in step with the stack. */
 export function syncHistory(stack: readonly PageRecord[]): void {
   const rec = stack[stack.length - 1]
   if (!rec || typeof history === 'undefined') return
   document.title = rec.title.value || config.PROJECT_NAME
-  const hash = hashOf(rec)
-  if (unguarding) return
-  if (stack.length > 1 && !guarded) {
-    history.pushState({ tavrin: 'guard' }, '', hash)
-    guarded = true
-  } else if (stack.length <= 1 && guarded) {
-    unguarding = true
-    history.back()
+  if (stepping) return
+  const hash = '#' + addressOf(rec.route, rec.query)
+  if (stack.length > 1 && place === 0) {
+    place = 1
+    history.pushState({ tavrin: place }, '', hash)
+  } else if (stack.length <= 1 && place > 0) {
+    stepBack(place)
   } else {
-    history.replaceState(history.state, '', hash)
+    history.replaceState({ tavrin: place }, '', hash)
   }
 }
 
 function onPopState(): void {
-  if (unguarding) {
-    unguarding = false
-    guarded = false
+  const landed = placeOf(history.state)
+  if (stepping) {
+    stepping = false
+    place = landed ?? 0
     syncHistory(state.stack)
     return
   }
-  if (!guarded) return followAddress()
-  guarded = false
-  void systemBack().then((moved) => {
-    if (!moved) syncHistory(state.stack)
+  if (landed !== null && landed < place) {
+    const steps = place - landed
+    place = landed
+    void (steps > 1 ? navigateBack(steps) : systemBack()).then((moved) => {
+      if (!moved) syncHistory(state.stack)
+    })
+    return
+  }
+  // an address typed over the app (a new entry), or forward onto an entry of ours
+  place = landed ?? place + 1
+  history.replaceState({ tavrin: place }, '', location.href)
+  void openAddress(location.hash.replace(/^#/, '')).then((moved) => {
+    // nothing opened: step off the entry so that back means one page back again
+    if (moved) return
+    if (place > 0 && !stepping) stepBack(1)
+    else syncHistory(state.stack)
   })
 }
 
-// Back onto an entry of ours that no guard covers (after a reload on a deep page, say): the
-// address now names another page, so show that one rather than leave the screen out of step.
-function followAddress(): void {
-  const url = location.hash.replace(/^#/, '')
-  const rec = top()
-  if (!url || !findPage(parsePageUrl(url).route) || (rec && '#' + url === hashOf(rec))) return
-  void reLaunch(url)
+/**
+ * Open the page an address names: back to it when it is the page below, else as a new page
+ * (a tab page by switching to it). False when it names no page or the page showing.
+ */
+function openAddress(url: string): Promise<boolean> {
+  const { route, query } = parsePageUrl(url)
+  const def = findPage(route)
+  if (!def) return Promise.resolve(false)
+  const wanted = addressOf(route, query)
+  const shown = top()
+  const below: PageRecord | undefined = state.stack[state.stack.length - 2]
+  if (shown && addressOf(shown.route, shown.query) === wanted) return Promise.resolve(false)
+  if (below && addressOf(below.route, below.query) === wanted) return navigateBack(1)
+  return def.tab ? switchTab(url) : navigateTo(url)
 }
 
 /** Connect the runtime to the window and the bridge; returns the disconnect function. */
@@ -71,6 +99,6 @@ export function attachHost(): () => void {
 }
 
 export function resetHistory(): void {
-  guarded = false
-  unguarding = false
+  place = 0
+  stepping = false
 }

@@ -87,9 +87,13 @@ const screens = import.meta.glob('/src/{pages,subPages,subPagesVst}/**/*.vue') a
 
 const overrides = new Map<string, Loader>()
 
-/** Replace a route's screen (tests mount stand-in screens this way); false: as if it had no file; null: undo. */
-export function overrideScreen(route: string, screen: Component | false | null): void {
+/**
+ * Replace a route's screen (tests mount stand-in screens this way); false: as if it had no file;
+ * an Error: as if its code could not be fetched; null: undo.
+ */
+export function overrideScreen(route: string, screen: Component | Error | false | null): void {
   if (screen === null) overrides.delete(route)
+  else if (screen instanceof Error) overrides.set(route, () => Promise.reject(screen))
   else overrides.set(route, () => Promise.resolve(screen || undefined))
 }
 

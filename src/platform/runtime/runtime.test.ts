@@ -20,6 +20,7 @@ import {
   startRuntime,
   stopPullDownRefresh,
   switchTab,
+  buildPageUrl,
 } from '.'
 
 const ROUTES = {
@@ -70,7 +71,8 @@ let mem: MemoryBridge
 
 beforeEach(async () => {
   ;({ mem } = setupTestApp())
-  history.replaceState(null, '', location.pathname)
+  // an entry before the app's own, as a browser has
+  history.pushState(null, '', location.pathname)
   for (const n of Object.keys(ROUTES) as Name[]) overrideScreen(ROUTES[n], screen(n))
   log = []
   backPressAnswer = false
@@ -86,6 +88,19 @@ const ops = {
   relaunch: (a: Name | number) => reLaunch(url(a as Name)),
   tab: (a: Name | number) => switchTab(url(a as Name)),
   back: (a: Name | number) => navigateBack(a as number),
+}
+
+/** The browser's back button: the history steps back and the window hears it. */
+async function browserBack() {
+  history.back()
+  await flush()
+}
+
+/** An address typed into the address bar: a new history entry without state, then popstate. */
+async function typeAddress(address: string) {
+  history.pushState(null, '', '#' + address)
+  window.dispatchEvent(new PopStateEvent('popstate', { state: null }))
+  await flush()
 }
 
 async function run(list: Op[]): Promise<boolean[]> {
@@ -199,6 +214,22 @@ describe('routes that cannot open', () => {
     },
   )
 
+  it.each<[string, () => Promise<boolean>, Name[]]>([
+    ['opening a page', () => navigateTo(url('A')), ['H', 'A']],
+    ['switching tab', () => switchTab(url('M')), ['M']],
+  ])('%s whose code cannot be fetched shows the network text, and the next try opens it', async (_, tryIt, opened) => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    const last = opened[opened.length - 1]
+    const route = ROUTES[last]
+    overrideScreen(route, new Error('Unable to preload CSS for /assets/x.css'))
+    expect(await tryIt()).toBe(false)
+    expect(stack()).toEqual(['H'])
+    expect(mem.lastToast()).toBe('网络连接失败')
+    overrideScreen(route, screen(last))
+    expect(await tryIt()).toBe(true)
+    expect(stack()).toEqual(opened)
+  })
+
   it('a table route without its screen warns and leaves the stack as it was', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {})
     overrideScreen('subPagesVst/me/team', false)
@@ -231,28 +262,89 @@ describe('address bar', () => {
     expect(log).toContain(loaded)
   })
 
-  it('browser back onto an unguarded entry naming another page shows that page', async () => {
+  it('the entry page keeps the parameters it was opened with', async () => {
     setupTestApp()
+    mountHost()
+    log = []
+    await startRuntime('/pages/index/index?inviteCode=TV8K2Q')
+    await flush()
+    expect(log).toContain('H:load{"inviteCode":"TV8K2Q"}')
+    expect(location.hash).toBe('#/pages/index/index?inviteCode=TV8K2Q')
+  })
+
+  it('browser back after a reload on a deep page shows the page the earlier entry names', async () => {
+    setupTestApp()
+    history.replaceState({ tavrin: 0 }, '', '#/pages/index/index')
+    history.pushState({ tavrin: 1 }, '', '#/subPages/order/order?tab=2')
     mountHost()
     await startRuntime('/subPages/order/order?tab=2')
     await flush()
     expect(stack()).toEqual(['A'])
-    history.replaceState(null, '', '#/pages/index/index')
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    await flush()
+    await browserBack()
     expect(stack()).toEqual(['H'])
   })
 
   it('browser back goes back one page unless the page keeps it', async () => {
     await run([['to', 'A'], ['to', 'B']])
     backPressAnswer = true
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    await flush()
+    await browserBack()
     expect(stack()).toEqual(['H', 'A', 'B'])
     backPressAnswer = false
-    window.dispatchEvent(new PopStateEvent('popstate'))
-    await flush()
+    await browserBack()
     expect(stack()).toEqual(['H', 'A'])
+  })
+
+  // a guard entry that appeared only from the third page on would leave the app here
+  it.each<[string, Op[], Name[][]]>([
+    ['two pages', [['to', 'A']], [['H']]],
+    ['three pages', [['to', 'A'], ['to', 'B']], [['H', 'A'], ['H']]],
+    ['a tab page and two above it', [['tab', 'U'], ['to', 'A'], ['to', 'B']], [['U', 'A'], ['U']]],
+  ])('browser back over %s returns one page at a time down to the first', async (_, list, afterEachBack) => {
+    await run(list)
+    for (const expected of afterEachBack) {
+      await browserBack()
+      expect(stack()).toEqual(expected)
+    }
+    expect(location.hash).toBe('#' + url(afterEachBack[afterEachBack.length - 1][0]))
+  })
+})
+
+describe('an address typed over the app', () => {
+  // the stack before; the address typed; the stack it shows; the stack after one browser back
+  it.each<[string, Op[], string, Name[], Name[] | null]>([
+    ['one page, another page', [], url('A'), ['H', 'A'], ['H']],
+    ['one page, a tab page', [], url('M'), ['M'], null],
+    ['one page, the page itself', [], url('H'), ['H'], null],
+    ['one page, no page of the app', [], '/pages/nowhere', ['H'], null],
+    ['two pages, the page below', [['to', 'A']], url('H'), ['H'], null],
+    ['two pages, another page', [['to', 'A']], url('B'), ['H', 'A', 'B'], ['H', 'A']],
+    ['two pages, the top page', [['to', 'A']], url('A'), ['H', 'A'], ['H']],
+    ['two pages, the same page with other parameters', [['to', 'A']], url('A', '?tab=3'), ['H', 'A', 'A'], ['H', 'A']],
+    ['two pages, no page of the app', [['to', 'A']], '/pages/nowhere', ['H', 'A'], ['H']],
+    ['three pages over a tab page, another tab page', [['tab', 'U'], ['to', 'A'], ['to', 'B']], url('M'), ['M'], null],
+    ['three pages over a tab page, the page below', [['tab', 'U'], ['to', 'A'], ['to', 'B']], url('A'), ['U', 'A'], ['U']],
+    ['three pages over a tab page, the tab page', [['tab', 'U'], ['to', 'A'], ['to', 'B']], url('U'), ['U'], null],
+    ['three pages, another page', [['to', 'A'], ['to', 'B']], url('C'), ['H', 'A', 'B', 'C'], ['H', 'A', 'B']],
+  ])('%s', async (_, list, typed, shown, afterBack) => {
+    await run(list)
+    vi.spyOn(console, 'warn').mockImplementation(() => {})
+    await typeAddress(typed)
+    expect(stack()).toEqual(shown)
+    const showing = getCurrentPages()[getCurrentPages().length - 1]
+    expect(location.hash).toBe('#' + buildPageUrl(showing.route, showing.query))
+    if (!afterBack) return
+    await browserBack()
+    expect(stack()).toEqual(afterBack)
+  })
+
+  it('one typed after another opens each, and back then walks the stack', async () => {
+    await run([['tab', 'U'], ['to', 'A'], ['to', 'B']])
+    await typeAddress(url('M'))
+    await typeAddress(url('C'))
+    expect(stack()).toEqual(['M', 'C'])
+    await browserBack()
+    expect(stack()).toEqual(['M'])
+    expect(location.hash).toBe('#' + url('M'))
   })
 })
 

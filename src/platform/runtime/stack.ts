@@ -1,4 +1,6 @@
 import { nextTick, shallowReactive } from 'vue'
+import { bridge } from '../bridge'
+import { NETWORK_FAILURE_TEXT } from '../lazyCode'
 import { findPage, loadScreen, ENTRY_ROUTE, type PageDef } from './pageTable'
 import { createRecord, fire, resetPageIds, type PageEntry, type PageRecord } from './page'
 import { parsePageUrl } from './url'
@@ -49,7 +51,9 @@ async function makeRecord(def: PageDef, query: Record<string, string>, mode: Mod
   try {
     component = await loadScreen(def.route)
   } catch (e) {
+    // the network dropped: say so; the next tap fetches the screen again
     console.warn(`[${mode}] the screen of ${def.route} failed to load`, e)
+    bridge().showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
     return null
   }
   if (!component) {
@@ -192,7 +196,8 @@ export function startRuntime(hashUrl = typeof location !== 'undefined' ? locatio
   if (state.stack.length) return Promise.resolve(true)
   const { route } = parsePageUrl(hashUrl)
   const entry = '/' + ENTRY_ROUTE
-  starting = route && route !== ENTRY_ROUTE && findPage(route) ? reLaunch(hashUrl).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
+  // the entry page too keeps the parameters it was opened with (an invitation link carries its code)
+  starting = findPage(route) ? reLaunch(hashUrl).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
   return starting
 }
 

@@ -1,14 +1,12 @@
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../bridge'
+import { lazyCode, NETWORK_FAILURE_TEXT } from '../lazyCode'
 import { closeToastView, showToastView } from './toastView'
 
-type Vant = typeof import('./vantFeedback')
+const kit = lazyCode(() => import('./vantFeedback'))
 
-let vant: Promise<Vant> | null = null
-const kit = () => (vant ??= import('./vantFeedback'))
-
-/** Fetch the dialog code ahead of its first use. */
+/** Fetch the dialog code ahead of its first use; offline, the first dialog fetches it again. */
 export function preloadFeedback(): void {
-  void kit()
+  kit().catch(() => undefined)
 }
 
 const ACCENT = '#EA3629'
@@ -51,8 +49,15 @@ function close(): void {
 }
 
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
+  let v: Awaited<ReturnType<typeof kit>>
   try {
-    const v = await kit()
+    v = await kit()
+  } catch {
+    // the dialog's code could not be fetched: nothing runs unasked, and the member hears why
+    showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
+    return { confirm: false, cancel: true }
+  }
+  try {
     const base = {
       title: opts.title || undefined,
       message: opts.content ?? '',
@@ -66,7 +71,7 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     await v.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' })
     return { confirm: true, cancel: false }
   } catch {
-    // Vant rejects on cancel; a failed load counts as cancel too, so nothing runs unasked
+    // Vant rejects on cancel
     return { confirm: false, cancel: true }
   }
 }

@@ -1,4 +1,6 @@
 import { createApp, type Component } from 'vue'
+import { NETWORK_FAILURE_TEXT } from '../lazyCode'
+import { showToast } from './feedback'
 
 /** Mount a component in its own app above the page; returns the function that removes it. */
 export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
@@ -21,6 +23,8 @@ export async function askOverlay<T>(load: () => Promise<{ default: Component }>,
   try {
     component = (await load()).default
   } catch {
+    // its code could not be fetched: the member hears why nothing opened
+    showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
     return fallback
   }
   return new Promise<T>((resolve) => {
