@@ -1,11 +1,12 @@
 /** The checkout's state and operations: settlement, points deduction and the guarded submit. */
 import { ref, shallowRef } from 'vue'
+import { storeToRefs } from 'pinia'
 import { bridge } from '@/platform/bridge'
 import { navigateTo } from '@/platform/runtime'
-import { post } from '@/core/http'
 import { throttle } from '@/core/format'
 import { readGoPayParam, type GoPayLine, type GoPayParam } from '@/features/catalogue/goPay'
 import { checkoutApi, type CheckoutGroup } from '@/api/checkout'
+import { useMemberFigures } from '@/features/member/memberFigures'
 import type { CreateOrderRequest } from '@/api/order'
 import { settle, toggleScore, type SettleLine, type Settlement } from './pricing'
 
@@ -54,15 +55,15 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
   const goPay: GoPayParam | null = readGoPayParam()
   const createOrderObj = ref<OrderDraft>(goPay ? { list: goPay.list, workType: goPay.workType } : {})
   const checkoutDetail = shallowRef<CheckoutDetail>({})
-  const memberStatistics = ref<Record<string, unknown>>({})
+  const figures = useMemberFigures()
+  const { statistics: memberStatistics } = storeToRefs(figures)
   const isUseScore = ref(false)
   const score = ref(0)
   const realAmt = ref(0)
 
   /** Member figures, then the settlement of the first line: once, when the page is created. */
   async function setup(): Promise<void> {
-    const st = await post('/api/member/memberStatistics', {})
-    if (st.status === 1 && st.data && typeof st.data === 'object') memberStatistics.value = st.data as Record<string, unknown>
+    await figures.refreshStatisticsQuietly()
     const line = goPay?.list?.[0]
     if (!line) return
     b.showLoading({ title: '加载中', mask: true })

@@ -62,6 +62,16 @@ export const useMemberFigures = defineStore('memberFigures', () => {
     )
   }
 
+  let quietStatistics: Promise<Reply<MemberStatistics>> | null = null
+  /**
+   * The statistics through the general client with no texts of the screen's own. Widgets mounted
+   * together (the checkout and its payment panel) share one request that is still under way.
+   */
+  function refreshStatisticsQuietly(): Promise<Reply<MemberStatistics>> {
+    quietStatistics ??= refreshStatistics().finally(() => (quietStatistics = null))
+    return quietStatistics
+  }
+
   /** Ask for the profile again; a fresh one is handed to the session too. */
   function refreshProfile(o: RefreshOptions = {}) {
     return refresh(
@@ -86,5 +96,5 @@ export const useMemberFigures = defineStore('memberFigures', () => {
     profileArrived.value = false
   }
 
-  return { statistics, profile, statisticsArrived, profileArrived, refreshStatistics, refreshProfile, clear }
+  return { statistics, profile, statisticsArrived, profileArrived, refreshStatistics, refreshStatisticsQuietly, refreshProfile, clear }
 })

@@ -2,14 +2,16 @@
  * The payment behaviour of the payment component: creating the order once, the three channels,
  * the aggregated channel's return check and the success steps.
  */
-import { ref, type Ref } from 'vue'
+import { ref } from 'vue'
+import { storeToRefs } from 'pinia'
 import { bridge } from '@/platform/bridge'
 import { navigateTo, redirectTo } from '@/platform/runtime'
 import { config } from '@/config'
-import { post, type Reply } from '@/core/http'
+import type { Reply } from '@/core/http'
 import { useLoginStore } from '@/core/session/store'
 import { global } from '@/core/global'
 import { orderApi, type CreateOrderRequest } from '@/api/order'
+import { useMemberFigures } from '@/features/member/memberFigures'
 import { paymentApi, type PayParamsReply, type WeixinPayParams } from '@/api/payment'
 import wxIcon from './icons/wx_pay.svg'
 import zfbIcon from './icons/zfb_pay.svg'
@@ -62,7 +64,8 @@ export function usePayment(o: PaymentOptions) {
   const curType = ref<PayType | ''>('')
   const orderNo = ref('')
   const processing = ref(false)
-  const memberStatistics: Ref<Record<string, unknown>> = ref({})
+  const figures = useMemberFigures()
+  const { statistics: memberStatistics } = storeToRefs(figures)
   // an attempt is under way: further confirms are ignored until it ends
   const busy = ref(false)
 
@@ -70,8 +73,7 @@ export function usePayment(o: PaymentOptions) {
   const mask = (title: string) => b.showLoading({ title, mask: true })
 
   async function loadStatistics() {
-    const r = await post('/api/member/memberStatistics', {})
-    if (r.status === 1 && r.data && typeof r.data === 'object') memberStatistics.value = r.data as Record<string, unknown>
+    await figures.refreshStatisticsQuietly()
   }
 
   function choose(i: number) {
@@ -88,6 +90,8 @@ export function usePayment(o: PaymentOptions) {
 
   function success() {
     toast('支付成功')
+    // the balance and points just moved
+    void figures.refreshStatistics()
     o.onSuccess()
     setTimeout(() => {
       if (o.isNavToUrl())

@@ -53,6 +53,13 @@ afterEach(async () => {
 })
 
 describe('checkout shows the priced purchase', () => {
+  it('asks for the member figures once for the page and its payment panel', async () => {
+    script(mem)
+    const { text } = await open()
+    expect(mem.sent('/api/member/memberStatistics')).toHaveLength(1)
+    expect(text()).toContain('线上积分(10.00 )')
+  })
+
   it('prices goods, freight and the amount to pay from the service’s settlement', async () => {
     script(mem)
     const { text } = await open()
