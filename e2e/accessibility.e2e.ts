@@ -49,10 +49,10 @@ const FOCUSABLE_ROLES = ['button', 'link', 'tab', 'checkbox', 'radio', 'switch',
 
 /**
  * Every visible element that listens for a tap must be reachable and named as a control: a
- * native control, or a role with tabindex and a key handler. The popup overlay is exempt
- * (its popup closes from its own controls).
+ * native control, or a role with tabindex and a key handler. Exempt are the popup overlay (its
+ * popup closes from its own controls) and the words that name a control, as a label would.
  */
-async function unreachableTaps(page: Page, cdp: CDPSession): Promise<string[]> {
+async function unreachableTaps(cdp: CDPSession): Promise<string[]> {
   const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' })
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: doc.objectId!, depth: -1, pierce: true })
   const keyed = new Set(listeners.filter((l) => l.type === 'keydown').map((l) => l.backendNodeId))
@@ -68,10 +68,13 @@ async function unreachableTaps(page: Page, cdp: CDPSession): Promise<string[]> {
         if (!(this instanceof HTMLElement) || this.getClientRects().length === 0) return ''
         if (this.closest('.van-overlay, [aria-hidden="true"]')) return ''
         if (this.matches('button, a[href], input, select, textarea, summary, label')) return ''
+        for (let at = this; at; at = at.parentElement) {
+          if (at.id && document.querySelector('[aria-labelledby~="' + CSS.escape(at.id) + '"]')) return ''
+        }
         const role = this.getAttribute('role') ?? ''
         if (roles.includes(role) && this.tabIndex >= 0 && keyed) return ''
         const name = this.className || this.tagName.toLowerCase()
-        return name + ' "' + (this.innerText || '').trim().slice(0, 20) + '"'
+        return name + ' "' + (this.innerText || '').replace(/\\s+/g, ' ').trim().slice(0, 20) + '"'
       }`,
     })
     if (result.value) found.push(String(result.value))
@@ -85,7 +88,7 @@ export default {
     const problems: string[] = []
     await tourEveryPage(page, url, async ({ name }) => {
       for (const f of await axeFindings(page)) problems.push(`${name}: ${f}`)
-      for (const f of await unreachableTaps(page, cdp)) problems.push(`${name}: tap target without keyboard access: ${f}`)
+      for (const f of await unreachableTaps(cdp)) problems.push(`${name}: tap target without keyboard access: ${f}`)
     })
     assert.deepEqual(problems, [])
   },
