@@ -56,30 +56,28 @@ async function unreachableTaps(cdp: CDPSession): Promise<string[]> {
   const { result: doc } = await cdp.send('Runtime.evaluate', { expression: 'document' })
   const { listeners } = await cdp.send('DOMDebugger.getEventListeners', { objectId: doc.objectId!, depth: -1, pierce: true })
   const keyed = new Set(listeners.filter((l) => l.type === 'keydown').map((l) => l.backendNodeId))
-  const tapped = new Set(listeners.filter((l) => l.type === 'click' && l.backendNodeId).map((l) => l.backendNodeId!))
-  const found: string[] = []
-  for (const backendNodeId of tapped) {
-    const { object } = await cdp.send('DOM.resolveNode', { backendNodeId })
-    const { result } = await cdp.send('Runtime.callFunctionOn', {
-      objectId: object.objectId!,
-      returnByValue: true,
-      arguments: [{ value: FOCUSABLE_ROLES }, { value: keyed.has(backendNodeId) }],
-      functionDeclaration: `function (roles, keyed) {
-        if (!(this instanceof HTMLElement) || this.getClientRects().length === 0) return ''
-        if (this.closest('.van-overlay, [aria-hidden="true"]')) return ''
-        if (this.matches('button, a[href], input, select, textarea, summary, label')) return ''
-        for (let at = this; at; at = at.parentElement) {
-          if (at.id && document.querySelector('[aria-labelledby~="' + CSS.escape(at.id) + '"]')) return ''
+  const tapped = [...new Set(listeners.filter((l) => l.type === 'click' && l.backendNodeId).map((l) => l.backendNodeId!))]
+  const nodes = await Promise.all(tapped.map((backendNodeId) => cdp.send('DOM.resolveNode', { backendNodeId })))
+  const { result } = await cdp.send('Runtime.callFunctionOn', {
+    objectId: doc.objectId!,
+    returnByValue: true,
+    arguments: [{ value: FOCUSABLE_ROLES }, { value: tapped.map((id) => keyed.has(id)) }, ...nodes.map((n) => ({ objectId: n.object.objectId! }))],
+    functionDeclaration: `function (roles, keyed, ...elements) {
+      const reachable = (el, hasKeys) => {
+        if (!(el instanceof HTMLElement) || el.getClientRects().length === 0) return true
+        if (el.closest('.van-overlay, [aria-hidden="true"]')) return true
+        if (el.matches('button, a[href], input, select, textarea, summary, label')) return true
+        for (let at = el; at; at = at.parentElement) {
+          if (at.id && document.querySelector('[aria-labelledby~="' + CSS.escape(at.id) + '"]')) return true
         }
-        const role = this.getAttribute('role') ?? ''
-        if (roles.includes(role) && this.tabIndex >= 0 && keyed) return ''
-        const name = this.className || this.tagName.toLowerCase()
-        return name + ' "' + (this.innerText || '').replace(/\\s+/g, ' ').trim().slice(0, 20) + '"'
-      }`,
-    })
-    if (result.value) found.push(String(result.value))
-  }
-  return found
+        return roles.includes(el.getAttribute('role') ?? '') && el.tabIndex >= 0 && hasKeys
+      }
+      return elements
+        .filter((el, i) => !reachable(el, keyed[i]))
+        .map((el) => (el.className || el.tagName.toLowerCase()) + ' "' + (el.innerText || '').replace(/\\s+/g, ' ').trim().slice(0, 20) + '"')
+    }`,
+  })
+  return result.value as string[]
 }
 
 export default {
