@@ -1,10 +1,12 @@
 import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import type { CDPSession, Page } from 'playwright-core'
 import type { Journeys } from './harness.ts'
 import { tourEveryPage } from './pageTour.ts'
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js')
+// evaluated rather than added as a script tag: the app's content-security policy allows no inline scripts
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 // The checks a phone accessibility audit scores, by their axe names.
 const RULES = [
@@ -26,7 +28,7 @@ const FIXED_COLOURS = '.tab-bar, .page-frame__bar, .title-bar--solid'
 
 /** What axe finds on the page now, less contrast inside the fixed-colour chrome. */
 async function axeFindings(page: Page): Promise<string[]> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath })
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
   return page.evaluate(
     async ({ rules, fixed }) => {
       const axe = (window as unknown as { axe: { run: (ctx: unknown, opts: unknown) => Promise<{ violations: Array<{ id: string; nodes: Array<{ target: string[]; failureSummary?: string }> }> }> } }).axe
