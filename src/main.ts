@@ -4,6 +4,7 @@ import { createWebBridge } from '@/platform/web'
 import { installApp } from '@/core/install'
 import { buildTabBar, startSessionChecks } from '@/core/startup'
 import App from './App.vue'
+import './styles/theme.css'
 import './styles/utilities.css'
 
 // start-up order: bridge, store and shared services, mount (the entry page opens), launch, show

@@ -9,8 +9,6 @@ export function preloadFeedback(): void {
   kit().catch(() => undefined)
 }
 
-const ACCENT = '#EA3629'
-
 // Toast and loading share one toast view; remember which one shows so that
 // hideLoading never closes a toast shown after it, nor hideToast a loading mask
 let showing: 'toast' | 'loading' | null = null
@@ -62,7 +60,6 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
       title: opts.title || undefined,
       message: opts.content ?? '',
       confirmButtonText: opts.confirmText || '确定',
-      confirmButtonColor: ACCENT,
     }
     if (opts.showCancel === false) {
       await v.showDialog(base)

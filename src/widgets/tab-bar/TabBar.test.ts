@@ -38,6 +38,17 @@ describe('the tab bar', () => {
     expect(icon('tab_shouyes')).not.toBe(icon('tab_shouye'))
   })
 
+  it('is a row of page links, the showing page marked as the current one', async () => {
+    const { wrapper } = await mountPage('pages/shoppingMall/index')
+    const items = shownBar(wrapper).findAll('.tab-bar__item')
+    expect(items.map((i) => [i.element.tagName, i.attributes('href'), i.attributes('aria-current')])).toEqual([
+      ['A', '#/pages/index/index', undefined],
+      ['A', '#/pages/shoppingMall/index', 'page'],
+      ['A', '#/pages/user/user', undefined],
+    ])
+    expect(shownBar(wrapper).find('[role="tab"]').exists()).toBe(false)
+  })
+
   it('highlights no tab on the cart page', async () => {
     const { wrapper } = await mountPage('pages/car/car')
     expect(useLoginStore().active).toBe('car')

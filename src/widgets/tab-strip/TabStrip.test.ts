@@ -22,4 +22,18 @@ describe('the tab strip', () => {
     expect(selected()).toEqual([false, false, true])
     expect(w.emitted('tabClick')!.map(([p]) => (p as { index: number }).index)).toEqual([2])
   })
+
+  it('is a tab list whose tabs take focus and are chosen with the keyboard', async () => {
+    setupTestApp()
+    const w = mountWidget(TabStrip, { props: { list: [{ name: 'a' }, { name: 'b' }] } })
+    expect(w.attributes('role')).toBe('tablist')
+    const tabs = w.findAll('.tab-strip__item')
+    expect(tabs.map((t) => [t.attributes('role'), t.attributes('tabindex'), t.attributes('aria-selected')])).toEqual([
+      ['tab', '0', 'true'],
+      ['tab', '0', 'false'],
+    ])
+    await tabs[1].trigger('keydown', { key: 'Enter' })
+    expect(w.emitted('tabClick')!.map(([p]) => (p as { index: number }).index)).toEqual([1])
+    expect(tabs[1].attributes('aria-selected')).toBe('true')
+  })
 })

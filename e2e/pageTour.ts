@@ -1,0 +1,87 @@
+import type { Page } from 'playwright-core'
+import { signInOnLoginPage } from './steps.ts'
+
+const PRODUCT = 'PD10001'
+
+/** A stop of the tour: the page's route and how far its first content has come. */
+export interface TourStop {
+  /** a short name for reports and screenshot files */
+  name: string
+  route: string
+}
+
+/** A page opened from the address bar: what to call it, its hash, and what shows once its first content is there. */
+type Opened = [name: string, hash: string, ready: string]
+
+const GUEST_PAGES: Opened[] = [
+  ['home (guest)', 'pages/index/index', '.product-list-item'],
+  ['mall', 'pages/shoppingMall/index', '.product-list-item'],
+  ['product', 'pages/community/product?productNo=' + PRODUCT, '.product-detail-body'],
+  ['cart', 'pages/car/car', '*'],
+  ['member centre (guest)', 'pages/user/user', '.member-header'],
+  ['login', 'subPages/public/login', 'input'],
+]
+
+const MEMBER_PAGES = (orderNo: string): Opened[] => [
+  ['home', 'pages/index/index', '.product-list-item'],
+  ['member centre', 'pages/user/user', '.member-header'],
+  ['orders', 'subPages/order/order', '.order-list'],
+  ['order detail', 'subPages/order/orderDetail?orderNo=' + orderNo, '.goods-line'],
+  ['addresses', 'subPages/address/address', '.address__card, .empty-state'],
+  ['new address', 'subPages/address/addressManage', 'input'],
+  ['payment success', `subPages/order/paySuccess?orderNo=${orderNo}&orderType=normal`, 'button'],
+]
+
+/** The top page of the stack, by route. */
+export const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+
+const routeOf = (hash: string) => hash.split('?')[0]
+
+async function open(page: Page, url: string, [, hash, ready]: Opened) {
+  await page.goto('about:blank')
+  await page.goto(url + '#/' + hash)
+  await pageOf(page, routeOf(hash)).locator(ready).first().waitFor({ timeout: 15_000 })
+}
+
+async function firstOrderNo(page: Page, url: string): Promise<string> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const r = await page.request.post(url + 'brastel/api/order/queryOrderList', {
+    form: { token, type: 'normal', orderStatus: 'nopay', start: '0', limit: '10' },
+    headers: { Authorization: token },
+  })
+  const body = (await r.json()) as { data?: { rows?: Array<{ orderNo: string }> } }
+  return body.data?.rows?.[0]?.orderNo ?? ''
+}
+
+/**
+ * Visit every page the app has, first as a guest and then signed in, each with its first
+ * content on screen, and call `visit` there. Pages reached only by a tap are reached so.
+ */
+export async function tourEveryPage(page: Page, url: string, visit: (stop: TourStop) => Promise<void>): Promise<void> {
+  const visitOpened = async (stops: Opened[]) => {
+    for (const stop of stops) {
+      await open(page, url, stop)
+      await visit({ name: stop[0], route: routeOf(stop[1]) })
+    }
+  }
+
+  await visitOpened(GUEST_PAGES)
+  await open(page, url, ['categories', 'pages/class/class', '.category-menu__leaf'])
+  await visit({ name: 'categories', route: 'pages/class/class' })
+  await pageOf(page, 'pages/class/class').locator('.category-menu__leaf').first().tap()
+  await pageOf(page, 'pages/class/goodsList').locator('.product-list-item, .goods-tile, .van-empty').first().waitFor({ timeout: 15_000 })
+  await visit({ name: 'goods list', route: 'pages/class/goodsList' })
+
+  await open(page, url, ['login', 'subPages/public/login', 'input'])
+  await signInOnLoginPage(page)
+  await page.waitForFunction(() => !location.hash.includes('login') && !!localStorage.getItem('token'), null, { timeout: 15_000 })
+  await visitOpened(MEMBER_PAGES(await firstOrderNo(page, url)))
+
+  await open(page, url, ['product', 'pages/community/product?productNo=' + PRODUCT, '.product-detail-body'])
+  await pageOf(page, 'pages/community/product').getByRole('button', { name: '立即购买' }).tap()
+  await page.locator('.sku-popup__done').waitFor()
+  await visit({ name: 'style and size popup', route: 'pages/community/product' })
+  await page.locator('.sku-popup__done').tap()
+  await pageOf(page, 'subPages/order/balance').getByText('商品金额').waitFor({ timeout: 15_000 })
+  await visit({ name: 'checkout', route: 'subPages/order/balance' })
+}
