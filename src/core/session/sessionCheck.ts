@@ -1,6 +1,7 @@
 import { bridge } from '@/platform/bridge'
 import { global } from '@/core/global'
 import { http } from '@/core/http/callback'
+import { isNum } from '@/core/http/builder'
 import { useLoginStore } from './store'
 
 /** The stored member record, or null when absent, empty or not valid JSON. */
@@ -32,7 +33,7 @@ export function checkLoginState(): Promise<void> {
       '/api/member/checkLoginState',
       { token: typeof record.token === 'string' ? record.token : '' },
       (reply) => {
-        if (reply.status == 2) store.logout()
+        if (isNum(reply.status, 2)) store.logout()
       },
       undefined,
       done,

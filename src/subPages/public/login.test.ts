@@ -267,6 +267,8 @@ describe('the send-code button', () => {
   it.each([
     ['a wrong number', '1380013800', undefined, ['请输入正确的手机号'], 0],
     ['a dropped connection', '13800138000', { fail: 'request:fail' }, ['网络连接错误'], 1],
+    ['a status true', '13800138000', { status: true, msg: '发送失败' }, ['发送失败'], 1],
+    ['a status ""', '13800138000', { status: '', msg: '发送失败' }, ['发送失败'], 1],
   ])('stays ready after %s', async (_name, mobile, reply, toasts, sent) => {
     if (reply) mem.on('/api/member/msgSend', reply)
     await openLogin()

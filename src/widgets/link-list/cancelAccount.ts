@@ -1,6 +1,7 @@
 import { bridge } from '@/platform/bridge'
 import { switchTab } from '@/platform/runtime'
 import { http } from '@/core/http'
+import { isNum } from '@/core/http/builder'
 import { useLoginStore } from '@/core/session'
 import { emitEvent } from '@/core/events'
 import { global } from '@/core/global'
@@ -21,7 +22,7 @@ export async function cancelAccount(): Promise<void> {
       { token },
       (res: unknown) => {
         const reply = (res && typeof res === 'object' ? res : {}) as { status?: unknown; msg?: unknown }
-        if (reply.status == 1) {
+        if (isNum(reply.status, 1)) {
           store.logout()
           emitEvent('logoutCallBack')
           toast('注销账号成功')

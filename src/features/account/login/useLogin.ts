@@ -3,6 +3,7 @@ import { bridge } from '@/platform/bridge'
 import { getCurrentPages, navigateBack, switchTab } from '@/platform/runtime'
 import { config } from '@/config'
 import { directPost } from '@/core/http'
+import { isNum } from '@/core/http/builder'
 import { useLoginStore } from '@/core/session'
 import { toast, toolbox } from '@/core/format'
 import { isBlank, isMobile } from '../rules'
@@ -66,7 +67,7 @@ export function useLogin() {
     if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
     const reply = await send('/api/member/msgSend', { mobileNo: mobile.value })
     if (!reply) return
-    if (reply.status == 1 || reply.retCode === 'success') {
+    if (isNum(reply.status, 1) || reply.retCode === 'success') {
       toast('验证码发送成功')
       start()
     }
