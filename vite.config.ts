@@ -5,9 +5,11 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/build/precompress.ts'
 import { preloadEntryPage } from './tools/build/preloadEntryPage.ts'
+import { localIconFont } from './tools/build/localIconFont.ts'
 
 export default defineConfig({
   plugins: [
+    localIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     preloadEntryPage(),
