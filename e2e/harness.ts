@@ -33,7 +33,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    env: { ...process.env, PORT: '0', TAVRIN_DATA: dataDir, TAVRIN_SMS_CODE: SMS_CODE, ...env },
+    // a cheap password hash: a fresh service hashes the demo members' passwords at every start
+    env: { ...process.env, PORT: '0', TAVRIN_DATA: dataDir, TAVRIN_SMS_CODE: SMS_CODE, TAVRIN_HASH_COST: '10', ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.add(child)
