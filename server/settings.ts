@@ -41,6 +41,12 @@ export interface Settings {
   smsHourLimit: number
   /** wrong logins one client address may make (to any numbers) before its tries are slowed */
   loginClientFailures: number
+  /** the withdrawal fee, percent of the amount applied for (up to two decimals) */
+  withdrawFeePercent: number
+  /** the most one withdrawal may take, fen; the withdrawable amount is the balance up to this */
+  withdrawMax: number
+  /** the operator's key for sandbox operations that play the platform (withdrawal review); unset: they are off */
+  deskKey?: string
   /** log2 of scrypt's cost for new password hashes */
   hashCost: number
   /** open connections at most; the longest-idle one makes room for a new one */
@@ -60,6 +66,11 @@ const MB = 1024 * 1024
 function count(text: string | undefined, fallback: number): number {
   const n = Number(text)
   return text && /^\d+$/.test(text) && n > 0 ? n : fallback
+}
+
+/** A percentage from 0 to 100 with at most two decimals, else the default. */
+function percent(text: string | undefined, fallback: number): number {
+  return text && /^\d{1,3}(\.\d{1,2})?$/.test(text) && Number(text) <= 100 ? Number(text) : fallback
 }
 
 /** File descriptors this process may open (its soft limit), when the system tells. */
@@ -105,6 +116,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsHourLimit: count(env.TAVRIN_SMS_PER_HOUR, 300),
     loginClientFailures: count(env.TAVRIN_LOGIN_CLIENT_FAILURES, 10),
     hashCost: Math.min(20, count(env.TAVRIN_HASH_COST, 17)),
+    withdrawFeePercent: percent(env.TAVRIN_WITHDRAW_FEE_PERCENT, 6),
+    withdrawMax: count(env.TAVRIN_WITHDRAW_MAX_YUAN, 50_000) * 100,
+    deskKey: env.TAVRIN_DESK_KEY || undefined,
     maxConnections: count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections()),
     timeouts: TIMEOUTS,
     seed: true,
@@ -129,6 +143,9 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     smsHourLimit: 10_000,
     loginClientFailures: 1000,
     hashCost: TEST_HASH_COST,
+    withdrawFeePercent: 6,
+    withdrawMax: 5_000_000,
+    deskKey: 'test-desk-key',
     maxConnections: 900,
     timeouts: TIMEOUTS,
     seed: true,

@@ -62,6 +62,29 @@ export function int(body: Record<string, unknown>, name: string, fallback: numbe
   return n
 }
 
+export interface YuanRule {
+  required?: string
+  bad?: string
+}
+
+/**
+ * An amount typed in yuan (digits, at most two decimals) as whole fen, read on its digits so no
+ * float rounding enters; exponents, signs and a third decimal are refused. `fallback` when absent.
+ */
+export function yuan(body: Record<string, unknown>, name: string, fallback: number, rule: YuanRule = {}): number {
+  const bad = rule.bad ?? `参数${name}不正确`
+  const raw = body[name]
+  if (raw !== undefined && typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal(bad)
+  const v = text(raw)
+  if (v === undefined || v === '') {
+    if (rule.required) throw new Refusal(rule.required)
+    return fallback
+  }
+  const m = /^(\d{1,12})(?:\.(\d{0,2}))?$/.exec(v)
+  if (!m) throw new Refusal(bad)
+  return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}
+
 /** `start`/`limit` of a paged operation: limit 1..100, start ≥ 0. */
 export function paging(body: Record<string, unknown>): { start: number; limit: number } {
   return {

@@ -9,6 +9,11 @@ import { streetModule } from './street.ts'
 import { orderModule } from './order.ts'
 import { productPayModule } from './productPay.ts'
 import { paymentsSandbox } from '../sandbox/payments.ts'
+import { reviewSandbox } from '../sandbox/review.ts'
+import { accountWater } from './accountWater.ts'
+import { account } from './account.ts'
+import { recharge } from './recharge.ts'
+import { withdrawApply } from './withdrawApply.ts'
 import { upload } from './upload.ts'
 import { geocode } from '../sandbox/geocode.ts'
 import { hotQueryModule } from './hotQuery.ts'
@@ -39,6 +44,10 @@ const operations: ModuleEntry[] = [
   { prefix: '/menu', plugin: menuModule },
   { prefix: '/product', plugin: productModule },
   { prefix: '/main', plugin: mainModule },
+  { prefix: '/accountWater', plugin: accountWater },
+  { prefix: '/withdrawApply', plugin: withdrawApply },
+  { prefix: '/recharge', plugin: recharge },
+  { prefix: '/account', plugin: account },
 ]
 
 /** The file service and the outside services played here, beside the operations. */
@@ -47,6 +56,7 @@ const outside: ModuleEntry[] = [
   { prefix: '/sandbox/amap', plugin: geocode },
   { prefix: '/sandbox/pay', plugin: paymentsSandbox },
   { prefix: '/sandbox/app', plugin: appPackageModule },
+  { prefix: '/sandbox/review', plugin: reviewSandbox },
 ]
 
 export const modules: ModuleEntry[] = [...operations.map((m) => ({ ...m, prefix: API_PREFIX + m.prefix })), ...outside]

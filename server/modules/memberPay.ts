@@ -3,7 +3,7 @@ import { throttle, tokenOf, verifySecret } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
-import { issuePermit } from '../wallet/permit.ts'
+import { issuePermit, PAY_CODE_LOCKED, payCodeKey, payCodeLocked } from '../wallet/permit.ts'
 
 /** /api/member/checkPayCode: check the payment password (slow hash, wrong tries slowed down). */
 export const memberPayModule: FastifyPluginAsync = async (app) => {
@@ -12,8 +12,8 @@ export const memberPayModule: FastifyPluginAsync = async (app) => {
     const m = needMember(req)
     const payCode = str(bodyOf(req.body), 'payCode', { required: '请输入支付密码', max: 64, bad: '支付密码错误' })
     if (!m.pay_code_hash) throw new Refusal('请先设置支付密码', 302)
-    const key = `paycode:${m.id}`
-    if (throttle.blocked(db, key)) throw new Refusal('支付密码错误次数过多，请稍后再试')
+    const key = payCodeKey(m.id)
+    if (payCodeLocked(db, m.id)) throw new Refusal(PAY_CODE_LOCKED)
     // counted before the slow check, so a burst of parallel guesses is throttled too
     throttle.fail(db, key)
     if (!(await verifySecret(payCode, m.pay_code_hash))) throw new Refusal('支付密码错误')

@@ -294,7 +294,7 @@ export const orderModule: FastifyPluginAsync = async (app) => {
   const repo = orderRepo(app.db)
   // the payment provider reports here; it knows nothing of orders beyond the report
   receivePayments(app.db, (r) => {
-    const o = repo.byId(r.orderId)
+    const o = r.orderId === null ? undefined : repo.byId(r.orderId)
     if (!o) throw new Refusal('订单不存在')
     return repo.markPaid(o, r.channel, r.amount, r.ref)
   })

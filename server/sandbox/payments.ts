@@ -9,9 +9,16 @@ import type { AlipayOrderString, WeixinPayParams } from '../../src/api/types/pay
 export type Channel = 'wx_pay' | 'zfb_pay' | 'balance'
 type ProviderChannel = Exclude<Channel, 'balance'>
 
-/** A payment the provider reports to the merchant: the merchant's order, what was paid, and the provider's handle. */
+/** What a provider payment pays for: an order, or a recharge of the balance. */
+export type Purpose = 'order' | 'recharge'
+
+/**
+ * A payment the provider reports to the merchant: what it pays for (the order's row for an order,
+ * null for a recharge, and the merchant's number), what was paid, and the provider's handle.
+ */
 export interface PaymentReport {
-  orderId: number
+  purpose: Purpose
+  orderId: number | null
   orderNo: string
   channel: ProviderChannel
   amount: number
@@ -24,12 +31,15 @@ export interface PaymentReport {
  */
 export type PaymentReceiver = (report: PaymentReport) => boolean
 
-// one receiver per service (per database): the order module registers it, the sandbox never imports it
-const receivers = new WeakMap<Db, PaymentReceiver>()
+// one receiver per purpose and service (per database): the order and recharge modules register theirs,
+// the sandbox never imports them
+const receivers = new WeakMap<Db, Map<Purpose, PaymentReceiver>>()
 
-/** Register where this service's provider payments are reported. */
-export function receivePayments(db: Db, receiver: PaymentReceiver): void {
-  receivers.set(db, receiver)
+/** Register where this service's provider payments for `purpose` are reported. */
+export function receivePayments(db: Db, receiver: PaymentReceiver, purpose: Purpose = 'order'): void {
+  const mine = receivers.get(db) ?? new Map<Purpose, PaymentReceiver>()
+  mine.set(purpose, receiver)
+  receivers.set(db, mine)
 }
 
 const PROVIDER = {
@@ -61,22 +71,26 @@ export interface ProviderSetup {
   secret: string
 }
 
+const SUBJECT: Record<Purpose, string> = { order: '商城订单', recharge: '余额充值' }
+
 /**
- * Hand an order to the sandboxed provider: records the payment intent and returns what the provider's
+ * Hand an order (or a recharge) to the sandboxed provider: records the payment intent and returns what the provider's
  * app expects, signed. WeChat: the parameter record, plus `prepayId`, `amount` (fen), `orderNo`, `notifyUrl`
  * for the web payment sheet. Alipay: the order string, whose `notify_url` and `biz_content` (`out_trade_no`,
  * `total_amount` in yuan, `passback_params` = the intent) carry the same.
  */
 export function createIntent(
   db: Db,
-  o: { orderId: number; orderNo: string; amount: number; channel: ProviderChannel },
+  o: { purpose?: Purpose; orderId?: number; orderNo: string; amount: number; channel: ProviderChannel },
   setup: ProviderSetup,
   now = Date.now(),
 ): WeixinPayParams | AlipayOrderString {
   const prepayId = (o.channel === 'wx_pay' ? 'wx' : 'ali') + now.toString(36) + randomBytes(12).toString('hex')
-  db.prepare('INSERT INTO pay_intent (prepay_id, order_id, order_no, channel, amount, created_at) VALUES (?, ?, ?, ?, ?, ?)').run(
+  const purpose = o.purpose ?? 'order'
+  db.prepare('INSERT INTO pay_intent (prepay_id, purpose, order_id, order_no, channel, amount, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)').run(
     prepayId,
-    o.orderId,
+    purpose,
+    o.orderId ?? null,
     o.orderNo,
     o.channel,
     o.amount,
@@ -106,7 +120,7 @@ export function createIntent(
     biz_content: JSON.stringify({
       out_trade_no: o.orderNo,
       total_amount: yuan(o.amount),
-      subject: '商城订单',
+      subject: SUBJECT[purpose],
       passback_params: prepayId,
     }),
   }
@@ -116,7 +130,8 @@ export function createIntent(
 
 interface IntentRow {
   prepay_id: string
-  order_id: number
+  purpose: Purpose
+  order_id: number | null
   order_no: string
   channel: ProviderChannel
   amount: number
@@ -207,20 +222,21 @@ export const paymentsSandbox: FastifyPluginAsync = async (app) => {
       if (e instanceof BadNotice) return refuse(reply, e.status, e.message)
       return refuse(reply, 400, '支付单不存在')
     }
-    const receiver = receivers.get(db)
-    if (!receiver) return refuse(reply, 503, '商户未接入')
     try {
       const outcome = db.transaction(() => {
         const i = intentOf(notice.prepayId)
         if (!i) return 'unknown' as const
+        const receiver = receivers.get(db)?.get(i.purpose)
+        if (!receiver) return 'noMerchant' as const
         if (notice.amount !== i.amount || (notice.orderNo !== undefined && notice.orderNo !== i.order_no)) return 'mismatch' as const
         if (i.notified_at) return 'again' as const
-        const report = { orderId: i.order_id, orderNo: i.order_no, channel: i.channel, amount: i.amount, ref: i.prepay_id }
+        const report = { purpose: i.purpose, orderId: i.order_id, orderNo: i.order_no, channel: i.channel, amount: i.amount, ref: i.prepay_id }
         if (!receiver(report)) return 'paidElsewhere' as const
         db.prepare('UPDATE pay_intent SET notified_at = ? WHERE prepay_id = ?').run(Date.now(), i.prepay_id)
         return 'paid' as const
       })()
       if (outcome === 'unknown') return refuse(reply, 404, '支付单不存在')
+      if (outcome === 'noMerchant') return refuse(reply, 503, '商户未接入')
       if (outcome === 'mismatch') return refuse(reply, 400, '支付金额不符')
       if (outcome === 'paidElsewhere') return refuse(reply, 409, '订单已支付')
       return ok(null, outcome === 'paid' ? '支付成功' : '已处理')

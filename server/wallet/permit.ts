@@ -1,5 +1,6 @@
 import { createHash } from 'node:crypto'
 import type { Db } from '../db/index.ts'
+import { throttle } from '../lib/auth.ts'
 
 /** How long an accepted payment password lets one move of the member's own funds through. */
 export const PERMIT_MS = 5 * 60_000
@@ -30,4 +31,15 @@ export function takePermit(db: Db, memberId: number, permit: Permit, now = Date.
       .prepare('DELETE FROM pay_grant WHERE member_id = ? AND session_key = ? AND expires_at > ?')
       .run(memberId, sessionKey(permit.token), now).changes > 0
   )
+}
+
+/** Wrong payment passwords are counted under this key. */
+export const payCodeKey = (memberId: number) => `paycode:${memberId}`
+
+/** The text of a move held back after repeated wrong payment passwords. */
+export const PAY_CODE_LOCKED = '支付密码错误次数过多，请稍后再试'
+
+/** Whether repeated wrong payment passwords hold the member's moves back for now. */
+export function payCodeLocked(db: Db, memberId: number, now = Date.now()): boolean {
+  return throttle.blocked(db, payCodeKey(memberId), now)
 }

@@ -1,7 +1,7 @@
 import type { Statement } from 'better-sqlite3'
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
-import { takePermit, type Permit } from './permit.ts'
+import { PAY_CODE_LOCKED, payCodeLocked, takePermit, type Permit } from './permit.ts'
 
 /** The member's amounts, in fen: balance, online points, offline points, fixed points. */
 export type Purse = 'balance' | 'extra' | 'score' | 'baodanbi'
@@ -77,6 +77,8 @@ export function wallet(db: Db) {
   }
 
   const needPermit = (memberId: number, permit: Permit, now: number) => {
+    // wrong payment passwords hold back every move of the member's own funds, even with a permit from before
+    if (payCodeLocked(db, memberId, now)) throw new Refusal(PAY_CODE_LOCKED)
     if (!takePermit(db, memberId, permit, now)) throw new Refusal('请先输入支付密码')
   }
 

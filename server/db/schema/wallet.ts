@@ -21,4 +21,46 @@ DROP INDEX pay_grant_member;
 CREATE UNIQUE INDEX pay_grant_session ON pay_grant(member_id, session_key);
 `,
   },
+  {
+    id: 'wallet-002-recharge-and-withdrawal',
+    sql: `
+-- a recharge the member asked for; paid once, whatever the provider reports
+CREATE TABLE recharge (
+  id INTEGER PRIMARY KEY,
+  recharge_no TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  amount INTEGER NOT NULL CHECK (amount > 0),
+  paid_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX recharge_member ON recharge(member_id, created_at);
+-- what a withdrawal application adds to its hold: the fee taken at payout and the card it goes to
+CREATE TABLE withdrawal (
+  ref TEXT PRIMARY KEY REFERENCES wallet_hold(ref),
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  fee INTEGER NOT NULL CHECK (fee >= 0),
+  withdraw_type TEXT NOT NULL,
+  bankcard_no TEXT NOT NULL DEFAULT '',
+  created_at INTEGER NOT NULL
+);
+-- a provider payment is for an order or for a recharge; the merchant's number is kept either way
+CREATE TABLE pay_intent_new (
+  prepay_id TEXT PRIMARY KEY,
+  purpose TEXT NOT NULL DEFAULT 'order' CHECK (purpose IN ('order', 'recharge')),
+  order_id INTEGER REFERENCES mall_order(id),
+  order_no TEXT NOT NULL DEFAULT '',
+  channel TEXT NOT NULL,
+  amount INTEGER NOT NULL,
+  created_at INTEGER NOT NULL,
+  notified_at INTEGER,
+  CHECK (purpose <> 'order' OR order_id IS NOT NULL)
+);
+INSERT INTO pay_intent_new (prepay_id, purpose, order_id, order_no, channel, amount, created_at, notified_at)
+  SELECT prepay_id, 'order', order_id, order_no, channel, amount, created_at, notified_at FROM pay_intent;
+DROP TABLE pay_intent;
+ALTER TABLE pay_intent_new RENAME TO pay_intent;
+CREATE INDEX pay_intent_order ON pay_intent(order_id);
+CREATE INDEX pay_intent_merchant ON pay_intent(purpose, order_no);
+`,
+  },
 ]

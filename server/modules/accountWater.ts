@@ -1,0 +1,88 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Db } from '../db/index.ts'
+import { page } from '../lib/envelope.ts'
+import { bodyOf, paging, str } from '../lib/parse.ts'
+import { needMember } from '../lib/session.ts'
+import type { MoveKind } from '../wallet/wallet.ts'
+
+/** What each kind of move is called in the member's history. */
+export const SOURCE: Record<MoveKind, string> = {
+  opening: '期初余额',
+  order_pay: '商城订单支付',
+  order_score: '订单积分抵扣',
+  order_cancel: '取消订单退还积分',
+  refund: '订单退款',
+  recharge: '余额充值',
+  transfer_out: '积分转出',
+  transfer_in: '积分转入',
+  withdraw_hold: '余额提现',
+  withdraw_reject: '余额提现驳回',
+  withdraw_release: '提现到账',
+}
+
+/** One row of the history as the app reads it: the amount unsigned, its direction in `accountType`. */
+export interface TransactionRecord {
+  id: number
+  accountSource: string
+  /** "shouru" money in, "zhichu" money out, "" neither (a payout of money already held) */
+  accountType: 'shouru' | 'zhichu' | ''
+  amt: number
+  amtType: string
+  createTime: number
+  /** the reason of a refused withdrawal; empty for other rows */
+  remark: string
+}
+
+interface LedgerRow {
+  id: number
+  amt_type: string
+  amount: number
+  kind: MoveKind
+  remark: string
+  created_at: number
+}
+
+const PURSES = ['balance', 'score', 'extra', 'baodanbi'] as const
+// the withdrawal history: each application, each refusal and each payout
+const WITHDRAWAL_KINDS = ['withdraw_hold', 'withdraw_reject', 'withdraw_release'] as const
+
+function record(r: LedgerRow): TransactionRecord {
+  return {
+    id: r.id,
+    accountSource: SOURCE[r.kind] ?? '',
+    accountType: r.kind === 'withdraw_release' ? '' : r.amount > 0 ? 'shouru' : 'zhichu',
+    amt: Math.abs(r.amount),
+    amtType: r.amt_type,
+    createTime: r.created_at,
+    remark: r.kind === 'withdraw_reject' ? r.remark : '',
+  }
+}
+
+/** A page of the member's ledger for one amount kind (all the member's purses when ''), newest first. */
+export function transactionPage(db: Db, memberId: number, amtType: string, p: { start: number; limit: number }) {
+  const where =
+    amtType === 'tixian'
+      ? `member_id = @memberId AND kind IN (${WITHDRAWAL_KINDS.map((k) => `'${k}'`).join(', ')})`
+      : amtType === ''
+        ? `member_id = @memberId AND amt_type IN (${PURSES.map((k) => `'${k}'`).join(', ')})`
+        : 'member_id = @memberId AND amt_type = @amtType'
+  const args = { memberId, amtType }
+  const total = db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${where}`).pluck().get(args) as number
+  const rows = db
+    .prepare(`SELECT id, amt_type, amount, kind, remark, created_at FROM ledger WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @start`)
+    .all({ ...args, ...p }) as LedgerRow[]
+  return { rows: rows.map(record), total }
+}
+
+/** /api/accountWater/*: the member's history of movements, read from the ledger. */
+export const accountWater: FastifyPluginAsync = async (app) => {
+  app.post('/queryTransactionRecord', async (req) => {
+    const m = needMember(req)
+    const body = bodyOf(req.body)
+    const amtType = str(body, 'amtType', { max: 16, pattern: /^(balance|score|extra|baodanbi|tixian)$/ })
+    // the app asks without a date limit; no other window is offered
+    str(body, 'dateType', { max: 0 })
+    const r = transactionPage(app.db, m.id, amtType, paging(body))
+    return page(r.rows, r.total)
+  })
+}

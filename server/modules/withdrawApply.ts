@@ -1,0 +1,67 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { randomBytes } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { tokenOf } from '../lib/auth.ts'
+import { ok, Refusal } from '../lib/envelope.ts'
+import { bodyOf, int, str } from '../lib/parse.ts'
+import { needMember } from '../lib/session.ts'
+import { wallet } from '../wallet/wallet.ts'
+import { lastFour } from './memberBankcard.ts'
+
+/** The fee of a withdrawal in fen: `percent` of the amount, rounded up to the whole fen (percent has at most two decimals). */
+export function withdrawalFee(amount: number, percent: number): number {
+  const hundredths = Math.round(percent * 100)
+  return Math.floor((amount * hundredths + 9999) / 10_000)
+}
+
+interface CardRow {
+  bankcard_no: string
+  bankcard_name: string
+  bankcard_num: string
+}
+
+const defaultCard = (db: Db, memberId: number) =>
+  db
+    .prepare('SELECT bankcard_no, bankcard_name, bankcard_num FROM bank_card WHERE member_id = ? AND isdefault = 1 ORDER BY id DESC LIMIT 1')
+    .get(memberId) as CardRow | undefined
+
+const newApplyNo = (now: number) => `TX${now}${randomBytes(4).toString('hex')}`
+
+/** /api/withdrawApply/*: what may be withdrawn, at what fee, and the application that holds the amount at once. */
+export const withdrawApply: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
+  const moves = wallet(db)
+  const addWithdrawal = db.prepare(
+    'INSERT INTO withdrawal (ref, member_id, fee, withdraw_type, bankcard_no, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+  )
+
+  app.post('/withdrawInfo', async (req) => {
+    const m = needMember(req)
+    return ok({
+      withdraw: Math.min(m.balance, settings.withdrawMax),
+      withdrawConfig: { introduction: settings.withdrawFeePercent },
+    })
+  })
+
+  app.post('/addWithdrawApplyBalance', async (req) => {
+    const m = needMember(req)
+    const body = bodyOf(req.body)
+    const withdrawType = str(body, 'withdrawType', { required: '请选择提现方式', max: 16, pattern: /^bank$/, bad: '暂不支持该提现方式' })
+    const amount = int(body, 'applyAmt', 0, { required: '请输入正确的金额', min: 1, bad: '请输入正确的金额' })
+    if (amount > settings.withdrawMax) throw new Refusal('超出可提现金额')
+    const fee = withdrawalFee(amount, settings.withdrawFeePercent)
+    if (amount - fee <= 0) throw new Refusal('提现金额不足以支付手续费')
+    const card = defaultCard(db, m.id)
+    if (!card) throw new Refusal('请先绑定银行卡')
+    const now = Date.now()
+    const applyNo = newApplyNo(now)
+    db.transaction(() => {
+      moves.holdWithdrawal(m.id, { token: tokenOf(req) }, amount, applyNo, now)
+      addWithdrawal.run(applyNo, m.id, fee, withdrawType, card.bankcard_no, now)
+    })()
+    return ok(
+      { applyNo, applyAmt: amount, fee, arrivalAmt: amount - fee, bankcardName: card.bankcard_name, bankcardNum: lastFour(card.bankcard_num) },
+      '提现申请已提交',
+    )
+  })
+}
