@@ -4,6 +4,7 @@ import { page } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import type { MoveKind } from '../wallet/wallet.ts'
+import type { TransactionRecord } from '../../src/api/types/wallet.ts'
 
 /** What each kind of move is called in the member's history. */
 export const SOURCE: Record<MoveKind, string> = {
@@ -18,19 +19,6 @@ export const SOURCE: Record<MoveKind, string> = {
   withdraw_hold: '余额提现',
   withdraw_reject: '余额提现驳回',
   withdraw_release: '提现到账',
-}
-
-/** One row of the history as the app reads it: the amount unsigned, its direction in `accountType`. */
-export interface TransactionRecord {
-  id: number
-  accountSource: string
-  /** "shouru" money in, "zhichu" money out, "" neither (a payout of money already held) */
-  accountType: 'shouru' | 'zhichu' | ''
-  amt: number
-  amtType: string
-  createTime: number
-  /** the reason of a refused withdrawal; empty for other rows */
-  remark: string
 }
 
 interface LedgerRow {

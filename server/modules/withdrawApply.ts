@@ -7,6 +7,7 @@ import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
 import { lastFour } from './memberBankcard.ts'
+import type { WithdrawApplyReply, WithdrawInfo } from '../../src/api/types/wallet.ts'
 
 /** The fee of a withdrawal in fen: `percent` of the amount, rounded up to the whole fen (percent has at most two decimals). */
 export function withdrawalFee(amount: number, percent: number): number {
@@ -37,7 +38,7 @@ export const withdrawApply: FastifyPluginAsync = async (app) => {
 
   app.post('/withdrawInfo', async (req) => {
     const m = needMember(req)
-    return ok({
+    return ok<WithdrawInfo>({
       withdraw: Math.min(m.balance, settings.withdrawMax),
       withdrawConfig: { introduction: settings.withdrawFeePercent },
     })
@@ -59,7 +60,7 @@ export const withdrawApply: FastifyPluginAsync = async (app) => {
       moves.holdWithdrawal(m.id, { token: tokenOf(req) }, amount, applyNo, now)
       addWithdrawal.run(applyNo, m.id, fee, withdrawType, card.bankcard_no, now)
     })()
-    return ok(
+    return ok<WithdrawApplyReply>(
       { applyNo, applyAmt: amount, fee, arrivalAmt: amount - fee, bankcardName: card.bankcard_name, bankcardNum: lastFour(card.bankcard_num) },
       '提现申请已提交',
     )

@@ -2,8 +2,9 @@ import { ref } from 'vue'
 import { debounce, toast } from '@/core/format'
 import { bridge } from '@/platform/bridge'
 import { navigateBack } from '@/platform/runtime'
+import { walletApi } from '@/api/wallet'
+import { wxOrderInfo } from '@/features/payment/usePayment'
 import { isPositiveAmount, yuanToFen } from './amounts'
-import { recordOf, walletApi } from './walletApi'
 
 /** The recharge page's amount and its one action: a recharge order paid with WeChat Pay. */
 export function useRecharge() {
@@ -17,15 +18,14 @@ export function useRecharge() {
     if (!isPositiveAmount(count.value)) return toast('请输入正确的金额')
     running = true
     try {
-      const order = await walletApi.addRecharge(yuanToFen(count.value)!)
-      if (order.status !== 1) return
+      const order = await walletApi.addRecharge({ amt: yuanToFen(count.value)! })
+      if (order.kind !== 'ok') return
       const b = bridge()
       b.showLoading({ title: '等待支付中...', mask: true })
-      const params = await walletApi.rechargeWeixinParam(String(order.data ?? ''))
+      const params = await walletApi.rechargeParams({ rechargeNo: String(order.data ?? '') })
       b.hideLoading()
-      if (params.status !== 1) return
-      const orderInfo = { ...recordOf(params.data), package: 'Sign=WXPay' }
-      const paid = await b.requestPayment({ provider: 'wxpay', orderInfo })
+      if (params.kind !== 'ok') return
+      const paid = await b.requestPayment({ provider: 'wxpay', orderInfo: wxOrderInfo(params.data) })
       if (!paid.ok) return toast('支付失败')
       toast('支付成功')
       // the asset page below reloads the amounts on show

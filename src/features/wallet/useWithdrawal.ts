@@ -2,11 +2,13 @@ import { computed, ref } from 'vue'
 import { filMoney, throttle, toast } from '@/core/format'
 import { navigateTo } from '@/platform/runtime'
 import { useMemberQueries } from '@/core/session/useMemberQueries'
+import { walletApi } from '@/api/wallet'
 import { isPositiveAmount, withdrawalPreview, yuanToFen } from './amounts'
-import { recordOf, walletApi } from './walletApi'
 import { withdrawalReceipt } from './withdrawalReceipt'
 
 type Rec = Record<string, unknown>
+
+const recordOf = (v: unknown): Rec => (v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Rec) : {})
 
 /** The withdrawal figures as the page shows them: the withdrawable amount already as yuan text. */
 export interface WithdrawInfo {
@@ -30,7 +32,8 @@ export function useWithdrawal(askPassword: (cont: () => void) => void) {
 
   async function loadInfo() {
     const reply = await walletApi.withdrawInfo()
-    if (reply.status !== 1) return
+    if (reply.kind !== 'ok') return
+    // a reply without figures shows 0 and no rate
     const data = recordOf(reply.data)
     withdrawInfo.value = { withdraw: filMoney(data.withdraw), withdrawConfig: { introduction: recordOf(data.withdrawConfig).introduction ?? 0 } }
     infoArrived.value = true
@@ -51,9 +54,9 @@ export function useWithdrawal(askPassword: (cont: () => void) => void) {
     const applyAmt = yuanToFen(withdrawAmt.value)
     if (sending || applyAmt === null) return
     sending = true
-    const reply = await walletApi.applyWithdrawal(curType.value, applyAmt)
+    const reply = await walletApi.applyWithdrawal({ withdrawType: curType.value, applyAmt })
     sending = false
-    if (reply.status !== 1) return
+    if (reply.kind !== 'ok') return
     const d: Rec = recordOf(reply.data)
     const card = recordOf(bankCard.value)
     const name = String(d.bankcardName ?? card.bankcardName ?? '')
