@@ -9,6 +9,8 @@ import { chromiumPath } from './chromium.ts'
 export const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 /** The SMS code every journey's service sends. */
 export const SMS_CODE = '123456'
+/** The operator's key of every journey's service, for the sandbox's platform operations (withdrawal review). */
+export const DESK_KEY = 'e2e-desk-key'
 
 export interface Service {
   /** origin with a trailing slash, e.g. http://127.0.0.1:41234/ */
@@ -34,7 +36,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
     // a cheap password hash: a fresh service hashes the demo members' passwords at every start
-    env: { ...process.env, PORT: '0', TAVRIN_DATA: dataDir, TAVRIN_SMS_CODE: SMS_CODE, TAVRIN_HASH_COST: '10', ...env },
+    env: { ...process.env, PORT: '0', TAVRIN_DATA: dataDir, TAVRIN_SMS_CODE: SMS_CODE, TAVRIN_HASH_COST: '10', TAVRIN_DESK_KEY: DESK_KEY, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.add(child)

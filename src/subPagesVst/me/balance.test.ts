@@ -154,6 +154,8 @@ describe('the transfer dialog on the offline points', () => {
     expect(mem.loadingShown).toBe(false)
     expect(mem.lastToast()).toBe('操作成功')
     expect(w.find('.transfer-dialog').exists()).toBe(false)
+    // the points moved: the amount is asked again
+    expect(mem.sent(STATS)).toHaveLength(2)
   })
 
   it('a refusal shows its message and the dialog stays with what was typed', async () => {
