@@ -6,6 +6,7 @@ import { CPU_SLOWDOWN, phoneContext, throttledPage } from './profile.ts'
 import { measures, median, type Run } from './measures.ts'
 import { benchOrderList } from './orderList.ts'
 import { benchRegionPicker } from './regionPicker.ts'
+import { benchMemberTab, MEMBER_TAB_GOAL_MS } from './memberTab.ts'
 
 // Loads the entry page RUNS times on a throttled phone profile and prints the median of every measure.
 
@@ -89,6 +90,9 @@ try {
   console.log(`region picker, tap to first column drawn, median of ${RUNS} (same profile)`)
   console.log(`  ${'editor settled'.padEnd(30)} ${ms(picker.warm)}${picker.warm !== null && picker.warm > 300 ? '  (goal 300 ms)' : ''}`)
   console.log(`  ${'tapped as the editor appears'.padEnd(30)} ${ms(picker.cold)}`)
+  const memberTab = await benchMemberTab(phone.browser, service.url, RUNS)
+  console.log(`member tab from a warm app, tap to the amounts drawn, median of ${RUNS} (same profile)`)
+  console.log(`  ${'amounts visible'.padEnd(30)} ${ms(memberTab)}${memberTab !== null && memberTab > MEMBER_TAB_GOAL_MS ? `  (goal ${MEMBER_TAB_GOAL_MS} ms)` : ''}`)
   for (const line of await benchOrderList(phone.browser, service.url)) console.log(line)
 } finally {
   await phone.close()
