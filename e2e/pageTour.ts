@@ -30,6 +30,12 @@ const MEMBER_PAGES = (orderNo: string): Opened[] => [
   ['addresses', 'subPages/address/address', '.address__card, .empty-state'],
   ['new address', 'subPages/address/addressManage', 'input'],
   ['payment success', `subPages/order/paySuccess?orderNo=${orderNo}&orderType=normal`, 'button'],
+  ['balance', 'subPagesVst/me/balance?amtType=balance', '.asset-page__btn'],
+  ['offline points', 'subPagesVst/me/balance?amtType=score', '.asset-page__btn'],
+  ['balance history', 'subPagesVst/me/yuErHistory?amtType=balance', '.history-card, .empty-state'],
+  ['withdrawal', 'subPagesVst/me/tiXian', '.withdrawal-page__input'],
+  ['withdrawal done', 'subPagesVst/me/tiXianSuccess', '.withdrawal-done__text'],
+  ['recharge', 'subPagesVst/me/recharge', 'input'],
 ]
 
 /** The top page of the stack, by route. */
