@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { phoneContext, throttledPage } from './profile.ts'
+import { memberSession, signedInContext, throttledPage, type MemberSession } from './profile.ts'
 import { median } from './measures.ts'
 
 // The member tab from a warm app: signed in, home loaded and settled, then a tap on "我的"; the time
@@ -29,28 +29,9 @@ const TAP_AND_WATCH = `new Promise((done) => {
   check()
 })`
 
-async function session(url: string, browser: Browser): Promise<{ token: string; info: unknown }> {
-  const ctx = await browser.newContext()
+async function tapOnce(browser: Browser, url: string, s: MemberSession): Promise<number | null> {
+  const context = await signedInContext(browser, s)
   try {
-    const r = await ctx.request.post(url + 'brastel/api/member/appLogin', {
-      form: { mobileNo: '13800138000', password: 'tavrin2026', memberType: 'normal' },
-      headers: { memberType: 'normal' },
-    })
-    const body = (await r.json()) as { status: number; data: { token: string } }
-    if (body.status !== 1) throw new Error('bench login refused: ' + JSON.stringify(body))
-    return { token: body.data.token, info: body.data }
-  } finally {
-    await ctx.close()
-  }
-}
-
-async function tapOnce(browser: Browser, url: string, s: { token: string; info: unknown }): Promise<number | null> {
-  const context = await phoneContext(browser)
-  try {
-    await context.addInitScript(
-      `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(s.token))});` +
-        `localStorage.setItem('tavrin_user_info', ${JSON.stringify(JSON.stringify(JSON.stringify(s.info)))});`,
-    )
     const page = await throttledPage(context)
     await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
     await page.locator('.tab-bar__item:visible', { hasText: '我的' }).waitFor({ timeout: 30_000 })
@@ -63,7 +44,7 @@ async function tapOnce(browser: Browser, url: string, s: { token: string; info: 
 
 /** The median time from the tap on "我的" to the member's amounts drawn, over `runs` warm apps, in ms. */
 export async function benchMemberTab(browser: Browser, url: string, runs = 5): Promise<number | null> {
-  const s = await session(url, browser)
+  const s = await memberSession(url, browser)
   const times: (number | null)[] = []
   for (let i = 0; i < runs; i++) times.push(await tapOnce(browser, url, s))
   return median(times)

@@ -19,3 +19,35 @@ export async function throttledPage(context: BrowserContext): Promise<Page> {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return page
 }
+
+/** A session of the demo member, signed in through the service: its token and member record. */
+export interface MemberSession {
+  token: string
+  info: unknown
+}
+
+/** Sign the demo member in, outside any measured page. */
+export async function memberSession(url: string, browser: Browser): Promise<MemberSession> {
+  const ctx = await browser.newContext()
+  try {
+    const r = await ctx.request.post(url + 'brastel/api/member/appLogin', {
+      form: { mobileNo: '13800138000', password: 'tavrin2026', memberType: 'normal' },
+      headers: { memberType: 'normal' },
+    })
+    const body = (await r.json()) as { status: number; data: { token: string } }
+    if (body.status !== 1) throw new Error('bench login refused: ' + JSON.stringify(body))
+    return { token: body.data.token, info: body.data }
+  } finally {
+    await ctx.close()
+  }
+}
+
+/** A phone context whose app starts signed in with the session (the session stored as the app stores it). */
+export async function signedInContext(browser: Browser, s: MemberSession): Promise<BrowserContext> {
+  const context = await phoneContext(browser)
+  await context.addInitScript(
+    `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(s.token))});` +
+      `localStorage.setItem('tavrin_user_info', ${JSON.stringify(JSON.stringify(JSON.stringify(s.info)))});`,
+  )
+  return context
+}

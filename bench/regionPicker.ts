@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { phoneContext, throttledPage } from './profile.ts'
+import { memberSession, signedInContext, throttledPage, type MemberSession } from './profile.ts'
 import { median } from './measures.ts'
 
 // Opening the region picker in the address editor: from the tap on "服务地址" to the first column
@@ -25,28 +25,9 @@ const TAP_AND_WATCH = `new Promise((done) => {
   check()
 })`
 
-async function session(url: string, browser: Browser): Promise<{ token: string; info: unknown }> {
-  const ctx = await browser.newContext()
+async function openOnce(browser: Browser, url: string, s: MemberSession, warm: boolean): Promise<number | null> {
+  const context = await signedInContext(browser, s)
   try {
-    const r = await ctx.request.post(url + 'brastel/api/member/appLogin', {
-      form: { mobileNo: '13800138000', password: 'tavrin2026', memberType: 'normal' },
-      headers: { memberType: 'normal' },
-    })
-    const body = (await r.json()) as { status: number; data: { token: string } }
-    if (body.status !== 1) throw new Error('bench login refused: ' + JSON.stringify(body))
-    return { token: body.data.token, info: body.data }
-  } finally {
-    await ctx.close()
-  }
-}
-
-async function openOnce(browser: Browser, url: string, s: { token: string; info: unknown }, warm: boolean): Promise<number | null> {
-  const context = await phoneContext(browser)
-  try {
-    await context.addInitScript(
-      `localStorage.setItem('token', ${JSON.stringify(JSON.stringify(s.token))});` +
-        `localStorage.setItem('tavrin_user_info', ${JSON.stringify(JSON.stringify(JSON.stringify(s.info)))});`,
-    )
     const page = await throttledPage(context)
     await page.goto(url + '#/subPages/address/addressManage?type=0&id=0', { waitUntil: 'load', timeout: 60_000 })
     const row = page.locator('.address-manage__row[role="button"]')
@@ -61,7 +42,7 @@ async function openOnce(browser: Browser, url: string, s: { token: string; info:
 
 /** Medians of `runs` openings of the region picker, warm and cold, in ms. */
 export async function benchRegionPicker(browser: Browser, url: string, runs = 5): Promise<{ warm: number | null; cold: number | null }> {
-  const s = await session(url, browser)
+  const s = await memberSession(url, browser)
   const warm: (number | null)[] = []
   const cold: (number | null)[] = []
   for (let i = 0; i < runs; i++) {

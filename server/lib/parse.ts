@@ -43,17 +43,24 @@ export interface IntRule {
   max?: number
 }
 
-/** A whole number field given as digits; anything else is refused. Returns `fallback` when absent. */
-export function int(body: Record<string, unknown>, name: string, fallback: number, rule: IntRule = {}): number {
-  const bad = rule.bad ?? `参数${name}不正确`
+/** The text of a number field, or null when absent or empty (after `required`); a list, record or null is refused. */
+function numberText(body: Record<string, unknown>, name: string, bad: string, required?: string): string | null {
   const raw = body[name]
   // a list, a record or null is no number; taking it as absent would give the fallback
   if (raw !== undefined && typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal(bad)
   const v = text(raw)
   if (v === undefined || v === '') {
-    if (rule.required) throw new Refusal(rule.required)
-    return fallback
+    if (required) throw new Refusal(required)
+    return null
   }
+  return v
+}
+
+/** A whole number field given as digits; anything else is refused. Returns `fallback` when absent. */
+export function int(body: Record<string, unknown>, name: string, fallback: number, rule: IntRule = {}): number {
+  const bad = rule.bad ?? `参数${name}不正确`
+  const v = numberText(body, name, bad, rule.required)
+  if (v === null) return fallback
   if (!/^-?\d{1,15}$/.test(v)) throw new Refusal(bad)
   const n = Number(v)
   if (!Number.isSafeInteger(n)) throw new Refusal(bad)
@@ -73,13 +80,8 @@ export interface YuanRule {
  */
 export function yuan(body: Record<string, unknown>, name: string, fallback: number, rule: YuanRule = {}): number {
   const bad = rule.bad ?? `参数${name}不正确`
-  const raw = body[name]
-  if (raw !== undefined && typeof raw !== 'string' && typeof raw !== 'number') throw new Refusal(bad)
-  const v = text(raw)
-  if (v === undefined || v === '') {
-    if (rule.required) throw new Refusal(rule.required)
-    return fallback
-  }
+  const v = numberText(body, name, bad, rule.required)
+  if (v === null) return fallback
   const m = /^(\d{1,12})(?:\.(\d{0,2}))?$/.exec(v)
   if (!m) throw new Refusal(bad)
   return Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
