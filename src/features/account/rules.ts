@@ -7,3 +7,13 @@ export function isMobile(text: unknown): boolean {
 export function isBlank(text: unknown): boolean {
   return typeof text !== 'string' || text.trim() === ''
 }
+
+/** Login and payment passwords: 6 to 20 characters, each an ASCII letter or digit. */
+export function isPassword(text: unknown): boolean {
+  return typeof text === 'string' && /^[0-9A-Za-z]{6,20}$/.test(text)
+}
+
+/** An SMS code as the forms accept it: at least 4 characters once blanks are trimmed (sent as typed). */
+export function isSmsCode(text: unknown): boolean {
+  return typeof text === 'string' && text.trim().length >= 4
+}

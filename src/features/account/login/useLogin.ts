@@ -1,6 +1,5 @@
 import { reactive, ref, watch } from 'vue'
 import { bridge } from '@/platform/bridge'
-import { getCurrentPages, navigateBack, switchTab } from '@/platform/runtime'
 import { config } from '@/config'
 import { directPost } from '@/core/http'
 import { isNum } from '@/core/http/builder'
@@ -8,6 +7,8 @@ import { useLoginStore } from '@/core/session'
 import { toast, toolbox } from '@/core/format'
 import { isBlank, isMobile } from '../rules'
 import { useCodeCountdown } from '../useCodeCountdown'
+import { leavePage } from '../leavePage'
+import { isRecord, toastMsg } from '../accountApi'
 
 type Reply = Record<string, unknown>
 
@@ -17,14 +18,6 @@ export interface LoginTab {
 }
 
 const NETWORK_ERROR = '网络连接错误'
-
-function toastMsg(reply: Reply) {
-  if (typeof reply.msg === 'string' && reply.msg) toast(reply.msg)
-}
-
-function isRecord(v: unknown): v is Record<string, unknown> {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
 
 let instances = 0
 
@@ -77,8 +70,7 @@ export function useLogin() {
   /** Hand the member record to the session and leave the login page once. */
   function completeLogin(reply: Reply) {
     store.login(isRecord(reply.data) ? reply.data : {})
-    if (getCurrentPages().length > 1) void navigateBack(1)
-    else void switchTab('/pages/index/index')
+    leavePage()
   }
 
   async function submit(path: string, body: Record<string, unknown>) {

@@ -1,0 +1,90 @@
+import { ref } from 'vue'
+import { bridge } from '@/platform/bridge'
+import { useLoginStore } from '@/core/session'
+import { toast } from '@/core/format'
+import { accountApi, toastMsg, type AccountReply, type RecoveryForm } from '../accountApi'
+import { isMobile, isPassword, isSmsCode } from '../rules'
+import { useSmsCountdown } from '../useSmsCountdown'
+import { leavePage } from '../leavePage'
+
+export interface RecoveryFields {
+  mobile: string
+  verifyCode: string
+  password: string
+  confirmPass: string
+}
+
+/** The first failing check's toast text, or null when the form may be sent. */
+export function recoveryFault(f: RecoveryFields): string | null {
+  if (!isMobile(f.mobile)) return '请输入正确的手机号'
+  if (!isSmsCode(f.verifyCode)) return '请输入验证码'
+  if (!isPassword(f.password)) return '密码需为6-20位数字字母组合'
+  if (f.confirmPass !== f.password) return '密码输入不一致'
+  return null
+}
+
+/**
+ * The password recovery page: prove the number by SMS code, then set the new password. A network
+ * failure of these calls shows nothing; the form stays as typed.
+ */
+export function useRecovery() {
+  const store = useLoginStore()
+  const mobile = ref('')
+  const mobileLocked = ref(false)
+  const verifyCode = ref('')
+  const password = ref('')
+  const confirmPass = ref('')
+  const { countSeconds, sendSmsTxt, start } = useSmsCountdown()
+  let sending = false
+  let resetting = false
+
+  /** Logged in, the number is the member's own and cannot be changed. */
+  function load() {
+    if (!store.hasLogin) return
+    const own = store.userInfo.mobileNo
+    mobile.value = typeof own === 'string' ? own : own == null ? '' : String(own)
+    mobileLocked.value = true
+  }
+
+  async function sendSmsCode() {
+    if (countSeconds.value > 0 || sending) return
+    if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
+    sending = true
+    const reply = await accountApi.recoveryCode(mobile.value).finally(() => (sending = false))
+    if (!reply) return
+    if (reply.status !== 1) return toastMsg(reply)
+    toast('验证码发送成功')
+    start()
+  }
+
+  async function confirm() {
+    const fault = recoveryFault({ mobile: mobile.value, verifyCode: verifyCode.value, password: password.value, confirmPass: confirmPass.value })
+    if (fault) return toast(fault)
+    if (resetting) return
+    resetting = true
+    try {
+      await checkThenReset({ mobile: mobile.value, code: verifyCode.value, password: password.value })
+    } finally {
+      resetting = false
+    }
+  }
+
+  async function checkThenReset(form: RecoveryForm) {
+    const checked = await accountApi.checkRecovery(form)
+    if (!checked) return
+    if (checked.status !== 1) return toastMsg(checked)
+    bridge().showLoading({ title: '数据处理中...', mask: true })
+    let reply: AccountReply | null
+    try {
+      reply = await accountApi.resetPassword(form)
+    } finally {
+      bridge().hideLoading()
+    }
+    if (!reply) return
+    if (reply.status !== 1) return toastMsg(reply)
+    toast('设置成功')
+    leavePage()
+  }
+
+  return { mobile, mobileLocked, verifyCode, password, confirmPass, countSeconds, sendSmsTxt, load, sendSmsCode, confirm }
+}

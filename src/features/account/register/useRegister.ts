@@ -1,0 +1,134 @@
+import { ref } from 'vue'
+import { bridge } from '@/platform/bridge'
+import { global } from '@/core/global'
+import { useLoginStore } from '@/core/session'
+import { toast } from '@/core/format'
+import { accountApi, isRecord, replyText, toastMsg, type AccountReply } from '../accountApi'
+import { isBlank, isMobile, isPassword, isSmsCode } from '../rules'
+import { useSmsCountdown } from '../useSmsCountdown'
+import { leavePage } from '../leavePage'
+
+const NETWORK_ERROR = '网络连接错误'
+
+export interface RegisterForm {
+  mobile: string
+  verifyCode: string
+  memberName: string
+  password: string
+  confirmPass: string
+  inviteCode: string
+}
+
+/** The first failing check's toast text, or null when the form may be sent. */
+export function registrationFault(f: RegisterForm): string | null {
+  if (!isMobile(f.mobile)) return '请输入正确的手机号'
+  if (!isSmsCode(f.verifyCode)) return '请输入验证码'
+  if (f.memberName === '') return '请输入你的昵称'
+  if (!isPassword(f.password)) return '密码需为6-20位数字字母组合'
+  if (f.confirmPass !== f.password) return '密码输入不一致'
+  if (isBlank(f.inviteCode)) return '抱歉，注册本平台需要邀请码'
+  return null
+}
+
+function storedInviteCode(): string {
+  const v = bridge().storage.get(global.INVITE_CODE_KEY)
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : ''
+}
+
+/** The registration page's state and operations. */
+export function useRegister() {
+  const store = useLoginStore()
+  const mobile = ref('')
+  const verifyCode = ref('')
+  const memberName = ref('')
+  const password = ref('')
+  const confirmPass = ref('')
+  const inviteCode = ref('')
+  const signUpPictures = ref<unknown[]>([])
+  // the send button is ready; false from a successful send to the countdown's end
+  const sendCode = ref(true)
+  const { countSeconds, sendSmsTxt, start } = useSmsCountdown({ onEnd: () => (sendCode.value = true) })
+  // one request of a kind at a time: a second tap while one is out sends nothing
+  let sending = false
+  let registering = false
+
+  function load() {
+    const stored = storedInviteCode()
+    if (stored) inviteCode.value = stored
+    void loadSignUpPictures()
+  }
+
+  async function loadSignUpPictures() {
+    const reply = await accountApi.signUpPictures()
+    if (!reply) return toast(NETWORK_ERROR)
+    if (reply.status === 1) signUpPictures.value = Array.isArray(reply.data) ? reply.data : []
+    else toastMsg(reply)
+  }
+
+  async function sendSmsCode() {
+    if (!sendCode.value) return toast('请待会发送')
+    if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
+    if (sending) return
+    sending = true
+    const reply = await accountApi.registrationCode(mobile.value).finally(() => (sending = false))
+    if (!reply) return toast(NETWORK_ERROR)
+    if (reply.status == 1) {
+      toast('验证码发送成功')
+      sendCode.value = false
+      start()
+    } else {
+      // the service's own words for a refused send are in `retData`; ours carries `msg`
+      const text = replyText(reply, 'retData') || replyText(reply)
+      if (text) toast(text)
+    }
+  }
+
+  async function register() {
+    const fault = registrationFault({
+      mobile: mobile.value,
+      verifyCode: verifyCode.value,
+      memberName: memberName.value,
+      password: password.value,
+      confirmPass: confirmPass.value,
+      inviteCode: inviteCode.value,
+    })
+    if (fault) return toast(fault)
+    if (registering) return
+    registering = true
+    bridge().showLoading({ title: '数据处理中...', mask: true })
+    let reply: AccountReply | null
+    try {
+      reply = await accountApi.register({
+        mobileNo: mobile.value,
+        smsCode: verifyCode.value,
+        memberName: memberName.value,
+        password: password.value,
+        inviteCode: inviteCode.value,
+      })
+    } finally {
+      bridge().hideLoading()
+      registering = false
+    }
+    if (!reply) return toast(NETWORK_ERROR)
+    if (reply.status !== 1) return toastMsg(reply)
+    bridge().storage.set(global.INVITE_CODE_KEY, '')
+    store.login(isRecord(reply.data) ? reply.data : {})
+    leavePage()
+  }
+
+  return {
+    mobile,
+    verifyCode,
+    memberName,
+    password,
+    confirmPass,
+    inviteCode,
+    signUpPictures,
+    sendCode,
+    countSeconds,
+    sendSmsTxt,
+    load,
+    sendSmsCode,
+    register,
+  }
+}
