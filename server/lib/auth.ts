@@ -56,6 +56,11 @@ export function endMemberSessions(db: Db, memberId: number): void {
   db.prepare('UPDATE session SET ended = 1 WHERE member_id = ?').run(memberId)
 }
 
+/** End every session of a member but the one this token names (which may be none). */
+export function endOtherSessions(db: Db, memberId: number, keepToken: string): void {
+  db.prepare('UPDATE session SET ended = 1 WHERE member_id = ? AND token_hash != ?').run(memberId, keepToken ? hashToken(keepToken) : '')
+}
+
 /** The member whose live session the token names, or null. */
 export function memberByToken(db: Db, token: string, now = Date.now()): MemberRow | null {
   if (!token || token.length > 200) return null

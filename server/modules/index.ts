@@ -4,6 +4,8 @@ import { member } from './member.ts'
 import { memberBankcard } from './memberBankcard.ts'
 import { memberInfo } from './memberInfo.ts'
 import { memberLogin } from './memberLogin.ts'
+import { memberAccount } from './memberAccount.ts'
+import { memberBinding } from './memberBinding.ts'
 import { memberPayModule } from './memberPay.ts'
 import { streetModule } from './street.ts'
 import { orderModule } from './order.ts'
@@ -32,6 +34,8 @@ export const API_PREFIX = '/brastel/api'
 
 const operations: ModuleEntry[] = [
   { prefix: '/member', plugin: memberLogin },
+  { prefix: '/member', plugin: memberAccount },
+  { prefix: '/member', plugin: memberBinding },
   { prefix: '/member', plugin: member },
   { prefix: '/memberInfo', plugin: memberInfo },
   { prefix: '/memberBankcard', plugin: memberBankcard },

@@ -18,7 +18,9 @@ const signIn = (mobileNo: string) => k.signIn(mobileNo)
 
 async function signUp(mobileNo: string, inviteCode: string): Promise<string> {
   await call('/member/msgSend', '', { mobileNo })
-  const r = await call('/member/appRegister', '', { mobileNo, smsCode: '123456', inviteCode, password: 'tavrin2026' })
+  // with an invitation code a registration, without one the SMS-code login (which registers a new number too)
+  const form = inviteCode ? { inviteCode, password: 'tavrin2026' } : {}
+  const r = await call('/member/appRegister', '', { mobileNo, smsCode: '123456', ...form })
   expect(r.status).toBe(1)
   return r.data.token
 }

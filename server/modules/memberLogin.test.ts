@@ -158,15 +158,19 @@ describe('SMS-code login', () => {
     clockAt(t0 + 70_000)
     expect((await register({ mobileNo: '15112345678', smsCode: latest })).status).toBe(1)
     clockAt(t0 + 80_000)
-    expect(await register({ mobileNo: '15112345678', smsCode: latest })).toMatchObject({ status: 0, msg: '验证码错误' })
+    expect(await register({ mobileNo: '15112345678', smsCode: latest })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
   })
 
-  it('refuses a code older than five minutes', async () => {
+  it('takes a code for ten minutes, and refuses it after', async () => {
     const t0 = Date.UTC(2030, 2, 4)
     clockAt(t0)
     const code = await codeFor('15212345678')
-    clockAt(t0 + 5 * 60_000 + 1)
-    expect((await register({ mobileNo: '15212345678', smsCode: code })).msg).toBe('验证码错误')
+    clockAt(t0 + 10 * 60_000 + 1)
+    expect((await register({ mobileNo: '15212345678', smsCode: code })).msg).toBe('验证码已失效，请重新获取')
+    clockAt(t0 + 11 * 60_000)
+    const fresh = await codeFor('15212345678')
+    clockAt(t0 + 21 * 60_000 - 1)
+    expect((await register({ mobileNo: '15212345678', smsCode: fresh })).status).toBe(1)
   })
 
   it.each([
@@ -186,7 +190,7 @@ describe('SMS-code login', () => {
 
   it('stores a name with SQL metacharacters and emoji verbatim', async () => {
     clockAt(Date.UTC(2030, 2, 6))
-    const name = "O'Brien'); DROP TABLE member;--😀"
+    const name = "O'Brien');DROP--😀"
     const r = await register({ mobileNo: '15412345678', smsCode: await codeFor('15412345678'), memberName: name })
     expect(r.data.nickname).toBe(name)
     expect(app.db.prepare('SELECT COUNT(*) FROM member').pluck().get()).toBeGreaterThan(3)

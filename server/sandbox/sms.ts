@@ -3,8 +3,10 @@ import type { Db } from '../db/index.ts'
 
 /** One send per number within this window. */
 export const RESEND_MS = 60_000
-/** A code is accepted this long after it was sent. */
-export const CODE_LIFE_MS = 5 * 60_000
+/** A code is accepted this long after it was sent, by every operation that takes one. */
+export const CODE_LIFE_MS = 10 * 60_000
+/** Wrong tries that end a code. */
+export const CODE_TRIES = 5
 
 let printer: ((line: string) => void) | null = null
 
@@ -28,16 +30,46 @@ export function sendCode(db: Db, mobile: string, fixed: string | undefined, now 
 
 const same = (a: string, b: string) => a.length === b.length && timingSafeEqual(Buffer.from(a), Buffer.from(b))
 
+/** What a typed code came to: accepted, or why not. */
+export type CodeVerdict = 'right' | 'wrong' | 'none' | 'void'
+
+/** The member-facing text of a refused code. */
+export const CODE_REFUSAL: Record<Exclude<CodeVerdict, 'right'>, string> = {
+  wrong: '验证码错误',
+  none: '请先获取验证码',
+  void: '验证码已失效，请重新获取',
+}
+
+interface CodeRow {
+  id: number
+  code: string
+  used: number
+  sent_at: number
+  wrong_tries: number
+}
+
 /**
- * Use the number's latest unused code when `code` matches it and it is still fresh.
- * A code is used at most once; an older code is void once a newer one was sent.
+ * Check `code` against the number's latest code without using it up. Only the latest code counts; it is
+ * void once used, older than its life, or after CODE_TRIES wrong tries (a wrong try is counted here).
  */
-export function takeCode(db: Db, mobile: string, code: string, now = Date.now()): boolean {
-  const row = db.prepare('SELECT id, code, used, sent_at FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').get(mobile) as
-    | { id: number; code: string; used: number; sent_at: number }
-    | undefined
-  if (!row || row.used || row.sent_at <= now - CODE_LIFE_MS || !same(row.code, code)) return false
-  return db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ? AND used = 0').run(row.id).changes === 1
+export function checkCode(db: Db, mobile: string, code: string, now = Date.now()): { verdict: CodeVerdict; id?: number } {
+  const row = db
+    .prepare('SELECT id, code, used, sent_at, wrong_tries FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile) as CodeRow | undefined
+  if (!row) return { verdict: 'none' }
+  if (row.used || row.sent_at <= now - CODE_LIFE_MS || row.wrong_tries >= CODE_TRIES) return { verdict: 'void' }
+  if (!same(row.code, code)) {
+    db.prepare('UPDATE sms_outbox SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(row.id)
+    return { verdict: 'wrong' }
+  }
+  return { verdict: 'right', id: row.id }
+}
+
+/** Check the code and use it up: a code is taken at most once, even by requests racing for it. */
+export function takeCode(db: Db, mobile: string, code: string, now = Date.now()): CodeVerdict {
+  const { verdict, id } = checkCode(db, mobile, code, now)
+  if (verdict !== 'right') return verdict
+  return db.prepare('UPDATE sms_outbox SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 1 ? 'right' : 'void'
 }
 
 /** The latest code sent to a number, for tests and demos. */

@@ -4,6 +4,7 @@ import { catalogueMigrations } from './catalogue.ts'
 import { addressMigrations } from './address.ts'
 import { orderMigrations } from './order.ts'
 import { walletMigrations } from './wallet.ts'
+import { accountMigrations } from './account.ts'
 import { uploadMigrations } from './upload.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
@@ -13,5 +14,6 @@ export const migrations: Migration[] = [
   ...addressMigrations,
   ...orderMigrations,
   ...walletMigrations,
+  ...accountMigrations,
   ...uploadMigrations,
 ]
