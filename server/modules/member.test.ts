@@ -19,7 +19,7 @@ const signIn = (mobileNo: string) => k.signIn(mobileNo)
 async function signUp(mobileNo: string, inviteCode: string): Promise<string> {
   await call('/member/msgSend', '', { mobileNo })
   // with an invitation code a registration, without one the SMS-code login (which registers a new number too)
-  const form = inviteCode ? { inviteCode, password: 'tavrin2026' } : {}
+  const form: Record<string, string> = inviteCode ? { inviteCode, password: 'tavrin2026' } : {}
   const r = await call('/member/appRegister', '', { mobileNo, smsCode: '123456', ...form })
   expect(r.status).toBe(1)
   return r.data.token
