@@ -73,7 +73,7 @@ describe('registering', () => {
   it('fills the invitation code captured from a link, sends the form directly and clears the code after', async () => {
     mem.storage.set(global.INVITE_CODE_KEY, 'TW3M7R')
     mem.on('/api/member/appRegister', { status: 1, data: { memberNo: 'M7', token: 't7', nickname: '小满' } })
-    page = await openAccountPage(ROUTE, {}, 'pages/user/user')
+    page = await openAccountPage(ROUTE, {}, 'subPages/public/switchLogin')
     expect(page.value(FIELDS.invite)).toBe('TW3M7R')
     expect(mem.sent('/api/menu/getMenuList')[0].data).toMatchObject({ menuType: 'image_type', parentNo: 'image_sign_up' })
     await fill({ mobile: VALID.mobile, code: ' 2468 ', name: VALID.name, password: VALID.password, confirm: VALID.confirm })
@@ -83,7 +83,7 @@ describe('registering', () => {
     expect(req.data).toEqual({ mobileNo: '13800138000', smsCode: ' 2468 ', memberName: '小满', memberType: 'normal', password: 'abc123', inviteCode: 'TW3M7R' })
     expect(mem.loadings.map((l) => l.title)).toEqual(['数据处理中...'])
     expect(mem.loadingShown).toBe(false)
-    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/user/user']))
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['subPages/public/switchLogin']))
     expect(useLoginStore().userInfo).toMatchObject({ memberNo: 'M7', token: 't7' })
     expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('')
   })
@@ -131,9 +131,9 @@ describe('registering', () => {
   })
 
   it('"去登录" replaces the page with the login page', async () => {
-    page = await openAccountPage(ROUTE, {}, 'pages/user/user')
+    page = await openAccountPage(ROUTE, {}, 'subPages/public/switchLogin')
     await page.tap('去登录')
-    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/user/user', 'subPages/public/login']))
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['subPages/public/switchLogin', 'subPages/public/login']))
   })
 })
 
@@ -193,13 +193,13 @@ describe('the registration send-code button', () => {
 
   it('stops counting when the page is left', async () => {
     mem.on('/api/member/msgSend', { status: 1 })
-    page = await openAccountPage(ROUTE, {}, 'pages/user/user')
+    page = await openAccountPage(ROUTE, {}, 'subPages/public/switchLogin')
     await fill({ mobile: VALID.mobile })
     vi.useFakeTimers()
     await page.tap('获取验证码')
     expect(vi.getTimerCount()).toBeGreaterThan(0)
     await navigateBack(1)
-    await vi.waitFor(() => expect(stackRoutes()).toEqual(['pages/user/user']))
+    await vi.waitFor(() => expect(stackRoutes()).toEqual(['subPages/public/switchLogin']))
     expect(vi.getTimerCount()).toBe(0)
   })
 })
