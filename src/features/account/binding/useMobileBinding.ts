@@ -3,7 +3,7 @@ import { bridge } from '@/platform/bridge'
 import { global } from '@/core/global'
 import { useLoginStore } from '@/core/session'
 import { toast } from '@/core/format'
-import { accountApi, isRecord, toastMsg, type AccountReply } from '../accountApi'
+import { credentialsApi, type MobileBinding } from '@/api/credentials'
 import { isMobile, isSmsCode } from '../rules'
 import { useSmsCountdown } from '../useSmsCountdown'
 import { leaveAfterBinding } from '../leavePage'
@@ -22,7 +22,7 @@ export function parseWxInfo(text: unknown): WxUserInfo {
   if (typeof text !== 'string' || !text) return {}
   try {
     const v: unknown = JSON.parse(text)
-    return isRecord(v) ? v : {}
+    return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as WxUserInfo) : {}
   } catch {
     return {}
   }
@@ -31,7 +31,7 @@ export function parseWxInfo(text: unknown): WxUserInfo {
 const asText = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
 
 /** The body of `codeLogin`: the proven number, the stored invitation code and the WeChat identity. */
-export function bindingBody(mobileNo: string, smsCode: string, inviteCode: string, wx: WxUserInfo): Record<string, string> {
+export function bindingBody(mobileNo: string, smsCode: string, inviteCode: string, wx: WxUserInfo): MobileBinding {
   return {
     mobileNo,
     smsCode,
@@ -63,10 +63,8 @@ export function useMobileBinding() {
     const ask = ++asked
     mobileExists.value = false
     if (!isMobile(value)) return
-    const reply = await accountApi.mobileExists(value)
-    if (ask !== asked || !reply) return
-    if (reply.status === 1) mobileExists.value = reply.data === true || reply.data === 'true'
-    else toastMsg(reply)
+    const reply = await credentialsApi.mobileExists(value)
+    if (ask === asked && reply.kind === 'ok') mobileExists.value = reply.data === true
   })
 
   function load(query: Record<string, string>) {
@@ -80,9 +78,8 @@ export function useMobileBinding() {
     if (countSeconds.value > 0 || sending) return
     if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
     sending = true
-    const reply = await accountApi.bindingCode(mobile.value).finally(() => (sending = false))
-    if (!reply) return
-    if (reply.status !== 1) return toastMsg(reply)
+    const reply = await credentialsApi.bindingCode(mobile.value).finally(() => (sending = false))
+    if (reply.kind !== 'ok') return
     toast('验证码发送成功')
     start()
   }
@@ -93,17 +90,16 @@ export function useMobileBinding() {
     if (binding) return
     binding = true
     bridge().showLoading({ title: '', mask: true })
-    let reply: AccountReply | null
+    let reply
     try {
-      reply = await accountApi.bindAndSignIn(bindingBody(mobile.value, verifyCode.value, inviteCode.value, wxUserInfo.value))
+      reply = await credentialsApi.bindAndSignIn(bindingBody(mobile.value, verifyCode.value, inviteCode.value, wxUserInfo.value))
     } finally {
       bridge().hideLoading()
       binding = false
     }
-    if (!reply) return toast('网络连接错误')
-    if (reply.status !== 1) return toastMsg(reply)
+    if (reply.kind !== 'ok') return
     toast('验证成功')
-    store.login(isRecord(reply.data) ? reply.data : {})
+    store.login(reply.data ?? {})
     bridge().storage.remove(global.INVITE_CODE_KEY)
     setTimeout(leaveAfterBinding, 500)
   }

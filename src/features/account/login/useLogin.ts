@@ -8,7 +8,6 @@ import { toast, toolbox } from '@/core/format'
 import { isBlank, isMobile } from '../rules'
 import { useCodeCountdown } from '../useCodeCountdown'
 import { leavePage } from '../leavePage'
-import { isRecord, toastMsg } from '../accountApi'
 
 type Reply = Record<string, unknown>
 
@@ -18,6 +17,14 @@ export interface LoginTab {
 }
 
 const NETWORK_ERROR = '网络连接错误'
+
+function toastMsg(reply: Reply) {
+  if (typeof reply.msg === 'string' && reply.msg) toast(reply.msg)
+}
+
+function isRecord(v: unknown): v is Record<string, unknown> {
+  return v !== null && typeof v === 'object' && !Array.isArray(v)
+}
 
 let instances = 0
 

@@ -3,7 +3,7 @@ import { bridge } from '@/platform/bridge'
 import { useLoginStore } from '@/core/session'
 import { toast } from '@/core/format'
 import { readToken } from '@/core/http'
-import { accountApi, toastMsg, type AccountReply } from '../accountApi'
+import { credentialsApi } from '@/api/credentials'
 import { isPassword } from '../rules'
 import { leavePage } from '../leavePage'
 
@@ -27,15 +27,14 @@ export function usePaymentPassword() {
     if (saving) return
     saving = true
     bridge().showLoading({ title: '', mask: true })
-    let reply: AccountReply | null
+    let reply
     try {
-      reply = await accountApi.setPayCode(password.value, readToken())
+      reply = await credentialsApi.setPayCode({ payCode: password.value, token: readToken() })
     } finally {
       bridge().hideLoading()
       saving = false
     }
-    if (!reply) return
-    if (reply.status !== 1) return toastMsg(reply)
+    if (reply.kind !== 'ok') return
     toast('设置成功')
     // saved with the member record, so the payment dialogs ask for it after a restart too
     store.login({ ...store.userInfo, payCodeStatus: 'yes' })

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { useLoginStore } from '@/core/session'
 import { toast } from '@/core/format'
-import { accountApi, toastMsg, type AccountReply, type RecoveryForm } from '../accountApi'
+import { credentialsApi, type PasswordReset } from '@/api/credentials'
 import { isMobile, isPassword, isSmsCode } from '../rules'
 import { useSmsCountdown } from '../useSmsCountdown'
 import { leavePage } from '../leavePage'
@@ -50,9 +50,8 @@ export function useRecovery() {
     if (countSeconds.value > 0 || sending) return
     if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
     sending = true
-    const reply = await accountApi.recoveryCode(mobile.value).finally(() => (sending = false))
-    if (!reply) return
-    if (reply.status !== 1) return toastMsg(reply)
+    const reply = await credentialsApi.recoveryCode(mobile.value).finally(() => (sending = false))
+    if (reply.kind !== 'ok') return
     toast('验证码发送成功')
     start()
   }
@@ -69,19 +68,17 @@ export function useRecovery() {
     }
   }
 
-  async function checkThenReset(form: RecoveryForm) {
-    const checked = await accountApi.checkRecovery(form)
-    if (!checked) return
-    if (checked.status !== 1) return toastMsg(checked)
+  async function checkThenReset(form: PasswordReset) {
+    const checked = await credentialsApi.checkReset(form)
+    if (checked.kind !== 'ok') return
     bridge().showLoading({ title: '数据处理中...', mask: true })
-    let reply: AccountReply | null
+    let reply
     try {
-      reply = await accountApi.resetPassword(form)
+      reply = await credentialsApi.resetPassword(form)
     } finally {
       bridge().hideLoading()
     }
-    if (!reply) return
-    if (reply.status !== 1) return toastMsg(reply)
+    if (reply.kind !== 'ok') return
     toast('设置成功')
     leavePage()
   }

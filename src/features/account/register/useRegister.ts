@@ -3,7 +3,8 @@ import { bridge } from '@/platform/bridge'
 import { global } from '@/core/global'
 import { useLoginStore } from '@/core/session'
 import { toast } from '@/core/format'
-import { accountApi, isRecord, replyText, toastMsg, type AccountReply } from '../accountApi'
+import { credentialsApi } from '@/api/credentials'
+import { catalogueApi } from '@/api/catalogue'
 import { isBlank, isMobile, isPassword, isSmsCode } from '../rules'
 import { useSmsCountdown } from '../useSmsCountdown'
 import { leavePage } from '../leavePage'
@@ -59,10 +60,10 @@ export function useRegister() {
   }
 
   async function loadSignUpPictures() {
-    const reply = await accountApi.signUpPictures()
-    if (!reply) return toast(NETWORK_ERROR)
-    if (reply.status === 1) signUpPictures.value = Array.isArray(reply.data) ? reply.data : []
-    else toastMsg(reply)
+    const reply = await catalogueApi.pictures('image_sign_up')
+    if (reply.kind === 'network') return toast(NETWORK_ERROR)
+    if (reply.kind === 'ok') signUpPictures.value = Array.isArray(reply.data) ? reply.data : []
+    else if (reply.msg) toast(reply.msg)
   }
 
   async function sendSmsCode() {
@@ -70,17 +71,12 @@ export function useRegister() {
     if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
     if (sending) return
     sending = true
-    const reply = await accountApi.registrationCode(mobile.value).finally(() => (sending = false))
-    if (!reply) return toast(NETWORK_ERROR)
-    if (reply.status == 1) {
-      toast('验证码发送成功')
-      sendCode.value = false
-      start()
-    } else {
-      // the service's own words for a refused send are in `retData`; ours carries `msg`
-      const text = replyText(reply, 'retData') || replyText(reply)
-      if (text) toast(text)
-    }
+    const reply = await credentialsApi.registrationCode(mobile.value).finally(() => (sending = false))
+    if (reply.kind === 'network') return toast(NETWORK_ERROR)
+    if (reply.kind !== 'ok') return reply.msg ? toast(reply.msg) : undefined
+    toast('验证码发送成功')
+    sendCode.value = false
+    start()
   }
 
   async function register() {
@@ -96,9 +92,9 @@ export function useRegister() {
     if (registering) return
     registering = true
     bridge().showLoading({ title: '数据处理中...', mask: true })
-    let reply: AccountReply | null
+    let reply
     try {
-      reply = await accountApi.register({
+      reply = await credentialsApi.register({
         mobileNo: mobile.value,
         smsCode: verifyCode.value,
         memberName: memberName.value,
@@ -109,10 +105,9 @@ export function useRegister() {
       bridge().hideLoading()
       registering = false
     }
-    if (!reply) return toast(NETWORK_ERROR)
-    if (reply.status !== 1) return toastMsg(reply)
+    if (reply.kind !== 'ok') return
     bridge().storage.set(global.INVITE_CODE_KEY, '')
-    store.login(isRecord(reply.data) ? reply.data : {})
+    store.login(reply.data ?? {})
     leavePage()
   }
 
