@@ -6,12 +6,12 @@ export const DEMO = { mobile: '13800138000', password: 'tavrin2026', payCode: '1
 
 /**
  * On the login page that is already open: fill the password form as a person does, tick the
- * agreement, tap "登录" and check that the service accepted it.
+ * agreement, tap "登录" and check that the service accepted it. The demo member unless told.
  */
-export async function signInOnLoginPage(page: Page): Promise<void> {
+export async function signInOnLoginPage(page: Page, who: { mobile: string; password: string } = DEMO): Promise<void> {
   const login = page.locator('[data-route="subPages/public/login"]')
-  await login.getByPlaceholder('请输入手机号').fill(DEMO.mobile)
-  await login.getByPlaceholder('请输入密码').fill(DEMO.password)
+  await login.getByPlaceholder('请输入手机号').fill(who.mobile)
+  await login.getByPlaceholder('请输入密码').fill(who.password)
   await login.locator('.agreement-row__box').tap()
   const [signedIn] = await Promise.all([
     page.waitForResponse((r) => r.url().endsWith('/brastel/api/member/appLogin')),
