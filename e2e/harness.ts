@@ -28,15 +28,25 @@ process.on('exit', () => {
 
 /**
  * Start the stand-in service serving the built app, on a free port with a fresh data folder
- * and the fixed SMS code; resolves once it prints its address.
+ * the fixed SMS code and a one-second wait between a number's codes; resolves once it prints its address.
  */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/index.html is missing: run npm run build first')
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,
-    // a cheap password hash: a fresh service hashes the demo members' passwords at every start
-    env: { ...process.env, PORT: '0', TAVRIN_DATA: dataDir, TAVRIN_SMS_CODE: SMS_CODE, TAVRIN_HASH_COST: '10', TAVRIN_DESK_KEY: DESK_KEY, ...env },
+    // a cheap password hash: a fresh service hashes the demo members' passwords at every start;
+    // one number may be sent codes a second apart: a journey goes from one code form to the next at once
+    env: {
+      ...process.env,
+      PORT: '0',
+      TAVRIN_DATA: dataDir,
+      TAVRIN_SMS_CODE: SMS_CODE,
+      TAVRIN_HASH_COST: '10',
+      TAVRIN_SMS_RESEND_MS: '1000',
+      TAVRIN_DESK_KEY: DESK_KEY,
+      ...env,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   })
   children.add(child)

@@ -37,6 +37,8 @@ export interface Settings {
   uploadDiskAllowance: number
   /** SMS codes one client address may have sent within an hour, to any numbers */
   smsClientLimit: number
+  /** how long one number waits between two codes, ms */
+  smsResendMs: number
   /** SMS codes the service sends within an hour, to anyone */
   smsHourLimit: number
   /** wrong logins one client address may make (to any numbers) before its tries are slowed */
@@ -113,6 +115,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadClientQuota: count(env.TAVRIN_UPLOAD_CLIENT_MB, 100) * MB,
     uploadDiskAllowance: count(env.TAVRIN_UPLOAD_DISK_MB, 2048) * MB,
     smsClientLimit: count(env.TAVRIN_SMS_PER_CLIENT, 10),
+    smsResendMs: count(env.TAVRIN_SMS_RESEND_MS, 60_000),
     smsHourLimit: count(env.TAVRIN_SMS_PER_HOUR, 300),
     loginClientFailures: count(env.TAVRIN_LOGIN_CLIENT_FAILURES, 10),
     hashCost: Math.min(20, count(env.TAVRIN_HASH_COST, 17)),
@@ -140,6 +143,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     uploadClientQuota: 100 * MB,
     uploadDiskAllowance: 2048 * MB,
     smsClientLimit: 1000,
+    smsResendMs: 60_000,
     smsHourLimit: 10_000,
     loginClientFailures: 1000,
     hashCost: TEST_HASH_COST,

@@ -48,7 +48,7 @@ export function smsSender(db: Db, settings: Settings): SmsSender {
   const sentByAll = new RateWindow(HOUR)
   sender = {
     send(mobile, client) {
-      const wait = resendWait(db, mobile)
+      const wait = resendWait(db, mobile, Date.now(), settings.smsResendMs)
       if (wait > 0) throw new Refusal(`发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
       if (sentByClient.count(client) >= settings.smsClientLimit || sentByAll.count('') >= settings.smsHourLimit) throw new Refusal(SEND_LATER)
       sentByClient.add(client)

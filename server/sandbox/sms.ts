@@ -1,7 +1,7 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 
-/** One send per number within this window. */
+/** One send per number within this window, unless the settings say otherwise. */
 export const RESEND_MS = 60_000
 /** A code is accepted this long after it was sent, by every operation that takes one. */
 export const CODE_LIFE_MS = 10 * 60_000
@@ -16,9 +16,9 @@ export function setSmsPrinter(p: ((line: string) => void) | null): void {
 }
 
 /** Milliseconds until the number may be sent another code; 0 when it may now. */
-export function resendWait(db: Db, mobile: string, now = Date.now()): number {
+export function resendWait(db: Db, mobile: string, now = Date.now(), windowMs = RESEND_MS): number {
   const last = db.prepare('SELECT MAX(sent_at) FROM sms_outbox WHERE mobile_no = ?').pluck().get(mobile) as number | null
-  return last === null ? 0 : Math.max(0, last + RESEND_MS - now)
+  return last === null ? 0 : Math.max(0, last + windowMs - now)
 }
 
 /** Put a code for the number into the outbox (the fixed one when set) and print it. */
