@@ -20,6 +20,9 @@ const GUEST_PAGES: Opened[] = [
   ['cart', 'pages/car/car', '*'],
   ['member centre (guest)', 'pages/user/user', '.member-header'],
   ['login', 'subPages/public/login', 'input'],
+  ['registration', 'subPages/public/register', 'input'],
+  ['password recovery (guest)', 'subPages/public/forgetpass', 'input'],
+  ['mobile binding', 'subPages/public/bindmobile', 'input'],
 ]
 
 const MEMBER_PAGES = (orderNo: string): Opened[] => [
@@ -36,6 +39,9 @@ const MEMBER_PAGES = (orderNo: string): Opened[] => [
   ['withdrawal', 'subPagesVst/me/tiXian', '.withdrawal-page__input'],
   ['withdrawal done', 'subPagesVst/me/tiXianSuccess', '.withdrawal-done__text'],
   ['recharge', 'subPagesVst/me/recharge', 'input'],
+  ['password recovery', 'subPages/public/forgetpass', 'input[readonly]'],
+  ['payment password', 'subPages/public/paymentpass', 'input'],
+  ['account switching', 'subPages/public/switchLogin', '.switch-login__row'],
 ]
 
 /** The top page of the stack, by route. */
