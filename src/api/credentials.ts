@@ -1,6 +1,7 @@
 /** Registration, password recovery, mobile binding and the payment password. */
 import { config } from '@/config'
 import { callService, directPost, readReply, type Reply } from '@/core/http'
+import { toast } from '@/core/format'
 import type { SignedIn } from './types/member'
 import type { MobileBinding, MobileNumber, PasswordReset, PayCodeSetting, Registration } from './types/credentials'
 
@@ -13,10 +14,11 @@ const told = { toast: true } as const
 /** The registration's code: a refusal is told by its `retData` when the service gives one, else by its `msg`. */
 async function registrationCode(mobileNo: string): Promise<Reply<null>> {
   const outcome = await directPost('/api/member/msgSend', { mobileNo, memberType: memberType() } satisfies MobileNumber & { memberType: string })
-  const reply = readReply<null>(outcome)
+  const reply = readReply<null>(outcome, { offline: '网络连接错误' })
   if (reply.kind === 'refused' || reply.kind === 'sessionGone') {
     const retData = outcome?.retData
-    return { ...reply, msg: typeof retData === 'string' && retData ? retData : reply.msg }
+    const text = typeof retData === 'string' && retData ? retData : reply.msg
+    if (text) toast(text)
   }
   return reply
 }

@@ -234,7 +234,7 @@ describe('the send-code button', () => {
     expect(sendButton()).toBe('59s')
     await vi.advanceTimersByTimeAsync(59000)
     expect(sendButton()).toBe('0s')
-    expect(page().find('.login__send').classes()).toContain('login__send--waiting')
+    expect(page().find('.login__send').classes()).toContain('sms-code-button--waiting')
     await vi.advanceTimersByTimeAsync(1000)
     expect(sendButton()).toBe('重新发送')
     await tapSend()

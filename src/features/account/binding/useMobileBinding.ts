@@ -5,7 +5,7 @@ import { useLoginStore } from '@/core/session'
 import { toast } from '@/core/format'
 import { credentialsApi, type MobileBinding } from '@/api/credentials'
 import { isMobile, isSmsCode } from '../rules'
-import { useSmsCountdown } from '../useSmsCountdown'
+import { useSmsCode } from '../useSmsCode'
 import { leaveAfterBinding } from '../leavePage'
 
 /** The WeChat identity the sign-in started with, as the `wxInfo` query carries it. */
@@ -53,8 +53,7 @@ export function useMobileBinding() {
   const authid = ref('')
   const mobileExists = ref(false)
   const wxUserInfo = ref<WxUserInfo>({})
-  const { countSeconds, sendSmsTxt, start } = useSmsCountdown()
-  let sending = false
+  const { countSeconds, sendSmsTxt, send: sendSmsCode } = useSmsCode({ mobile, request: credentialsApi.bindingCode })
   let binding = false
   let asked = 0
 
@@ -72,16 +71,6 @@ export function useMobileBinding() {
     wxUserInfo.value = parseWxInfo(query.wxInfo)
     const stored = bridge().storage.get(global.INVITE_CODE_KEY)
     inviteCode.value = typeof stored === 'string' ? stored : ''
-  }
-
-  async function sendSmsCode() {
-    if (countSeconds.value > 0 || sending) return
-    if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
-    sending = true
-    const reply = await credentialsApi.bindingCode(mobile.value).finally(() => (sending = false))
-    if (reply.kind !== 'ok') return
-    toast('验证码发送成功')
-    start()
   }
 
   async function bindAndSignIn() {

@@ -4,7 +4,7 @@ import { useLoginStore } from '@/core/session'
 import { toast } from '@/core/format'
 import { credentialsApi, type PasswordReset } from '@/api/credentials'
 import { isMobile, isPassword, isSmsCode } from '../rules'
-import { useSmsCountdown } from '../useSmsCountdown'
+import { useSmsCode } from '../useSmsCode'
 import { leavePage } from '../leavePage'
 
 export interface RecoveryFields {
@@ -34,8 +34,7 @@ export function useRecovery() {
   const verifyCode = ref('')
   const password = ref('')
   const confirmPass = ref('')
-  const { countSeconds, sendSmsTxt, start } = useSmsCountdown()
-  let sending = false
+  const { countSeconds, sendSmsTxt, send: sendSmsCode } = useSmsCode({ mobile, request: credentialsApi.recoveryCode })
   let resetting = false
 
   /** Logged in, the number is the member's own and cannot be changed. */
@@ -44,16 +43,6 @@ export function useRecovery() {
     const own = store.userInfo.mobileNo
     mobile.value = typeof own === 'string' ? own : own == null ? '' : String(own)
     mobileLocked.value = true
-  }
-
-  async function sendSmsCode() {
-    if (countSeconds.value > 0 || sending) return
-    if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
-    sending = true
-    const reply = await credentialsApi.recoveryCode(mobile.value).finally(() => (sending = false))
-    if (reply.kind !== 'ok') return
-    toast('验证码发送成功')
-    start()
   }
 
   async function confirm() {

@@ -6,7 +6,7 @@ import { toast } from '@/core/format'
 import { credentialsApi } from '@/api/credentials'
 import { catalogueApi } from '@/api/catalogue'
 import { isBlank, isMobile, isPassword, isSmsCode } from '../rules'
-import { useSmsCountdown } from '../useSmsCountdown'
+import { useSmsCode } from '../useSmsCode'
 import { leavePage } from '../leavePage'
 
 const NETWORK_ERROR = '网络连接错误'
@@ -46,11 +46,8 @@ export function useRegister() {
   const confirmPass = ref('')
   const inviteCode = ref('')
   const signUpPictures = ref<unknown[]>([])
-  // the send button is ready; false from a successful send to the countdown's end
-  const sendCode = ref(true)
-  const { countSeconds, sendSmsTxt, start } = useSmsCountdown({ onEnd: () => (sendCode.value = true) })
-  // one request of a kind at a time: a second tap while one is out sends nothing
-  let sending = false
+  const { countSeconds, sendSmsTxt, ready: sendCode, send: sendSmsCode } = useSmsCode({ mobile, request: credentialsApi.registrationCode, strict: true })
+  // one registration at a time: a second tap while one is out sends nothing
   let registering = false
 
   function load() {
@@ -64,19 +61,6 @@ export function useRegister() {
     if (reply.kind === 'network') return toast(NETWORK_ERROR)
     if (reply.kind === 'ok') signUpPictures.value = Array.isArray(reply.data) ? reply.data : []
     else if (reply.msg) toast(reply.msg)
-  }
-
-  async function sendSmsCode() {
-    if (!sendCode.value) return toast('请待会发送')
-    if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
-    if (sending) return
-    sending = true
-    const reply = await credentialsApi.registrationCode(mobile.value).finally(() => (sending = false))
-    if (reply.kind === 'network') return toast(NETWORK_ERROR)
-    if (reply.kind !== 'ok') return reply.msg ? toast(reply.msg) : undefined
-    toast('验证码发送成功')
-    sendCode.value = false
-    start()
   }
 
   async function register() {
