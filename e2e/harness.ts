@@ -28,7 +28,7 @@ process.on('exit', () => {
 
 /**
  * Start the stand-in service serving the built app, on a free port with a fresh data folder,
- * the fixed SMS code and a one-second wait between a number's codes; resolves once it prints its address.
+ * a cheap password hash, the fixed SMS code and a one-second wait between a number's codes; resolves once it prints its address.
  */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
   if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/index.html is missing: run npm run build first')
