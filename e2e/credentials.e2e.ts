@@ -35,7 +35,7 @@ const menuRow = (page: Page, title: string) => screen(page, 'subPages/public/set
 const accountRow = (page: Page, mobile: string) => screen(page, 'subPages/public/switchLogin').locator('.switch-login__row', { hasText: mobile })
 
 export default {
-  'account: register with an invitation link, recover the password by SMS, set the payment password, switch accounts': async ({ page, url }) => {
+  'credentials: register with an invitation link, recover the password by SMS, set the payment password, switch accounts': async ({ page, url }) => {
     // an invitation link opens the mall; the app keeps its code
     await page.goto(url + '#/pages/shoppingMall/index?inviteCode=TV8K2Q')
     await at(page, 'pages/shoppingMall/index')
