@@ -16,6 +16,7 @@ vi.mock('@/platform/runtime', () => ({
 }))
 
 import { createListState, queryPageList, appendPage, useTabbedLists, useSingleList, type ListState } from '.'
+import { orderTabs } from '@/features/order/orderTabs'
 
 let mem: MemoryBridge
 
@@ -31,7 +32,7 @@ beforeEach(() => {
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const body = (r: RecordedRequest) => r.data as Record<string, unknown>
 
-function load(state: ListState<any>, mode: 'add' | 'refresh' = 'add') {
+function load<Row>(state: ListState<Row>, mode: 'add' | 'refresh' = 'add') {
   return queryPageList(mode, state, (r, reply) => appendPage(state, r, reply))
 }
 
@@ -124,29 +125,6 @@ describe('useTabbedLists', () => {
   }
   const settle = () => new Promise((r) => setTimeout(r, 0))
 
-  it('order tabs: one list per tab with its state filter', () => {
-    mem.on('/api/order/queryOrderList', { status: 1, data: [] })
-    const { allProject, stop } = build({ tabSet: 'order', isInit: false })
-    expect(allProject.value.map((s) => [s.name, s.url, s.params.orderStatus, s.params.type])).toEqual([
-      ['全部', '/api/order/queryOrderList', '', 'normal'],
-      ['待付款', '/api/order/queryOrderList', 'nopay', 'normal'],
-      ['待发货', '/api/order/queryOrderList', 'pay', 'normal'],
-      ['待评价', '/api/order/queryOrderList', 'nocomment', 'normal'],
-      ['已完成', '/api/order/queryOrderList', 'complete', 'normal'],
-    ])
-    expect(mem.requests).toEqual([])
-    stop()
-  })
-
-  it('benefit tabs', () => {
-    const { allProject, stop } = build({ tabSet: 'quanyi', isInit: false })
-    expect(allProject.value.map((s) => [s.name, s.url])).toEqual([
-      ['权益列表', '/api/vip/list'],
-      ['订单列表', '/api/order/queryVipOrderList'],
-    ])
-    stop()
-  })
-
   it('loads at once, on reach-bottom, and refreshes on pull-down ending the animation at once', async () => {
     mem.on('/api/team', (r: RecordedRequest) => ({ status: 1, data: rows(10, Number(body(r).start)), delay: 5 }))
     const { allProject, stop } = build({ url: '/api/team', params: { level: 1 } })
@@ -181,7 +159,7 @@ describe('useTabbedLists', () => {
     const store = useLoginStore()
     store.login({ token: 'T1' })
     mem.on('/api/order/queryOrderList', { status: 1, data: rows(3) })
-    const { allProject, currentIndex, getList, stop } = build({ tabSet: 'order' })
+    const { allProject, currentIndex, getList, stop } = build({ tabs: orderTabs })
     await settle()
     currentIndex.value = 2
     await getList('add')
