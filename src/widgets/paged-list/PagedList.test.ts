@@ -11,7 +11,11 @@ const list = (rows: number, over: Partial<ListState<Row>> = {}) =>
 function mountList(props: Record<string, unknown>, slots: Record<string, unknown> = {}) {
   return mount(PagedList, {
     props,
-    slots: { default: (p: { row: unknown; index: number }) => h('p', { class: 'row' }, `${p.index}:${(p.row as Row).id}`), ...slots },
+    slots: {
+      default: (p: { row: unknown; index: number }) => h('p', { class: 'row' }, `${p.index}:${(p.row as Row).id}`),
+      empty: () => h('b', { class: 'empty' }, '暂无数据'),
+      ...slots,
+    },
   })
 }
 
@@ -27,23 +31,22 @@ describe('the list widget', () => {
   })
 
   it.each([
-    ['the list says it is empty', { state: list(0, { isshow: true, loadingType: 'nomore' }), emptyType: '4' }, true],
-    ['the screen says so, whatever the list', { state: list(2), empty: true, emptyType: '4' }, true],
+    ['the list says it is empty', { state: list(0, { isshow: true, loadingType: 'nomore' }) }, true],
+    ['the screen says so, whatever the list', { state: list(2), empty: true }, true],
     ['the screen says not, for an empty list', { state: list(0, { isshow: true }), empty: false }, false],
     ['the list is still loading its first page', { state: list(0, { loadingType: 'loading' }) }, false],
     ['the tabs are not built yet', {}, false],
   ])('the empty state shows when %s', (_name, props, shown) => {
     const w = mountList(props)
-    expect(w.find('.empty-state').exists()).toBe(shown)
-    if (shown) expect(w.find('.empty-state').text()).toBe('你还没有相关订单 可以去看看哪些想买的')
+    expect(w.find('.empty').exists()).toBe(shown)
     expect(w.findAll('.row')).toHaveLength(0)
     expect(w.find('.load-more').exists()).toBe(false)
   })
 
-  it('the screen may draw its own empty state, its blank area, and go without the footer', () => {
-    const slots = { empty: () => h('b', '暂无商品'), blank: () => h('i', { class: 'blank' }) }
-    expect(mountList({ state: list(0), empty: true }, slots).text()).toBe('暂无商品')
+  it('the screen may draw a blank area while there are no rows, and go without the footer', () => {
+    const slots = { blank: () => h('i', { class: 'blank' }) }
     expect(mountList({ state: list(0) }, slots).find('.blank').exists()).toBe(true)
+    expect(mountList({ state: list(0), empty: true }, slots).find('.blank').exists()).toBe(false)
     expect(mountList({ state: list(2), footer: false }, slots).find('.load-more').exists()).toBe(false)
   })
 })
