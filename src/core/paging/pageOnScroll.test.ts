@@ -5,11 +5,13 @@ import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
 import { useLoginStore } from '@/core/session/store'
 import { pagedFrom, products, starts } from '@/features/catalogue/testing/catalogueFakes'
 import { order } from '@/features/order/testing/orderFakes'
+import { TRANSACTION_RECORDS } from '@/api/wallet'
 
 // Every paged list asks for its next page about one screen before the end, through the paging engine.
 
 const ORDERS = '/api/order/queryOrderList'
 const GROUPS = '/api/hotQuery/queryDataWithSort'
+const HISTORY = TRANSACTION_RECORDS
 const SCREEN = 800
 let mem: MemoryBridge
 
@@ -22,6 +24,7 @@ beforeEach(() => {
   mem.on('/api/hotQuery/index', layout)
   mem.on('/api/hotQuery/mall', layout)
   mem.on(GROUPS, pagedFrom(() => products(25)))
+  mem.on(HISTORY, pagedFrom(() => Array.from({ length: 25 }, (_, id) => ({ id, amt: 100 }))))
 })
 afterEach(() => vi.useRealTimers())
 
@@ -49,6 +52,7 @@ describe('the next page is asked for a screen before the end', () => {
     ['a product list', 'pages/class/goodsList', { menuNo: '3' }, GROUPS],
     ['the home product tabs', 'pages/index/index', {}, GROUPS],
     ['the mall product tabs', 'pages/shoppingMall/index', {}, GROUPS],
+    ['the balance history', 'subPagesVst/me/yuErHistory', { amtType: 'balance' }, HISTORY],
   ])('%s', async (_name, route, query, path) => {
     mem.on(ORDERS, pagedFrom(() => orders(25)))
     const w = await open(route, query, path)
