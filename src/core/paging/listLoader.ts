@@ -26,9 +26,9 @@ export function loadInto<Row>(state: ListState<Row> | undefined, mode: PageMode 
 }
 
 /** `getList` and `loadListOf` over a set of states and the current index. */
-export function listLoaders<Row>(allProject: Ref<ListState<Row>[]>, currentIndex: Ref<number>) {
-  const getList = (mode: PageMode = 'add', after?: () => void) => loadInto(allProject.value[currentIndex.value], mode, after)
+export function listLoaders<Row>(lists: Ref<ListState<Row>[]>, currentIndex: Ref<number>) {
+  const getList = (mode: PageMode = 'add', after?: () => void) => loadInto(lists.value[currentIndex.value], mode, after)
   const loadListOf = (request: { state?: ListState<Row>; type?: PageMode } = {}, after?: () => void) =>
-    loadInto(request.state ?? allProject.value[currentIndex.value], request.type ?? 'add', after)
+    loadInto(request.state ?? lists.value[currentIndex.value], request.type ?? 'add', after)
   return { getList, loadListOf }
 }

@@ -127,16 +127,16 @@ describe('useTabbedLists', () => {
 
   it('loads at once, on reach-bottom, and refreshes on pull-down ending the animation at once', async () => {
     mem.on('/api/team', (r: RecordedRequest) => ({ status: 1, data: rows(10, Number(body(r).start)), delay: 5 }))
-    const { allProject, stop } = build({ url: '/api/team', params: { level: 1 } })
+    const { lists, stop } = build({ url: '/api/team', params: { level: 1 } })
     await settle()
     await new Promise((r) => setTimeout(r, 10))
     hooks.bottom.forEach((f) => f())
     await new Promise((r) => setTimeout(r, 10))
-    expect(allProject.value[0].list.length).toBe(20)
+    expect(lists.value[0].list.length).toBe(20)
     hooks.pull.forEach((f) => f())
     expect(hooks.stopped).toBe(1)
     await new Promise((r) => setTimeout(r, 10))
-    expect(allProject.value[0].list.length).toBe(10)
+    expect(lists.value[0].list.length).toBe(10)
     expect(mem.sent('/api/team').map((r) => [body(r).start, body(r).level])).toEqual([
       [0, 1],
       [10, 1],
@@ -159,33 +159,33 @@ describe('useTabbedLists', () => {
     const store = useLoginStore()
     store.login({ token: 'T1' })
     mem.on('/api/order/queryOrderList', { status: 1, data: rows(3) })
-    const { allProject, currentIndex, getList, stop } = build({ tabs: orderTabs })
+    const { lists, currentIndex, getList, stop } = build({ tabs: orderTabs })
     await settle()
     currentIndex.value = 2
     await getList('add')
     store.logout()
     await nextTick()
-    expect(allProject.value.map((s) => s.list.length)).toEqual([0, 0, 0, 0, 0])
+    expect(lists.value.map((s) => s.list.length)).toEqual([0, 0, 0, 0, 0])
     store.login({ token: 'T2' })
     await nextTick()
     await settle()
     const last = mem.sent('/api/order/queryOrderList').at(-1)!
     expect([body(last).start, body(last).orderStatus, body(last).token]).toEqual([0, 'pay', 'T2'])
-    expect(allProject.value[2].list.length).toBe(3)
+    expect(lists.value[2].list.length).toBe(3)
     stop()
   })
 })
 
 describe('single list behaviour', () => {
   it('loads nothing until the screen sets the url, then pages as the others', async () => {
-    const { allProject, getList } = useSingleList()
-    expect([allProject.value.length, allProject.value[0].url]).toEqual([1, ''])
-    allProject.value[0].url = '/api/comments'
-    allProject.value[0].params = { shopNo: 'S1' }
+    const { lists, getList } = useSingleList()
+    expect([lists.value.length, lists.value[0].url]).toEqual([1, ''])
+    lists.value[0].url = '/api/comments'
+    lists.value[0].params = { shopNo: 'S1' }
     mem.on('/api/comments', { status: 1, data: { rows: rows(1) } })
     const after = vi.fn()
     await getList('add', after)
-    expect([allProject.value[0].list.length, after.mock.calls.length]).toEqual([1, 1])
+    expect([lists.value[0].list.length, after.mock.calls.length]).toEqual([1, 1])
     expect(body(mem.sent('/api/comments')[0]).shopNo).toBe('S1')
   })
 })

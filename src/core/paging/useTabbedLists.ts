@@ -20,15 +20,15 @@ export interface TabbedListOptions<Row> {
 export function useTabbedLists<Row = Record<string, unknown>>(options: TabbedListOptions<Row> = {}) {
   const { url = '', params = {}, tabs, isInit = true, pageOnScroll = true } = options
   const singleList = createListState<Row>({ url, params })
-  const allProject = ref([]) as Ref<ListState<Row>[]>
+  const lists = ref([]) as Ref<ListState<Row>[]>
   const currentIndex = ref(0)
   /** the shown tab's list */
-  const current = computed<ListState<Row> | undefined>(() => allProject.value[currentIndex.value])
-  const { getList, loadListOf } = listLoaders(allProject, currentIndex)
+  const current = computed<ListState<Row> | undefined>(() => lists.value[currentIndex.value])
+  const { getList, loadListOf } = listLoaders(lists, currentIndex)
 
   function buildTabs(tabSet: (() => ListState<Row>[]) | undefined = tabs): ListState<Row>[] {
-    allProject.value = tabSet ? tabSet() : [createListState<Row>({ ...singleList, params: { ...singleList.params } })]
-    return allProject.value
+    lists.value = tabSet ? tabSet() : [createListState<Row>({ ...singleList, params: { ...singleList.params } })]
+    return lists.value
   }
 
   buildTabs(tabs)
@@ -40,9 +40,9 @@ export function useTabbedLists<Row = Record<string, unknown>>(options: TabbedLis
     () => store.hasLogin,
     (v) => {
       if (v) void getList('refresh')
-      else for (const s of allProject.value) s.list = []
+      else for (const s of lists.value) s.list = []
     },
   )
 
-  return { allProject, currentIndex, current, getList, loadListOf, buildTabs, singleList }
+  return { lists, currentIndex, current, getList, loadListOf, buildTabs, singleList }
 }

@@ -18,7 +18,7 @@ export interface HomeLayoutOptions {
  */
 export function useHomeLayout(options: HomeLayoutOptions) {
   const { url } = options
-  const { allProject, currentIndex, getList } = useSingleList<ProductRecord>()
+  const { lists, currentIndex, getList } = useSingleList<ProductRecord>()
   const topBanner = ref<LayoutEntry[]>([])
   const tabList = ref<ProductGroup[]>([])
   const layoutReply = shallowRef<LayoutReply>(emptyLayout())
@@ -28,7 +28,7 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   const layoutArrived = ref(false)
   let asking = false
 
-  const current = computed<ListState<ProductRecord> | undefined>(() => allProject.value[currentIndex.value])
+  const current = computed<ListState<ProductRecord> | undefined>(() => lists.value[currentIndex.value])
 
   async function loadLayout(path: LayoutPath = url): Promise<void> {
     asking = true
@@ -39,9 +39,9 @@ export function useHomeLayout(options: HomeLayoutOptions) {
     const layout = readLayout(data)
     topBanner.value = resolveSlides(layout.topBanner, filImg)
     if (hasGoods(data)) {
-      allProject.value = groupLists(layout.goods)
+      lists.value = groupLists(layout.goods)
       tabList.value = layout.goods
-      if (currentIndex.value >= allProject.value.length) currentIndex.value = 0
+      if (currentIndex.value >= lists.value.length) currentIndex.value = 0
       void getList('refresh')
     }
     layoutReply.value = layout
@@ -64,5 +64,5 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   })
   pageOnScroll({ next: () => getList('add') })
 
-  return { topBanner, tabList, layoutReply, allProject, currentIndex, current, layoutReady, layoutArrived, loadLayout, tabClick, getList }
+  return { topBanner, tabList, layoutReply, lists, currentIndex, current, layoutReady, layoutArrived, loadLayout, tabClick, getList }
 }

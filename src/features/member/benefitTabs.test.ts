@@ -14,8 +14,8 @@ beforeEach(() => {
 describe('benefit tabs', () => {
   it('the benefits on offer and the benefit orders', () => {
     const scope = effectScope()
-    const { allProject } = scope.run(() => useTabbedLists({ tabs: benefitTabs, isInit: false }))!
-    expect(allProject.value.map((s) => [s.name, s.url])).toEqual([
+    const { lists } = scope.run(() => useTabbedLists({ tabs: benefitTabs, isInit: false }))!
+    expect(lists.value.map((s) => [s.name, s.url])).toEqual([
       ['权益列表', '/api/vip/list'],
       ['订单列表', '/api/order/queryVipOrderList'],
     ])

@@ -18,8 +18,8 @@ describe('order tabs', () => {
   it('one list per tab with its state filter', () => {
     mem.on('/api/order/queryOrderList', { status: 1, data: [] })
     const scope = effectScope()
-    const { allProject } = scope.run(() => useTabbedLists({ tabs: orderTabs, isInit: false }))!
-    expect(allProject.value.map((s) => [s.name, s.url, s.params.orderStatus, s.params.type])).toEqual([
+    const { lists } = scope.run(() => useTabbedLists({ tabs: orderTabs, isInit: false }))!
+    expect(lists.value.map((s) => [s.name, s.url, s.params.orderStatus, s.params.type])).toEqual([
       ['全部', '/api/order/queryOrderList', '', 'normal'],
       ['待付款', '/api/order/queryOrderList', 'nopay', 'normal'],
       ['待发货', '/api/order/queryOrderList', 'pay', 'normal'],
