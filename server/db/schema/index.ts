@@ -5,6 +5,8 @@ import { addressMigrations } from './address.ts'
 import { orderMigrations } from './order.ts'
 import { walletMigrations } from './wallet.ts'
 import { uploadMigrations } from './upload.ts'
+import { certificationMigrations } from './certification.ts'
+import { feedbackMigrations } from './feedback.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
@@ -14,4 +16,6 @@ export const migrations: Migration[] = [
   ...orderMigrations,
   ...walletMigrations,
   ...uploadMigrations,
+  ...certificationMigrations,
+  ...feedbackMigrations,
 ]

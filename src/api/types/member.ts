@@ -23,6 +23,14 @@ export interface MemberProfile {
 export interface MemberInfo extends MemberProfile {
   /** the agent mark of the member centre; empty for an ordinary member */
   certTypeName: string
+  /** the filed identity number, masked to its last four characters; empty before any filing */
+  certNo: string
+  /** the two identity-photo paths (front, back) joined by a comma; empty before any filing */
+  floor: string
+  /** certification state: 0 not certified, 1 certified, 2 rejected, 3 under review */
+  nameAuthFlag: 0 | 1 | 2 | 3
+  /** why the last filing was rejected; empty otherwise */
+  nameAuthRemark: string
 }
 
 /** What `appLogin` and `appRegister` answer with. */
