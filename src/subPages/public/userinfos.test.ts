@@ -3,6 +3,7 @@ import type { MemoryBridge } from '@/platform/memory'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import { useLoginStore } from '@/core/session'
 import { config } from '@/config'
+import { getCurrentPages } from '@/platform/runtime'
 import { staticUrl } from '@/static/avostrel/staticUrl'
 
 let mem: MemoryBridge
@@ -46,6 +47,19 @@ describe('the profile page', () => {
     expect(value('nickname')).toBe('<img src=x onerror=alert(1)>')
     expect(row('nickname').querySelector('.profile__value img')).toBeNull()
     expect(row('head').querySelector('img')!.getAttribute('src')).toBe(DEFAULT_HEAD)
+  })
+
+  it.each([
+    [0, '去认证'],
+    [1, '已认证'],
+    [2, '已驳回'],
+    [3, '认证中'],
+    [undefined, '去认证'],
+  ])('certification state %s reads %s and opens the certification page', async (nameAuthFlag, label) => {
+    await open({ ...PROFILE, nameAuthFlag })
+    expect(value('cert')).toBe(label)
+    await click(row('cert'))
+    await vi.waitFor(() => expect(getCurrentPages().at(-1)!.route).toBe('subPages/public/usercert'))
   })
 
   it('loads the profile again each time it shows', async () => {

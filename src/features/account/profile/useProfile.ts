@@ -4,6 +4,7 @@ import { uploadServer } from '@/core/http'
 import { useLoginStore } from '@/core/session'
 import { toast } from '@/core/format'
 import { profileApi, replyMessage, replyRecord } from './profileApi'
+import { certStateOf, type CertState } from './certification'
 
 export const SEX_OPTIONS = ['男', '女', '保密'] as const
 export const NICKNAME_MAX = 20
@@ -14,6 +15,7 @@ export interface Profile {
   nickname: string
   mobileNo: string
   sex: string
+  certState: CertState
 }
 
 const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
@@ -21,7 +23,7 @@ const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' 
 /** The profile page: the member's record, and the avatar, nickname and sex changes. */
 export function useProfile() {
   const store = useLoginStore()
-  const profile = reactive<Profile>({ headPath: '', nickname: '', mobileNo: '', sex: '' })
+  const profile = reactive<Profile>({ headPath: '', nickname: '', mobileNo: '', sex: '', certState: 0 })
   const uploading = ref(false)
 
   async function loadProfile(): Promise<void> {
@@ -29,7 +31,13 @@ export function useProfile() {
     if (!reply) return
     if (reply.status != 1) return toast(replyMessage(reply))
     const d = replyRecord(reply)
-    Object.assign(profile, { headPath: text(d.headPath), nickname: text(d.nickname), mobileNo: text(d.mobileNo), sex: text(d.sex) })
+    Object.assign(profile, {
+      headPath: text(d.headPath),
+      nickname: text(d.nickname),
+      mobileNo: text(d.mobileNo),
+      sex: text(d.sex),
+      certState: certStateOf(d.nameAuthFlag),
+    })
   }
 
   /** Keep the device's copy of the member (and its account list entry) in step with a change the service took. */
