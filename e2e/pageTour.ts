@@ -20,6 +20,9 @@ const GUEST_PAGES: Opened[] = [
   ['cart', 'pages/car/car', '*'],
   ['member centre (guest)', 'pages/user/user', '.member-header'],
   ['login', 'subPages/public/login', 'input'],
+  ['settings (guest)', 'subPages/public/setup', '.link-list__row'],
+  ['about', 'subPages/public/aboutus', '.about__row'],
+  ['agreement', 'subPages/public/link?name=' + encodeURIComponent('用户协议') + '&title=' + encodeURIComponent('用户协议'), 'iframe'],
 ]
 
 const MEMBER_PAGES = (orderNo: string): Opened[] => [
@@ -36,6 +39,11 @@ const MEMBER_PAGES = (orderNo: string): Opened[] => [
   ['withdrawal', 'subPagesVst/me/tiXian', '.withdrawal-page__input'],
   ['withdrawal done', 'subPagesVst/me/tiXianSuccess', '.withdrawal-done__text'],
   ['recharge', 'subPagesVst/me/recharge', 'input'],
+  ['settings', 'subPages/public/setup', '.settings__logout'],
+  ['profile', 'subPages/public/userinfos', '.profile__row--cert'],
+  ['certification', 'subPages/public/usercert', '.certification__submit'],
+  ['account and security', 'subPages/public/personPhone', '.security__cancel'],
+  ['feedback', 'subPages/public/feedback', 'textarea'],
 ]
 
 /** The top page of the stack, by route. */

@@ -76,3 +76,17 @@ export interface CodeLogin extends ClientTags {
   password?: string
   inviteCode?: string
 }
+
+/** What `updateMemberInfo` takes: the one field that changed. */
+export type ProfileChange = { nickname: string } | { sex: string }
+
+/** What `realNameVerify` takes. */
+export interface CertificationFiling {
+  /** the legal name */
+  memberName: string
+  /** always empty: the service reads the sex from the identity number */
+  sex: ''
+  certNo: string
+  /** the two identity-photo paths (front, back) joined by a comma; a lone comma when none */
+  floor: string
+}

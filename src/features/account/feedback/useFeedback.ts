@@ -1,6 +1,7 @@
 import { ref } from 'vue'
 import { switchTab } from '@/platform/runtime'
-import { defaultHeaders, http, readToken } from '@/core/http'
+import { mainApi } from '@/api/main'
+import { readToken } from '@/core/http'
 import { toast } from '@/core/format'
 
 export const SUBJECT_MAX = 50
@@ -21,31 +22,16 @@ export function useFeedback() {
   const content = ref('')
   const sending = ref(false)
 
-  function submit(): void {
+  async function submit(): Promise<void> {
     if (sending.value) return
     const refusal = feedbackRefusal(subject.value, content.value)
     if (refusal) return toast(refusal)
     sending.value = true
-    const token = readToken()
-    let sent = false
-    http.post(
-      '/api/main/addFeedback',
-      { token, feedbackType: subject.value, feedbackContent: content.value },
-      (reply) => {
-        if (reply.status == 1) {
-          sent = true
-          toast('提交成功')
-          setTimeout(() => void switchTab('/pages/user/user'), 500)
-          return
-        }
-        const text = typeof reply.message === 'string' && reply.message ? reply.message : typeof reply.msg === 'string' ? reply.msg : ''
-        if (text) toast(text)
-      },
-      () => toast('网络连接错误'),
-      // after a success the form stays closed to further taps until the page goes
-      () => (sending.value = sent),
-      { ...defaultHeaders(), token },
-    )
+    const r = await mainApi.addFeedback({ token: readToken(), feedbackType: subject.value, feedbackContent: content.value })
+    // after a success the form stays closed to further taps until the page goes
+    if (r.kind !== 'ok') return void (sending.value = false)
+    toast('提交成功')
+    setTimeout(() => void switchTab('/pages/user/user'), 500)
   }
 
   return { subject, content, sending, submit }

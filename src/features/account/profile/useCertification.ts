@@ -1,15 +1,15 @@
 import { computed, reactive, ref } from 'vue'
 import { switchTab } from '@/platform/runtime'
-import { useLoginStore } from '@/core/session'
+import { memberApi } from '@/api/member'
 import { navBack, toast } from '@/core/format'
-import { profileApi, replyMessage, replyRecord } from './profileApi'
+import { useMemberFigures } from '@/features/member/memberFigures'
 import { certificationRefusal, certStateOf, isLocked, type CertificationDraft, type CertState } from './certification'
 
 const text = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** The certification page: the filed name and number, the review state, and sending a filing. */
 export function useCertification() {
-  const store = useLoginStore()
+  const figures = useMemberFigures()
   const state = ref<CertState>(0)
   const remark = ref('')
   const form = reactive<CertificationDraft>({ memberName: '', certNo: '', agree: false, positive: '', negative: '' })
@@ -18,10 +18,9 @@ export function useCertification() {
   const locked = computed(() => isLocked(state.value))
 
   async function loadFiling(): Promise<void> {
-    const reply = await profileApi.info()
-    if (!reply) return
-    if (reply.status != 1) return toast(replyMessage(reply))
-    const d = replyRecord(reply)
+    const r = await figures.refreshProfile({ client: 'http', toast: true })
+    if (r.kind !== 'ok') return
+    const d = figures.profile
     state.value = certStateOf(d.nameAuthFlag)
     remark.value = text(d.nameAuthRemark)
     form.memberName = text(d.memberName)
@@ -37,24 +36,15 @@ export function useCertification() {
     if (refusal) return toast(refusal)
     sending.value = true
     try {
-      const reply = await profileApi.realNameVerify({
-        memberName: form.memberName,
-        sex: '',
-        certNo: form.certNo,
-        floor: form.positive + ',' + form.negative,
-      })
-      if (!reply) return toast('网络连接错误')
-      if (reply.status == 1) {
-        toast('实名认证申请成功！')
-        state.value = 3
-        const fresh = await profileApi.info()
-        if (fresh?.status == 1) store.login(replyRecord(fresh))
-        setTimeout(() => navBack(), 800)
-      } else if (reply.status == 2) {
-        void switchTab('/pages/user/user')
-      } else {
-        toast(replyMessage(reply))
-      }
+      const filing = { memberName: form.memberName, sex: '', certNo: form.certNo, floor: form.positive + ',' + form.negative } as const
+      const r = await memberApi.realNameVerify(filing, { toast: true, ownsSessionGone: true, offline: '网络连接错误' })
+      if (r.kind === 'sessionGone') return void switchTab('/pages/user/user')
+      if (r.kind !== 'ok') return
+      toast('实名认证申请成功！')
+      state.value = 3
+      // the fresh profile is committed to the session by the member figures
+      await figures.refreshProfile({ client: 'http' })
+      setTimeout(() => navBack(), 800)
     } finally {
       sending.value = false
     }

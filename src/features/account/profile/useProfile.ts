@@ -1,58 +1,41 @@
-import { reactive, ref } from 'vue'
+import { computed, ref } from 'vue'
+import { storeToRefs } from 'pinia'
 import { bridge } from '@/platform/bridge'
+import { memberApi } from '@/api/member'
 import { uploadServer } from '@/core/http'
 import { useLoginStore } from '@/core/session'
-import { toast } from '@/core/format'
-import { profileApi, replyMessage, replyRecord } from './profileApi'
-import { certStateOf, type CertState } from './certification'
+import { useMemberFigures } from '@/features/member/memberFigures'
+import { certStateOf } from './certification'
 
 export const SEX_OPTIONS = ['男', '女', '保密'] as const
 export const NICKNAME_MAX = 20
 
-/** What the profile page shows. */
-export interface Profile {
-  headPath: string
-  nickname: string
-  mobileNo: string
-  sex: string
-  certState: CertState
-}
+const told = { toast: true, offline: '网络连接错误' } as const
 
-const text = (v: unknown) => (typeof v === 'string' ? v : typeof v === 'number' ? String(v) : '')
-
-/** The profile page: the member's record, and the avatar, nickname and sex changes. */
+/** The profile page: the member's record from the member figures, and the avatar, nickname and sex changes. */
 export function useProfile() {
-  const store = useLoginStore()
-  const profile = reactive<Profile>({ headPath: '', nickname: '', mobileNo: '', sex: '', certState: 0 })
+  const session = useLoginStore()
+  const figures = useMemberFigures()
+  const { profile } = storeToRefs(figures)
+  const certState = computed(() => certStateOf(profile.value.nameAuthFlag))
   const uploading = ref(false)
 
-  async function loadProfile(): Promise<void> {
-    const reply = await profileApi.info()
-    if (!reply) return
-    if (reply.status != 1) return toast(replyMessage(reply))
-    const d = replyRecord(reply)
-    Object.assign(profile, {
-      headPath: text(d.headPath),
-      nickname: text(d.nickname),
-      mobileNo: text(d.mobileNo),
-      sex: text(d.sex),
-      certState: certStateOf(d.nameAuthFlag),
-    })
-  }
+  /** A failure shows the service's message. */
+  const loadProfile = () => figures.refreshProfile({ client: 'http', toast: true })
 
   /** Keep the device's copy of the member (and its account list entry) in step with a change the service took. */
-  function remember(change: Partial<Profile>) {
-    if (store.hasLogin) store.login(change)
+  function remember(change: { nickname?: string; sex?: string; headPath?: string }) {
+    if (session.hasLogin) session.login(change)
   }
 
   /** Send one field; a refusal shows the service's message and puts the shown value back. */
-  async function change<K extends 'nickname' | 'sex'>(field: K, value: string): Promise<void> {
-    const before = profile[field]
-    profile[field] = value
-    const reply = await profileApi.update(field === 'nickname' ? { nickname: value } : { sex: value })
-    if (reply && reply.status == 1) return remember({ [field]: value })
-    if (profile[field] === value) profile[field] = before
-    toast(reply ? replyMessage(reply) : '网络连接错误')
+  async function change(field: 'nickname' | 'sex', value: string): Promise<void> {
+    const before = profile.value[field]
+    profile.value = { ...profile.value, [field]: value }
+    const r = await memberApi.updateProfile(field === 'nickname' ? { nickname: value } : { sex: value }, told)
+    if (r.kind === 'ok') return remember({ [field]: value })
+    // put the old value back unless a reload has brought another one meanwhile
+    if (profile.value[field] === value) profile.value = { ...profile.value, [field]: before }
   }
 
   async function changeAvatar(): Promise<void> {
@@ -64,8 +47,8 @@ export function useProfile() {
       const stored = await uploadServer(chosen.tempFilePaths[0])
       // a failed upload ends here without a word
       if (!stored || stored.success !== true || typeof stored.data !== 'string' || !stored.data) return
-      profile.headPath = stored.data
-      await profileApi.headImage(stored.data)
+      profile.value = { ...profile.value, headPath: stored.data }
+      await memberApi.updateHeadImage(stored.data)
       remember({ headPath: stored.data })
     } finally {
       uploading.value = false
@@ -74,6 +57,7 @@ export function useProfile() {
 
   return {
     profile,
+    certState,
     loadProfile,
     changeAvatar,
     changeNickname: (value: string) => change('nickname', value),

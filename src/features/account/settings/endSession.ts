@@ -1,16 +1,10 @@
 import { bridge } from '@/platform/bridge'
 import { switchTab } from '@/platform/runtime'
-import { http } from '@/core/http'
+import { memberApi } from '@/api/member'
 import { useLoginStore } from '@/core/session'
 import { emitEvent } from '@/core/events'
 import { global } from '@/core/global'
 import { toast } from '@/core/format'
-
-type Reply = Record<string, unknown> | null
-
-function post(path: string, token: string): Promise<Reply> {
-  return new Promise((done) => http.post(path, { token }, done, () => done(null)))
-}
 
 let busy = false
 
@@ -18,19 +12,14 @@ let busy = false
  * Ask, send once, and on the service's yes run `finish`; a refusal shows its message and changes nothing here.
  * `offline` is the text for no reply at all; none shows nothing.
  */
-async function confirmAndSend(question: string, path: string, finish: () => void, offline = ''): Promise<void> {
+async function confirmAndSend(question: string, send: typeof memberApi.loginOut, finish: () => void, offline?: string): Promise<void> {
   if (busy) return
   busy = true
   try {
     const answer = await bridge().showModal({ content: question })
     if (!answer.confirm) return
-    const reply = await post(path, String(useLoginStore().userInfo.token ?? ''))
-    if (!reply) {
-      if (offline) toast(offline)
-      return
-    }
-    if (reply.status == 1) return finish()
-    if (typeof reply.msg === 'string' && reply.msg) toast(reply.msg)
+    const r = await send(String(useLoginStore().userInfo.token ?? ''), { toast: true, offline })
+    if (r.kind === 'ok') finish()
   } finally {
     busy = false
   }
@@ -40,7 +29,7 @@ async function confirmAndSend(question: string, path: string, finish: () => void
 export function signOut(): Promise<void> {
   return confirmAndSend(
     '您确定要退出登录？',
-    '/api/member/loginOut',
+    memberApi.loginOut,
     () => {
       useLoginStore().logout()
       emitEvent('logoutCallBack')
@@ -53,7 +42,7 @@ export function signOut(): Promise<void> {
 
 /** "注销账号" of the settings menu: the session ends, the device forgets every account, the home tab opens. */
 export function cancelAccountFromMenu(): Promise<void> {
-  return confirmAndSend('您确定要注销账号？', '/api/member/cancelAccount', () => {
+  return confirmAndSend('您确定要注销账号？', memberApi.cancelAccount, () => {
     useLoginStore().logout()
     emitEvent('logoutCallBack')
     toast('注销账号成功')
@@ -66,7 +55,7 @@ export function cancelAccountFromMenu(): Promise<void> {
 export function cancelAccountFromSecurity(): Promise<void> {
   return confirmAndSend(
     '您确定要注销帐号吗？注销后将无法找回',
-    '/api/member/cancelAccount',
+    memberApi.cancelAccount,
     () => {
       useLoginStore().logout()
       toast('注销帐号成功')
