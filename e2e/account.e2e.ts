@@ -40,20 +40,20 @@ export default {
     await page.locator(USER).getByText('个人信息 >').tap()
     await at(page, 'subPages/public/userinfos')
     const profile = page.locator(PROFILE)
-    await profile.locator('.profile__row--nickname .profile__value', { hasText: '林小满' }).waitFor()
+    await profile.locator('.profile__row--nickname .account-row__value', { hasText: '林小满' }).waitFor()
     await profile.locator('.profile__row--nickname').tap()
     await page.locator('.profile__nickname-dialog input').fill('小满同学')
     assert.equal((await replyOf(page, 'memberInfo/updateMemberInfo', () => confirmDialog(page))).status, 1)
-    await profile.locator('.profile__row--nickname .profile__value', { hasText: '小满同学' }).waitFor()
+    await profile.locator('.profile__row--nickname .account-row__value', { hasText: '小满同学' }).waitFor()
 
     await profile.locator('.profile__row--sex').tap()
     await page.locator('.profile__sex-picker .van-picker-column__item', { hasText: '男' }).tap()
     const sexReply = await replyOf(page, 'memberInfo/updateMemberInfo', () => page.locator('.profile__sex-picker .van-picker__confirm').tap())
     assert.equal(sexReply.status, 1)
-    await profile.locator('.profile__row--sex .profile__value', { hasText: '男' }).waitFor()
+    await profile.locator('.profile__row--sex .account-row__value', { hasText: '男' }).waitFor()
 
     // certification: file, back on the profile under review
-    await profile.locator('.profile__row--cert .profile__value', { hasText: '去认证' }).waitFor()
+    await profile.locator('.profile__row--cert .account-row__value', { hasText: '去认证' }).waitFor()
     await profile.locator('.profile__row--cert').tap()
     await at(page, 'subPages/public/usercert')
     const cert = page.locator(CERT)
@@ -66,7 +66,7 @@ export default {
     const filed = await replyOf(page, 'memberInfo/realNameVerify', () => cert.getByRole('button', { name: '提交' }).tap())
     assert.equal(filed.status, 1, 'the filing was refused: ' + JSON.stringify(filed))
     await at(page, 'subPages/public/userinfos')
-    await profile.locator('.profile__row--cert .profile__value', { hasText: '认证中' }).waitFor()
+    await profile.locator('.profile__row--cert .account-row__value', { hasText: '认证中' }).waitFor()
 
     // the platform approves; the certification page then shows it, locked and masked
     const review = await page.request.post(url + 'sandbox/review/cert', { form: { mobileNo: DEMO.mobile, decision: 'approve' } })

@@ -21,7 +21,7 @@ const GUEST_PAGES: Opened[] = [
   ['member centre (guest)', 'pages/user/user', '.member-header'],
   ['login', 'subPages/public/login', 'input'],
   ['settings (guest)', 'subPages/public/setup', '.link-list__row'],
-  ['about', 'subPages/public/aboutus', '.about__row'],
+  ['about', 'subPages/public/aboutus', '.account-row'],
   ['agreement', 'subPages/public/link?name=' + encodeURIComponent('用户协议') + '&title=' + encodeURIComponent('用户协议'), 'iframe'],
 ]
 

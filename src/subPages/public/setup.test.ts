@@ -154,8 +154,8 @@ describe('account and security', () => {
     if (signedIn) signIn()
     await open('subPages/public/personPhone')
     const page = at('subPages/public/personPhone')
-    expect([...page.querySelectorAll('.security__label')].map((l) => l.textContent)).toEqual(['修改密码', '修改支付密码', '手机号'])
-    expect(page.querySelector('.security__value')!.textContent).toBe(signedIn ? '13800138000' : '')
+    expect([...page.querySelectorAll('.account-row__label')].map((l) => l.textContent)).toEqual(['修改密码', '修改支付密码', '手机号'])
+    expect(page.querySelector('.account-row--static .account-row__value')!.textContent).toBe(signedIn ? '13800138000' : '')
     expect(!!page.querySelector('.security__cancel')).toBe(signedIn)
   })
 
@@ -165,7 +165,7 @@ describe('account and security', () => {
   ])('%s opens %s', async (title, route) => {
     signIn()
     await open('subPages/public/personPhone')
-    await click(byText(at('subPages/public/personPhone'), '.security__row', title))
+    await click(byText(at('subPages/public/personPhone'), '.account-row', title))
     await vi.waitFor(() => expect(routes().at(-1)).toBe(route))
   })
 })
@@ -178,10 +178,10 @@ describe('the about page', () => {
     expect(page.querySelector('.about__name')!.textContent).toBe('Tavrin v1.0.2')
     expect(page.querySelector('.about__copyright')!.textContent).toBe('Copyright © 2026 Tavrin')
 
-    await click(byText(page, '.about__row', '意见反馈'))
+    await click(byText(page, '.account-row', '意见反馈'))
     await vi.waitFor(() => expect(routes().at(-1)).toBe('subPages/public/feedback'))
     for (const [selector, text, name] of [
-      ['.about__row', '关于我们', '关于我们'],
+      ['.account-row', '关于我们', '关于我们'],
       ['.about__link', '《隐私政策》', '隐私政策'],
       ['.about__link', '《用户协议》', '用户协议'],
     ]) {

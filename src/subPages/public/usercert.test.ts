@@ -12,7 +12,7 @@ const ROUTE = 'subPages/public/usercert'
 const root = () => document.querySelector(`[data-route="${ROUTE}"]`) as HTMLElement
 const nameInput = () => root().querySelector<HTMLInputElement>('.certification__input--name')!
 const numberInput = () => root().querySelector<HTMLInputElement>('.certification__input--number')!
-const box = () => root().querySelector<HTMLElement>('.certification__box')!
+const box = () => root().querySelector<HTMLElement>('.agreement-row__box')!
 const submitButton = () => root().querySelector<HTMLElement>('.certification__submit')
 const click = async (el: Element | null) => {
   ;(el as HTMLElement).click()
@@ -89,7 +89,7 @@ describe('the certification states', () => {
   it('opens the authorisation in the agreement viewer', async () => {
     overrideScreen('subPages/public/link', defineComponent({ render: () => h('p', 'viewer') }))
     await open({ nameAuthFlag: 0 })
-    await click(root().querySelector('.certification__link'))
+    await click(root().querySelector('.agreement-row__link'))
     await vi.waitFor(() => expect(getCurrentPages().at(-1)!.route).toBe('subPages/public/link'))
     expect(getCurrentPages().at(-1)!.query).toEqual({ name: 'Tavrin收集信息授权书', title: 'Tavrin收集信息授权书' })
     overrideScreen('subPages/public/link', null)

@@ -10,7 +10,7 @@ let mem: MemoryBridge
 const ROUTE = 'subPages/public/userinfos'
 const root = () => document.querySelector(`[data-route="${ROUTE}"]`) as HTMLElement
 const row = (name: string) => root().querySelector<HTMLElement>(`.profile__row--${name}`)!
-const value = (name: string) => row(name).querySelector('.profile__value')?.textContent ?? ''
+const value = (name: string) => row(name).querySelector('.account-row__value')?.textContent ?? ''
 const click = async (el: Element | null) => {
   ;(el as HTMLElement).click()
   await flush()
@@ -45,7 +45,7 @@ describe('the profile page', () => {
   it('draws the default picture without an avatar, and markup in a nickname as text', async () => {
     await open({ ...PROFILE, nickname: '<img src=x onerror=alert(1)>' })
     expect(value('nickname')).toBe('<img src=x onerror=alert(1)>')
-    expect(row('nickname').querySelector('.profile__value img')).toBeNull()
+    expect(row('nickname').querySelector('.account-row__value img')).toBeNull()
     expect(row('head').querySelector('img')!.getAttribute('src')).toBe(DEFAULT_HEAD)
   })
 
