@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { Journeys } from './harness.ts'
+import { DESK_KEY, type Journeys } from './harness.ts'
 import { DEMO, signInOnLoginPage } from './steps.ts'
 
 const USER = '[data-route="pages/user/user"]'
@@ -69,7 +69,7 @@ export default {
     await profile.locator('.profile__row--cert .account-row__value', { hasText: '认证中' }).waitFor()
 
     // the platform approves; the certification page then shows it, locked and masked
-    const review = await page.request.post(url + 'sandbox/review/cert', { form: { mobileNo: DEMO.mobile, decision: 'approve' } })
+    const review = await page.request.post(url + 'sandbox/review/cert', { form: { mobileNo: DEMO.mobile, decision: 'approve' }, headers: { 'x-desk-key': DESK_KEY } })
     assert.equal(((await review.json()) as { status: number }).status, 1)
     await profile.locator('.profile__row--cert').tap()
     await at(page, 'subPages/public/usercert')

@@ -1,14 +1,20 @@
-import type { FastifyPluginAsync } from 'fastify'
+import type { FastifyPluginAsync, FastifyReply, FastifyRequest } from 'fastify'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, MOBILE_RULE, str } from '../lib/parse.ts'
+import { deskAllowed } from '../sandbox/review.ts'
 import { decideCertification } from './certificationRepo.ts'
 
 /**
  * The platform's review of real-name filings (the operator's decision, not an outside service), for tests and the demo:
  * POST /sandbox/review/cert with `memberNo` or `mobileNo`, `decision` "approve" or "reject", and a `reason` for a rejection.
+ * Like every review it needs the operator's key (header `x-desk-key`).
  */
 export const certReview: FastifyPluginAsync = async (app) => {
   const { db } = app
+
+  app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
+    if (!deskAllowed(req, app.settings.deskKey)) return reply.code(403).send(fail('无权操作'))
+  })
 
   app.post('/cert', async (req) => {
     const b = bodyOf(req.body)

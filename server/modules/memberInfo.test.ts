@@ -8,8 +8,8 @@ const info = async (m: Member) => (await k.api('/memberInfo/getMemberInfo', m.to
 const update = (m: Member, body: Record<string, unknown>) => k.form('/memberInfo/updateMemberInfo', body, { token: m.token })
 const verify = (m: Member, body: Record<string, unknown>) =>
   k.form('/memberInfo/realNameVerify', { memberName: '林小满', sex: '', certNo: '11010519491231002X', floor: ',', ...body }, { token: m.token })
-const review = async (who: Record<string, string>) =>
-  (await k.app.inject({ method: 'POST', url: '/sandbox/review/cert', payload: who })).json()
+const review = async (who: Record<string, string>, key = 'test-desk-key') =>
+  (await k.app.inject({ method: 'POST', url: '/sandbox/review/cert', payload: who, headers: { 'x-desk-key': key } })).json()
 
 describe('profile changes', () => {
   it('changes the nickname and the sex, one field at a time, leaving the other', async () => {
@@ -78,6 +78,7 @@ describe('real-name certification', () => {
 
     expect(await review({ memberNo: 'M000000000000', decision: 'reject', reason: '照片不清晰' })).toMatchObject({ status: 0, msg: '会员不存在' })
     const memberNo = (await info(m)).memberNo
+    expect(await review({ memberNo, decision: 'approve' }, 'wrong-key')).toMatchObject({ status: 0, msg: '无权操作' })
     expect(await review({ memberNo, decision: 'reject' })).toMatchObject({ status: 0, msg: '请填写驳回原因' })
     expect(await review({ memberNo, decision: 'reject', reason: '照片不清晰' })).toMatchObject({ status: 1, data: { nameAuthFlag: 2 } })
     expect(await info(m)).toMatchObject({ nameAuthFlag: 2, nameAuthRemark: '照片不清晰' })
