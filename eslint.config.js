@@ -27,9 +27,4 @@ export default tseslint.config(
       'vue/multi-word-component-names': 'off',
     },
   },
-  {
-    // list rows are typed by each list's caller; the loaders still pass them through untyped
-    files: ['src/core/paging/**'],
-    rules: { '@typescript-eslint/no-explicit-any': 'off' },
-  },
 )

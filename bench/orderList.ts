@@ -1,7 +1,7 @@
 import type { Browser } from 'playwright-core'
 import { pathToFileURL } from 'node:url'
 import { launchBrowser, startService } from '../e2e/harness.ts'
-import { phoneContext, throttledPage } from './profile.ts'
+import { NETWORK, phoneContext, throttledPage } from './profile.ts'
 import { median } from './measures.ts'
 
 // The order list on the same throttled phone profile as the entry page: the member opens 我的订单
@@ -10,6 +10,10 @@ import { median } from './measures.ts'
 
 const RUNS = 5
 const CARDS = 100
+/** the steady pace of the end-of-list wait, in screen heights a second */
+const SCREENS_PER_SECOND = 1
+/** the end-of-list wait is also measured on a slower network */
+const SLOW_LATENCY = 300
 
 type Rec = Record<string, unknown>
 
@@ -86,7 +90,61 @@ const scrollUntilDrawn = (want: number) => `new Promise((done) => {
   check()
 })`
 
-async function loadOnce(browser: Browser, url: string, session: { token: string; user: Rec }): Promise<OrderRun> {
+/** What one steady scroll down the list left behind. */
+interface SteadyRun {
+  /** per page after the first: how long the member stood at the end before its cards appeared (0 when they never did) */
+  waits: number[] | null
+}
+
+/**
+ * In the page: scroll down at a steady pace (`screensPerSecond` screen heights a second) until
+ * `want` cards are drawn. Whenever the member is at the end and the next page's cards are not there
+ * yet, the time until they appear is that page's wait. Kept as text, as above.
+ */
+const scrollSteadily = (want: number, screensPerSecond: number) => `new Promise((done) => {
+  const sel = '.page-frame[data-route="subPages/order/order"]'
+  const count = () => document.querySelectorAll(sel + ' .order-list').length
+  const waits = []
+  let cards = 0
+  let atEndSince = null
+  let last = null
+  let fraction = 0
+  const give = setTimeout(() => done({ waits: null }), 120000)
+  const step = (now) => {
+    const body = document.querySelector(sel + ' .page-frame__body')
+    const n = count()
+    if (!body || n === 0) {
+      last = now
+      return requestAnimationFrame(step)
+    }
+    if (n > cards) {
+      // a page arrived: it cost the member what they spent at the end waiting for it
+      if (cards > 0) waits.push(atEndSince === null ? 0 : now - atEndSince)
+      cards = n
+      atEndSince = null
+    }
+    if (cards >= ${want}) {
+      clearTimeout(give)
+      return done({ waits })
+    }
+    const end = body.scrollHeight - body.clientHeight
+    if (body.scrollTop >= end - 1) {
+      if (atEndSince === null) atEndSince = now
+    } else if (last !== null) {
+      // whole pixels only: scrollTop drops fractions, so keep the remainder for the next frame
+      const move = (body.clientHeight * ${screensPerSecond} * (now - last)) / 1000 + fraction
+      const whole = Math.floor(move)
+      fraction = move - whole
+      body.scrollTop = Math.min(end, body.scrollTop + whole)
+    }
+    last = now
+    requestAnimationFrame(step)
+  }
+  requestAnimationFrame(step)
+})`
+
+/** Open 我的订单 as the logged-in member on the phone profile and run `script` in the page. */
+async function openOrders<T>(browser: Browser, url: string, session: { token: string; user: Rec }, script: string, latency?: number): Promise<T> {
   const context = await phoneContext(browser)
   try {
     await context.addInitScript(
@@ -96,10 +154,9 @@ async function loadOnce(browser: Browser, url: string, session: { token: string;
       },
       [JSON.stringify(session.token), JSON.stringify(JSON.stringify(session.user))] as const,
     )
-    const page = await throttledPage(context)
+    const page = await throttledPage(context, latency === undefined ? NETWORK : { ...NETWORK, latency })
     await page.goto(url + '#/subPages/order/order', { waitUntil: 'load', timeout: 60_000 })
-    // scroll to the end whenever a page has arrived, as a member would, until every card is drawn
-    return (await page.evaluate(scrollUntilDrawn(CARDS))) as OrderRun
+    return (await page.evaluate(script)) as T
   } finally {
     await context.close()
   }
@@ -109,17 +166,34 @@ async function loadOnce(browser: Browser, url: string, session: { token: string;
 export async function benchOrderList(browser: Browser, url: string): Promise<string[]> {
   const session = await seedOrders(url)
   const runs: OrderRun[] = []
-  for (let i = 0; i < RUNS; i++) runs.push(await loadOnce(browser, url, session))
+  // scroll to the end whenever a page has arrived, as a member would, until every card is drawn
+  for (let i = 0; i < RUNS; i++) runs.push(await openOrders<OrderRun>(browser, url, session, scrollUntilDrawn(CARDS)))
   const fmt = (v: number | null) => (v === null ? 'not measured' : `${Math.round(v)} ms`)
   const first = median(runs.map((r) => r.firstCards))
   const all = median(runs.map((r) => r.allCards))
   const pages = median(runs.map((r) => (r.allCards !== null && r.firstCards !== null ? r.allCards - r.firstCards : null)))
-  return [
+  const lines = [
     `order list, median of ${RUNS} opens (same profile), ${CARDS} cards in 10 pages`,
     `  ${'first 10 cards drawn'.padEnd(30)} ${fmt(first)}`,
     `  ${'100 cards drawn'.padEnd(30)} ${fmt(all)}`,
     `  ${'pages 2-10 after the first'.padEnd(30)} ${fmt(pages)}  (goal 1000 ms)`,
+    `  wait at the end of the list, scrolling ${SCREENS_PER_SECOND} screen a second, pages 2-10 of ${RUNS} opens each`,
   ]
+  for (const latency of [NETWORK.latency, SLOW_LATENCY]) {
+    const steady: SteadyRun[] = []
+    for (let i = 0; i < RUNS; i++) steady.push(await openOrders<SteadyRun>(browser, url, session, scrollSteadily(CARDS, SCREENS_PER_SECOND), latency))
+    const measured = steady.filter((r): r is { waits: number[] } => r.waits !== null)
+    const waits = measured.flatMap((r) => r.waits)
+    const at = `${latency} ms latency`.padEnd(18)
+    if (!waits.length) {
+      lines.push(`    ${at} not measured`)
+      continue
+    }
+    const perOpen = median(measured.map((r) => r.waits.reduce((a, b) => a + b, 0)))
+    const waited = waits.filter((w) => w > 0).length
+    lines.push(`    ${at} per page ${fmt(median(waits))} (worst ${fmt(Math.max(...waits))}), per open ${fmt(perOpen)}, ${waited} of ${waits.length} pages waited for`)
+  }
+  return lines
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {

@@ -9,13 +9,13 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
 }
 
-/** A page of the context with the profile's CPU and network throttling and the cache off. */
-export async function throttledPage(context: BrowserContext): Promise<Page> {
+/** A page of the context with the profile's CPU and network throttling (or the network given) and the cache off. */
+export async function throttledPage(context: BrowserContext, network: typeof NETWORK = NETWORK): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
   await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
-  await cdp.send('Network.emulateNetworkConditions', NETWORK)
+  await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return page
 }

@@ -23,6 +23,9 @@ const GUEST_PAGES: Opened[] = [
   ['registration', 'subPages/public/register', 'input'],
   ['password recovery (guest)', 'subPages/public/forgetpass', 'input'],
   ['mobile binding', 'subPages/public/bindmobile', 'input'],
+  ['settings (guest)', 'subPages/public/setup', '.link-list__row'],
+  ['about', 'subPages/public/aboutus', '.account-row'],
+  ['agreement', 'subPages/public/link?name=' + encodeURIComponent('用户协议') + '&title=' + encodeURIComponent('用户协议'), 'iframe'],
 ]
 
 const MEMBER_PAGES = (orderNo: string): Opened[] => [
@@ -42,6 +45,11 @@ const MEMBER_PAGES = (orderNo: string): Opened[] => [
   ['password recovery', 'subPages/public/forgetpass', 'input[readonly]'],
   ['payment password', 'subPages/public/paymentpass', 'input'],
   ['account switching', 'subPages/public/switchLogin', '.switch-login__row'],
+  ['settings', 'subPages/public/setup', '.settings__logout'],
+  ['profile', 'subPages/public/userinfos', '.profile__row--cert'],
+  ['certification', 'subPages/public/usercert', '.certification__submit'],
+  ['account and security', 'subPages/public/personPhone', '.security__cancel'],
+  ['feedback', 'subPages/public/feedback', 'textarea'],
 ]
 
 /** The top page of the stack, by route. */

@@ -30,6 +30,21 @@ export interface MemberOptions extends Partial<Record<Purse, number>> {
   address?: boolean
 }
 
+/** A multipart body (as the file service takes it) with one part per entry: [field, file name, bytes] for files, [field, text] for fields. */
+export function multipart(parts: ([string, string, Buffer] | [string, string])[]) {
+  const boundary = '----tavrin' + Math.random().toString(16).slice(2)
+  const chunks: Buffer[] = []
+  for (const p of parts) {
+    const head =
+      p.length === 3
+        ? `Content-Disposition: form-data; name="${p[0]}"; filename="${p[1]}"\r\nContent-Type: application/octet-stream\r\n\r\n`
+        : `Content-Disposition: form-data; name="${p[0]}"\r\n\r\n`
+    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), p.length === 3 ? p[2] : Buffer.from(p[1]), Buffer.from('\r\n'))
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
 /** A fresh service (settings as for tests, demo data seeded unless `seed: false`); call `close` after the file. */
 export async function serviceKit(over: Partial<Settings> = {}) {
   const app: FastifyInstance = await buildServer(testSettings(over))
@@ -89,6 +104,16 @@ export async function serviceKit(over: Partial<Settings> = {}) {
     return r.data.token as string
   }
 
+  /** Store a small PNG through the file service as the token's member; the path the service issued. */
+  async function uploadPicture(token: string): Promise<string> {
+    const png = Buffer.concat([Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex'), Buffer.alloc(64, 7)])
+    const body = multipart([['uploadToImportFile', 'a.png', png], ['id', String(Date.now())]])
+    const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload: body.payload, headers: { ...body.headers, authorization: token } })
+    const reply = res.json()
+    expect(reply.success).toBe(true)
+    return reply.data as string
+  }
+
   /** A product with one set; money in fen. */
   function product(o: { vip?: number; freight?: number; yyg?: number; ratio?: number; stock?: number } = {}): Product {
     seq += 1
@@ -124,6 +149,7 @@ export async function serviceKit(over: Partial<Settings> = {}) {
     form,
     member,
     signIn,
+    uploadPicture,
     product,
     submit,
     order,

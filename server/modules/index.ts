@@ -22,6 +22,9 @@ import { hotQueryModule } from './hotQuery.ts'
 import { menuModule } from './menu.ts'
 import { productModule } from './product.ts'
 import { appPackageModule, mainModule } from './main.ts'
+import { feedbackModule } from './feedback.ts'
+import { agreementPages } from '../sandbox/agreements/index.ts'
+import { certReview } from './certReview.ts'
 
 /** One entry per service module file; several files may share a prefix. */
 export interface ModuleEntry {
@@ -52,6 +55,9 @@ const operations: ModuleEntry[] = [
   { prefix: '/withdrawApply', plugin: withdrawApply },
   { prefix: '/recharge', plugin: recharge },
   { prefix: '/account', plugin: account },
+  { prefix: '/main', plugin: feedbackModule },
+  // the agreement pages are the service's own, under its operations
+  { prefix: '/main', plugin: agreementPages },
 ]
 
 /** The file service and the outside services played here, beside the operations. */
@@ -61,6 +67,7 @@ const outside: ModuleEntry[] = [
   { prefix: '/sandbox/pay', plugin: paymentsSandbox },
   { prefix: '/sandbox/app', plugin: appPackageModule },
   { prefix: '/sandbox/review', plugin: reviewSandbox },
+  { prefix: '/sandbox/review', plugin: certReview },
 ]
 
 export const modules: ModuleEntry[] = [...operations.map((m) => ({ ...m, prefix: API_PREFIX + m.prefix })), ...outside]

@@ -1,11 +1,99 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { ok } from '../lib/envelope.ts'
+import { isIdentityNumber } from '../../src/core/format/identityNumber.ts'
+import { ok, Refusal } from '../lib/envelope.ts'
+import { bodyOf, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
+import { certificationOf, fileCertification } from './certificationRepo.ts'
+import { lastFour } from './memberBankcard.ts'
 import { memberView } from './memberRepo.ts'
+import { issuedToMember } from './uploadIssued.ts'
 import type { MemberInfo } from '../../src/api/types/member.ts'
 
-/** The signed-in member's own record: /api/memberInfo/… */
+const SEXES = ['男', '女', '保密']
+const NICKNAME_MAX = 20
+const LEGAL_NAME_MAX = 30
+// control characters have no place in a name shown on screens and cards
+const CONTROL = /[\u0000-\u001f\u007f]/
+
+/** Characters as a person counts them: an emoji is one. */
+const length = (s: string) => [...s].length
+
+function nicknameOf(b: Record<string, unknown>): string {
+  const v = str(b, 'nickname', { max: 4 * NICKNAME_MAX, bad: `昵称不能超过${NICKNAME_MAX}个字` })
+  if (v.trim() === '') throw new Refusal('请输入昵称')
+  if (length(v) > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
+  if (CONTROL.test(v)) throw new Refusal('昵称格式不正确')
+  return v
+}
+
+function legalNameOf(b: Record<string, unknown>): string {
+  const v = str(b, 'memberName', { required: '请输入姓名', max: 4 * LEGAL_NAME_MAX, bad: '姓名格式不正确' }).trim()
+  if (v === '') throw new Refusal('请输入姓名')
+  if (length(v) > LEGAL_NAME_MAX || CONTROL.test(v)) throw new Refusal('姓名格式不正确')
+  return v
+}
+
+/** The member's profile and the state of their certification; the identity number leaves masked. */
 export const memberInfo: FastifyPluginAsync = async (app) => {
-  // this service keeps no agent members, so the member centre's agent mark is always empty
-  app.post('/getMemberInfo', async (req) => ok<MemberInfo>({ ...memberView(needMember(req)), certTypeName: '' }))
+  const { db } = app
+
+  app.post('/getMemberInfo', async (req) => {
+    const m = needMember(req)
+    const cert = certificationOf(db, m.id)
+    return ok<MemberInfo>({
+      ...memberView(m),
+      // this service keeps no agent members, so the member centre's agent mark is always empty
+      certTypeName: '',
+      certNo: cert.certNo ? lastFour(cert.certNo) : '',
+      floor: cert.photos,
+      nameAuthFlag: cert.state,
+      // why a filing was rejected; empty otherwise
+      nameAuthRemark: cert.reason,
+    })
+  })
+
+  app.post('/updateMemberInfo', async (req) => {
+    const m = needMember(req)
+    const b = bodyOf(req.body)
+    const change: { nickname?: string; sex?: string } = {}
+    if (b.nickname !== undefined) change.nickname = nicknameOf(b)
+    if (b.sex !== undefined) {
+      const sex = str(b, 'sex', { required: '性别不正确', max: 10, bad: '性别不正确' })
+      if (!SEXES.includes(sex)) throw new Refusal('性别不正确')
+      change.sex = sex
+    }
+    if (change.nickname === undefined && change.sex === undefined) throw new Refusal('没有要修改的资料')
+    db.prepare('UPDATE member SET nickname = COALESCE(?, nickname), sex = COALESCE(?, sex) WHERE id = ?').run(
+      change.nickname ?? null,
+      change.sex ?? null,
+      m.id,
+    )
+    return ok(null, '修改成功')
+  })
+
+  app.post('/updateMemberHeadImg', async (req) => {
+    const m = needMember(req)
+    const path = str(bodyOf(req.body), 'headPath', { required: '请上传头像', max: 200, bad: '头像图片不正确' })
+    if (!issuedToMember(db, path, m.id)) throw new Refusal('头像图片不正确')
+    db.prepare('UPDATE member SET head_path = ? WHERE id = ?').run(path, m.id)
+    return ok(null, '修改成功')
+  })
+
+  app.post('/realNameVerify', async (req) => {
+    const m = needMember(req)
+    const b = bodyOf(req.body)
+    const before = certificationOf(db, m.id)
+    if (before.state === 1) throw new Refusal('您已完成实名认证')
+    if (before.state === 3) throw new Refusal('实名认证审核中，请耐心等待')
+    const legalName = legalNameOf(b)
+    const typed = str(b, 'certNo', { required: '请输入身份证号', max: 40, bad: '请输入正确的身份证号' })
+    // a rejected filing comes back masked; sent back unchanged it means the number already on file
+    const certNo = before.certNo && typed === lastFour(before.certNo) ? before.certNo : typed
+    if (!isIdentityNumber(certNo)) throw new Refusal('请输入正确的身份证号')
+    const photos = str(b, 'floor', { max: 200, bad: '证件照片不正确' }) || ','
+    const sides = photos.split(',')
+    if (sides.length !== 2 || sides.some((p) => p !== '' && !issuedToMember(db, p, m.id))) throw new Refusal('证件照片不正确')
+    fileCertification(db, m.id, { legalName, certNo, photos })
+    return ok(null, '提交成功')
+  })
 }

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSession } from '../lib/auth.ts'
-import { serviceKit, type ServiceKit } from '../testkit.ts'
+import { multipart, serviceKit, type ServiceKit } from '../testkit.ts'
 import { imageKind } from './upload.ts'
 
 const LIMIT = 1024 * 1024
@@ -26,21 +26,6 @@ beforeAll(async () => {
   mkdirSync(join(dataDir, 'upload', 'u'), { recursive: true })
 })
 afterAll(() => kit.close())
-
-/** A multipart body with one part per entry: [field, file name, bytes] for files, [field, text] for fields. */
-function multipart(parts: ([string, string, Buffer] | [string, string])[]) {
-  const boundary = '----tavrin' + Math.random().toString(16).slice(2)
-  const chunks: Buffer[] = []
-  for (const p of parts) {
-    const head =
-      p.length === 3
-        ? `Content-Disposition: form-data; name="${p[0]}"; filename="${p[1]}"\r\nContent-Type: application/octet-stream\r\n\r\n`
-        : `Content-Disposition: form-data; name="${p[0]}"\r\n\r\n`
-    chunks.push(Buffer.from(`--${boundary}\r\n${head}`), p.length === 3 ? p[2] : Buffer.from(p[1]), Buffer.from('\r\n'))
-  }
-  chunks.push(Buffer.from(`--${boundary}--\r\n`))
-  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
-}
 
 async function send(parts: Parameters<typeof multipart>[0]) {
   const body = multipart(parts)

@@ -22,7 +22,7 @@ export function imageKind(head: Buffer): ImageKind | null {
 
 const MIME: Record<ImageKind, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 const HEAD = 12
-const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
+export const STORED_NAME = /^[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 /** Why an upload stopped; the message is the member's. */
 class Refused extends Error {}

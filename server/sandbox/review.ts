@@ -5,7 +5,7 @@ import { bodyOf, str } from '../lib/parse.ts'
 import { wallet } from '../wallet/wallet.ts'
 
 /** The operator's key must come with every review; without the setting the reviews are off. */
-function deskAllowed(req: FastifyRequest, key: string | undefined): boolean {
+export function deskAllowed(req: FastifyRequest, key: string | undefined): boolean {
   const given = req.headers['x-desk-key']
   if (!key || typeof given !== 'string') return false
   const a = Buffer.from(given)

@@ -5,7 +5,7 @@ import { checkLoginState } from '@/core/session/sessionCheck'
 
 /** Launch: the tab list, without the local-shops tab while shops are hidden. */
 export function buildTabBar(): void {
-  const tabs = dictionaries.tabbar1
+  const tabs = dictionaries.tabBar
   const list = dictionaries.isShowShop ? tabs : tabs.filter((t) => t.name !== 'shop')
   useLoginStore().SET_TABBARS(list)
 }

@@ -6,6 +6,8 @@ import { orderMigrations } from './order.ts'
 import { walletMigrations } from './wallet.ts'
 import { accountMigrations } from './account.ts'
 import { uploadMigrations } from './upload.ts'
+import { certificationMigrations } from './certification.ts'
+import { feedbackMigrations } from './feedback.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
@@ -16,4 +18,6 @@ export const migrations: Migration[] = [
   ...walletMigrations,
   ...accountMigrations,
   ...uploadMigrations,
+  ...certificationMigrations,
+  ...feedbackMigrations,
 ]

@@ -16,3 +16,12 @@ export interface VersionInfo {
   /** "force": the update cannot be put off */
   show: 'force' | ''
 }
+
+/** What `addFeedback` takes. */
+export interface FeedbackFiling {
+  token: string
+  /** the subject */
+  feedbackType: string
+  /** the text */
+  feedbackContent: string
+}

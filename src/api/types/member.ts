@@ -23,6 +23,14 @@ export interface MemberProfile {
 export interface MemberInfo extends MemberProfile {
   /** the agent mark of the member centre; empty for an ordinary member */
   certTypeName: string
+  /** the filed identity number, masked to its last four characters; empty before any filing */
+  certNo: string
+  /** the two identity-photo paths (front, back) joined by a comma; empty before any filing */
+  floor: string
+  /** certification state: 0 not certified, 1 certified, 2 rejected, 3 under review */
+  nameAuthFlag: 0 | 1 | 2 | 3
+  /** why the last filing was rejected; empty otherwise */
+  nameAuthRemark: string
 }
 
 /** What `appLogin` and `appRegister` answer with. */
@@ -67,4 +75,18 @@ export interface CodeLogin extends ClientTags {
   memberName?: string
   password?: string
   inviteCode?: string
+}
+
+/** What `updateMemberInfo` takes: the one field that changed. */
+export type ProfileChange = { nickname: string } | { sex: string }
+
+/** What `realNameVerify` takes. */
+export interface CertificationFiling {
+  /** the legal name */
+  memberName: string
+  /** always empty: the service reads the sex from the identity number */
+  sex: ''
+  certNo: string
+  /** the two identity-photo paths (front, back) joined by a comma; a lone comma when none */
+  floor: string
 }

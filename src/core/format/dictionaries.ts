@@ -61,12 +61,12 @@ const me = (title: string, icon: string, url: string, show = true): MenuEntry =>
   show,
 })
 
-/** The dictionaries. Tables are built fresh for each reader that may change them (`navList`, `tabbar1`). */
+/** The dictionaries. Tables are built fresh for each reader that may change them (`orderTabEntries`, `tabBar`). */
 export const dictionaries = {
   orderStatus,
   orderStatusFn: (): Readonly<Record<string, string>> => orderStatus,
-  amt_type: { balance: '余额', score: '线下积分', extra: '线上积分', baodanbi: '固定积分' } as Readonly<Record<string, string>>,
-  get navList(): NavEntry[] {
+  purseNames: { balance: '余额', score: '线下积分', extra: '线上积分', baodanbi: '固定积分' } as Readonly<Record<string, string>>,
+  get orderTabEntries(): NavEntry[] {
     return [
       ['全部', ''],
       ['待付款', 'nopay'],
@@ -76,7 +76,7 @@ export const dictionaries = {
     ].map(([name, orderStatus]) => ({ name, orderStatus, orderStatusList: [] }))
   },
   isShowShop: false,
-  get tabbar1(): TabEntry[] {
+  get tabBar(): TabEntry[] {
     return [
       tab('shouye', '首页', '/pages/index/index', 'tab_shouye'),
       tab('shoppingMall', '商城', '/pages/shoppingMall/index', 'tab_tuijian'),
@@ -96,8 +96,8 @@ export const dictionaries = {
     { name: '固定积分', value: 'baodanbi', url: '/subPagesVst/me/balance?amtType=baodanbi' },
     { name: '礼物兑换券', value: 'balance1', url: '' },
   ] as readonly AssetShortcut[],
-  listPage: {
-    serveList5: [
+  menus: {
+    serviceGrid: [
       me('店铺核销', 'ic_dianpuhexiao', '/subPages/order/order?orderCategory=product'),
       me('邀请好友', 'ic_yaoqinghaoyou', '/subPages/invite/inviteFriend'),
       me('领券中心', 'ic_lingquanzhongxin', '/subPagesVst/me/quanyiList', false),
@@ -107,8 +107,8 @@ export const dictionaries = {
       me('策划订单', 'ic_cehua', '/subPagesVst/me/quanyiList', false),
       me('我的祝福', 'ic_wodedingdan', '/subPagesVst/me/quanyiList', false),
     ],
-    serveList2: [me('意见反馈', 'ic_yijianfankui', '/subPages/public/feedback'), me('客服中心', 'ic_lianxikefu', '/subPages/public/service')],
-    optionList: [
+    shortMenu: [me('意见反馈', 'ic_yijianfankui', '/subPages/public/feedback'), me('客服中心', 'ic_lianxikefu', '/subPages/public/service')],
+    settingsMenu: [
       me('切换账号', '', '/subPages/public/switchLogin'),
       me('修改登录密码', '', '/subPages/public/forgetpass'),
       me('修改支付密码', '', '/subPages/public/paymentpass'),
@@ -116,7 +116,7 @@ export const dictionaries = {
       me('注销账号', '', ''),
       me('关于我们', '', '/subPages/public/aboutus'),
     ],
-  } as Readonly<Record<'serveList5' | 'serveList2' | 'optionList', readonly MenuEntry[]>>,
+  } as Readonly<Record<'serviceGrid' | 'shortMenu' | 'settingsMenu', readonly MenuEntry[]>>,
 }
 
 export type Dictionaries = typeof dictionaries

@@ -212,7 +212,7 @@ describe('dictionaries', () => {
   it('order states and tabs', () => {
     expect(dictionaries.orderStatusFn().memberCancel).toBe('交易取消')
     expect(dictionaries.orderStatus.unknown).toBeUndefined()
-    expect(dictionaries.navList.map((e) => [e.name, e.orderStatus])).toEqual([
+    expect(dictionaries.orderTabEntries.map((e) => [e.name, e.orderStatus])).toEqual([
       ['全部', ''],
       ['待付款', 'nopay'],
       ['待发货', 'pay'],
@@ -222,15 +222,15 @@ describe('dictionaries', () => {
   })
 
   it('tables handed to a reader are fresh copies', () => {
-    dictionaries.navList[0].name = 'changed'
-    dictionaries.tabbar1.pop()
-    expect(dictionaries.navList[0].name).toBe('全部')
-    expect(dictionaries.tabbar1.map((t) => t.text)).toEqual(['首页', '商城', '本地生活', '我的'])
+    dictionaries.orderTabEntries[0].name = 'changed'
+    dictionaries.tabBar.pop()
+    expect(dictionaries.orderTabEntries[0].name).toBe('全部')
+    expect(dictionaries.tabBar.map((t) => t.text)).toEqual(['首页', '商城', '本地生活', '我的'])
   })
 
   it('menus: hidden entries and the cancellation row', () => {
-    expect(dictionaries.listPage.serveList5.filter((e) => e.show).map((e) => e.title)).toEqual(['店铺核销', '邀请好友', '我的团队', '地址管理'])
-    expect(dictionaries.listPage.optionList.find((e) => e.title === '注销账号')?.url).toBe('')
+    expect(dictionaries.menus.serviceGrid.filter((e) => e.show).map((e) => e.title)).toEqual(['店铺核销', '邀请好友', '我的团队', '地址管理'])
+    expect(dictionaries.menus.settingsMenu.find((e) => e.title === '注销账号')?.url).toBe('')
     expect(dictionaries.assetList.find((e) => e.name === '礼物兑换券')?.url).toBe('')
   })
 })

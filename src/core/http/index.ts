@@ -13,7 +13,7 @@
  */
 export { post, get, configureGeneral, generalClient, normaliseStatus, isTransportFailure, toastedByClient } from './general'
 export type { Custom, Envelope, FailureRecord, GeneralOptions } from './general'
-export { http } from './callback'
+export { http, defaultHeaders } from './callback'
 export { https, RequestFailed } from './promise'
 export { directPost } from './direct'
 export { uploadServer, mediaUpload } from './upload'

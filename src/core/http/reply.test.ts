@@ -100,3 +100,17 @@ describe('toast unless the client already did', () => {
     expect(mem.toasts).toEqual([])
   })
 })
+
+describe('an operation that answers in another field or wants more headers', () => {
+  it('reads the text from the named field, and from msg when that one is empty', () => {
+    expect(readReply({ status: 0, message: '内容太长', msg: 'x' }, { textField: 'message', toast: true })).toEqual({ kind: 'refused', msg: '内容太长' })
+    expect(readReply({ status: 2, msg: '请先登录' }, { textField: 'message', toast: true })).toEqual({ kind: 'sessionGone', msg: '请先登录' })
+    expect(mem.toastTexts()).toEqual(['内容太长', '请先登录'])
+  })
+
+  it.each(['http', 'https'] as const)('the %s client sends the extra headers beside its defaults', async (client) => {
+    mem.on('/api/x', { status: 1 })
+    await callService(client, '/api/x', {}, { header: { token: 't1' } })
+    expect(mem.sent('/api/x')[0].header).toMatchObject({ token: 't1', 'content-type': 'application/x-www-form-urlencoded', memberType: 'normal' })
+  })
+})

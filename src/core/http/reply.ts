@@ -1,6 +1,6 @@
 import { bridge } from '@/platform/bridge'
-import { asRecord, replyKind } from './builder'
-import { http } from './callback'
+import { asRecord, replyKind, type Headers } from './builder'
+import { defaultHeaders, http } from './callback'
 import { directPost } from './direct'
 import { isTransportFailure, post, toastedByClient, type Custom } from './general'
 import { https } from './promise'
@@ -22,6 +22,8 @@ export interface ReadOptions {
   offline?: string
   /** the screen tells a gone session its own way: `toast` covers refusals only */
   ownsSessionGone?: boolean
+  /** the reply field the service puts its text in, when it is not `msg` (`msg` still serves when that one is empty) */
+  textField?: string
 }
 
 function show(title: string) {
@@ -39,7 +41,8 @@ export function readReply<T>(outcome: unknown, o: ReadOptions = {}): Reply<T> {
     if (!reply && o.offline) show(o.offline)
     return { kind: 'network' }
   }
-  const msg = typeof reply.msg === 'string' ? reply.msg : ''
+  const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
+  const msg = (o.textField && textOf(reply[o.textField])) || textOf(reply.msg)
   const kind = replyKind(reply)
   // the service's data is what the operation's declaration says it is
   if (kind === 'ok') return { kind, data: reply.data as T, msg }
@@ -54,16 +57,19 @@ export type Client = 'general' | 'http' | 'https' | 'direct'
 export interface CallOptions extends ReadOptions {
   /** the general client's per-request options */
   custom?: Custom
+  /** headers the callback and promise clients send beside their defaults */
+  header?: Headers
 }
 
-function outcomeOf(client: Client, path: string, body: object, custom?: Custom): Promise<unknown> {
+function outcomeOf(client: Client, path: string, body: object, o: CallOptions): Promise<unknown> {
+  const header = o.header && { ...defaultHeaders(), ...o.header }
   switch (client) {
     case 'general':
-      return post(path, body, { custom })
+      return post(path, body, { custom: o.custom })
     case 'http':
-      return new Promise((done) => http.post(path, body, done, () => done(null)))
+      return new Promise((done) => http.post(path, body, done, () => done(null), undefined, header))
     case 'https':
-      return https.post(path, body).catch(() => null)
+      return https.post(path, body, header).catch(() => null)
     case 'direct':
       return directPost(path, body)
   }
@@ -71,5 +77,5 @@ function outcomeOf(client: Client, path: string, body: object, custom?: Custom):
 
 /** POST one operation through `client` and read its reply once. */
 export async function callService<T>(client: Client, path: string, body: object = {}, o: CallOptions = {}): Promise<Reply<T>> {
-  return readReply<T>(await outcomeOf(client, path, body, o.custom), o)
+  return readReply<T>(await outcomeOf(client, path, body, o), o)
 }

@@ -1,7 +1,11 @@
+/** The one paged-list engine: list state, page loading, scrolling ahead, and the list builders of screens. */
 export { createListState } from './listState'
 export type { ListState, LoadingType } from './listState'
-export { queryPageList, appendPage } from './queryPageList'
-export type { PageMode, OnPage } from './queryPageList'
+export { loadPage, appendPage, recordsOf } from './pageLoader'
+export type { PageMode, OnPage, PageSource, LoadedPage } from './pageLoader'
+export { queryPageList, servicePages } from './queryPageList'
+export { pageOnScroll, PREFETCH_DISTANCE } from './pageOnScroll'
+export type { PageOnScrollOptions } from './pageOnScroll'
 export { useTabbedLists } from './useTabbedLists'
 export type { TabbedListOptions } from './useTabbedLists'
 export { useSingleList } from './useSingleList'

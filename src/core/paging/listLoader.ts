@@ -2,7 +2,8 @@ import type { Ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { global } from '@/core/global'
 import type { ListState } from './listState'
-import { appendPage, queryPageList, type PageMode } from './queryPageList'
+import { appendPage, type PageMode } from './pageLoader'
+import { queryPageList } from './queryPageList'
 
 const NEARBY_SHOPS = '/api/shop/queryNearbyShopList'
 
@@ -15,7 +16,7 @@ function storedPosition(): { latitude: unknown; longitude: unknown } | null {
 }
 
 /** Load into one state and append what comes; the nearby-shops list takes the stored position first. */
-export function loadInto(state: ListState<any> | undefined, mode: PageMode = 'add', after?: () => void): Promise<void> {
+export function loadInto<Row>(state: ListState<Row> | undefined, mode: PageMode = 'add', after?: () => void): Promise<void> {
   if (!state) return Promise.resolve()
   if (state.url === NEARBY_SHOPS) {
     const pos = storedPosition()
@@ -25,9 +26,9 @@ export function loadInto(state: ListState<any> | undefined, mode: PageMode = 'ad
 }
 
 /** `getList` and `loadListOf` over a set of states and the current index. */
-export function listLoaders(allProject: Ref<ListState<any>[]>, currentIndex: Ref<number>) {
-  const getList = (mode: PageMode = 'add', after?: () => void) => loadInto(allProject.value[currentIndex.value], mode, after)
-  const loadListOf = (request: { state?: ListState<any>; type?: PageMode } = {}, after?: () => void) =>
-    loadInto(request.state ?? allProject.value[currentIndex.value], request.type ?? 'add', after)
+export function listLoaders<Row>(lists: Ref<ListState<Row>[]>, currentIndex: Ref<number>) {
+  const getList = (mode: PageMode = 'add', after?: () => void) => loadInto(lists.value[currentIndex.value], mode, after)
+  const loadListOf = (request: { state?: ListState<Row>; type?: PageMode } = {}, after?: () => void) =>
+    loadInto(request.state ?? lists.value[currentIndex.value], request.type ?? 'add', after)
   return { getList, loadListOf }
 }

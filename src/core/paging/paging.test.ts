@@ -16,6 +16,7 @@ vi.mock('@/platform/runtime', () => ({
 }))
 
 import { createListState, queryPageList, appendPage, useTabbedLists, useSingleList, type ListState } from '.'
+import { orderTabs } from '@/features/order/orderTabs'
 
 let mem: MemoryBridge
 
@@ -31,7 +32,7 @@ beforeEach(() => {
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const body = (r: RecordedRequest) => r.data as Record<string, unknown>
 
-function load(state: ListState<any>, mode: 'add' | 'refresh' = 'add') {
+function load<Row>(state: ListState<Row>, mode: 'add' | 'refresh' = 'add') {
   return queryPageList(mode, state, (r, reply) => appendPage(state, r, reply))
 }
 
@@ -124,41 +125,18 @@ describe('useTabbedLists', () => {
   }
   const settle = () => new Promise((r) => setTimeout(r, 0))
 
-  it('order tabs: one list per tab with its state filter', () => {
-    mem.on('/api/order/queryOrderList', { status: 1, data: [] })
-    const { allProject, stop } = build({ tabSet: 'order', isInit: false })
-    expect(allProject.value.map((s) => [s.name, s.url, s.params.orderStatus, s.params.type])).toEqual([
-      ['全部', '/api/order/queryOrderList', '', 'normal'],
-      ['待付款', '/api/order/queryOrderList', 'nopay', 'normal'],
-      ['待发货', '/api/order/queryOrderList', 'pay', 'normal'],
-      ['待评价', '/api/order/queryOrderList', 'nocomment', 'normal'],
-      ['已完成', '/api/order/queryOrderList', 'complete', 'normal'],
-    ])
-    expect(mem.requests).toEqual([])
-    stop()
-  })
-
-  it('benefit tabs', () => {
-    const { allProject, stop } = build({ tabSet: 'quanyi', isInit: false })
-    expect(allProject.value.map((s) => [s.name, s.url])).toEqual([
-      ['权益列表', '/api/vip/list'],
-      ['订单列表', '/api/order/queryVipOrderList'],
-    ])
-    stop()
-  })
-
   it('loads at once, on reach-bottom, and refreshes on pull-down ending the animation at once', async () => {
     mem.on('/api/team', (r: RecordedRequest) => ({ status: 1, data: rows(10, Number(body(r).start)), delay: 5 }))
-    const { allProject, stop } = build({ url: '/api/team', params: { level: 1 } })
+    const { lists, stop } = build({ url: '/api/team', params: { level: 1 } })
     await settle()
     await new Promise((r) => setTimeout(r, 10))
     hooks.bottom.forEach((f) => f())
     await new Promise((r) => setTimeout(r, 10))
-    expect(allProject.value[0].list.length).toBe(20)
+    expect(lists.value[0].list.length).toBe(20)
     hooks.pull.forEach((f) => f())
     expect(hooks.stopped).toBe(1)
     await new Promise((r) => setTimeout(r, 10))
-    expect(allProject.value[0].list.length).toBe(10)
+    expect(lists.value[0].list.length).toBe(10)
     expect(mem.sent('/api/team').map((r) => [body(r).start, body(r).level])).toEqual([
       [0, 1],
       [10, 1],
@@ -181,33 +159,33 @@ describe('useTabbedLists', () => {
     const store = useLoginStore()
     store.login({ token: 'T1' })
     mem.on('/api/order/queryOrderList', { status: 1, data: rows(3) })
-    const { allProject, currentIndex, getList, stop } = build({ tabSet: 'order' })
+    const { lists, currentIndex, getList, stop } = build({ tabs: orderTabs })
     await settle()
     currentIndex.value = 2
     await getList('add')
     store.logout()
     await nextTick()
-    expect(allProject.value.map((s) => s.list.length)).toEqual([0, 0, 0, 0, 0])
+    expect(lists.value.map((s) => s.list.length)).toEqual([0, 0, 0, 0, 0])
     store.login({ token: 'T2' })
     await nextTick()
     await settle()
     const last = mem.sent('/api/order/queryOrderList').at(-1)!
     expect([body(last).start, body(last).orderStatus, body(last).token]).toEqual([0, 'pay', 'T2'])
-    expect(allProject.value[2].list.length).toBe(3)
+    expect(lists.value[2].list.length).toBe(3)
     stop()
   })
 })
 
 describe('single list behaviour', () => {
   it('loads nothing until the screen sets the url, then pages as the others', async () => {
-    const { allProject, getList } = useSingleList()
-    expect([allProject.value.length, allProject.value[0].url]).toEqual([1, ''])
-    allProject.value[0].url = '/api/comments'
-    allProject.value[0].params = { shopNo: 'S1' }
+    const { lists, getList } = useSingleList()
+    expect([lists.value.length, lists.value[0].url]).toEqual([1, ''])
+    lists.value[0].url = '/api/comments'
+    lists.value[0].params = { shopNo: 'S1' }
     mem.on('/api/comments', { status: 1, data: { rows: rows(1) } })
     const after = vi.fn()
     await getList('add', after)
-    expect([allProject.value[0].list.length, after.mock.calls.length]).toEqual([1, 1])
+    expect([lists.value[0].list.length, after.mock.calls.length]).toEqual([1, 1])
     expect(body(mem.sent('/api/comments')[0]).shopNo).toBe('S1')
   })
 })

@@ -4,8 +4,8 @@ import { listLoaders } from './listLoader'
 
 /** The list behaviour of a screen with one list; the screen sets `url` and `params` before loading. */
 export function useSingleList<Row = Record<string, unknown>>() {
-  const allProject: Ref<ListState<Row>[]> = ref([createListState<Row>()]) as Ref<ListState<Row>[]>
+  const lists = ref([createListState<Row>()]) as Ref<ListState<Row>[]>
   const currentIndex = ref(0)
-  const { getList } = listLoaders(allProject as Ref<ListState<any>[]>, currentIndex)
-  return { allProject, currentIndex, getList }
+  const { getList } = listLoaders(lists, currentIndex)
+  return { lists, currentIndex, getList }
 }

@@ -1,61 +1,48 @@
-import { ref, watch, type Ref } from 'vue'
-import { onPullDownRefresh, onReachBottom, stopPullDownRefresh } from '@/platform/runtime'
-import { dictionaries } from '@/core/format/dictionaries'
+import { computed, ref, watch, type Ref } from 'vue'
 import { useLoginStore } from '@/core/session/store'
 import { createListState, type ListState } from './listState'
 import { listLoaders } from './listLoader'
+import { pageOnScroll as followScroll } from './pageOnScroll'
 
-export interface TabbedListOptions {
+export interface TabbedListOptions<Row> {
   /** the service operation of a single list */
   url?: string
   params?: Record<string, unknown>
-  /** kind of tab set: "one" (default), "order", "quanyi" */
-  tabSet?: string
+  /** the feature's tab set, one fresh state per tab (e.g. the order tabs); absent: one list on `url` */
+  tabs?: () => ListState<Row>[]
   /** load at once unless false @default true */
   isInit?: boolean
-  /** load on reach-bottom and refresh on pull-down unless false @default true */
+  /** load ahead of the end while scrolling and refresh on pull-down unless false @default true */
   pageOnScroll?: boolean
 }
 
 /** The tabbed paged-list builder of a screen. */
-export function useTabbedLists(options: TabbedListOptions = {}) {
-  const { url = '', params = {}, tabSet = 'one', isInit = true, pageOnScroll = true } = options
-  const singleList = createListState({ url, params })
-  const allProject: Ref<ListState<any>[]> = ref([])
+export function useTabbedLists<Row = Record<string, unknown>>(options: TabbedListOptions<Row> = {}) {
+  const { url = '', params = {}, tabs, isInit = true, pageOnScroll = true } = options
+  const singleList = createListState<Row>({ url, params })
+  const lists = ref([]) as Ref<ListState<Row>[]>
   const currentIndex = ref(0)
-  const { getList, loadListOf } = listLoaders(allProject, currentIndex)
+  /** the shown tab's list */
+  const current = computed<ListState<Row> | undefined>(() => lists.value[currentIndex.value])
+  const { getList, loadListOf } = listLoaders(lists, currentIndex)
 
-  function buildTabs(kind: string = tabSet): ListState<any>[] {
-    if (kind === 'order') {
-      allProject.value = dictionaries.navList.map((e) =>
-        createListState({ name: e.name, url: '/api/order/queryOrderList', params: { orderStatus: e.orderStatus, type: 'normal' } }),
-      )
-    } else if (kind === 'quanyi') {
-      allProject.value = [createListState({ name: '权益列表', url: '/api/vip/list' }), createListState({ name: '订单列表', url: '/api/order/queryVipOrderList' })]
-    } else {
-      allProject.value = [createListState({ ...singleList, params: { ...singleList.params } })]
-    }
-    return allProject.value
+  function buildTabs(tabSet: (() => ListState<Row>[]) | undefined = tabs): ListState<Row>[] {
+    lists.value = tabSet ? tabSet() : [createListState<Row>({ ...singleList, params: { ...singleList.params } })]
+    return lists.value
   }
 
-  buildTabs(tabSet)
+  buildTabs(tabs)
   if (isInit !== false) void getList('add')
-  if (pageOnScroll !== false) {
-    onReachBottom(() => void getList('add'))
-    onPullDownRefresh(() => {
-      void getList('refresh')
-      stopPullDownRefresh()
-    })
-  }
+  if (pageOnScroll !== false) followScroll({ next: () => getList('add'), refresh: () => getList('refresh') })
 
   const store = useLoginStore()
   watch(
     () => store.hasLogin,
     (v) => {
       if (v) void getList('refresh')
-      else for (const s of allProject.value) s.list = []
+      else for (const s of lists.value) s.list = []
     },
   )
 
-  return { allProject, currentIndex, getList, loadListOf, buildTabs, singleList }
+  return { lists, currentIndex, current, getList, loadListOf, buildTabs, singleList }
 }

@@ -3,10 +3,10 @@ import { useLoginStore } from './store'
 
 /** The optional properties of the session behaviour; widgets spread this into their props. */
 export const sessionFieldProps = {
-  aList: { type: Array as PropType<unknown[]>, default: () => [] },
-  aMode: { type: String, default: '' },
-  aType: { type: String, default: '' },
-  aItem: { type: Object as PropType<Record<string, unknown>>, default: () => ({}) },
+  list: { type: Array as PropType<unknown[]>, default: () => [] },
+  mode: { type: String, default: '' },
+  kind: { type: String, default: '' },
+  item: { type: Object as PropType<Record<string, unknown>>, default: () => ({}) },
 }
 
 /** The session behaviour of screens and widgets: session fields and mutations. */

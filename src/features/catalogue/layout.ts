@@ -1,6 +1,7 @@
 /** The service-defined layout of the home and mall tabs, and the paged lists of its product tabs. */
 import type { Layout } from '@/api/types/catalogue'
 import { createListState, type ListState } from '@/core/paging/listState'
+import type { ProductRecord } from './components/ProductListItem.vue'
 
 export interface LayoutEntry {
   logo?: string
@@ -45,8 +46,8 @@ export function resolveSlides(entries: LayoutEntry[], resolve: (path: string) =>
 }
 
 /** One fresh paged-list state per product group, in order. */
-export function groupLists(goods: ProductGroup[]): ListState[] {
-  return goods.map((g) => createListState({ name: String(g.name ?? ''), url: GROUP_LIST_URL, isshow: false, params: { menuNo: g.menuNo } }))
+export function groupLists(goods: ProductGroup[]): ListState<ProductRecord>[] {
+  return goods.map((g) => createListState<ProductRecord>({ name: String(g.name ?? ''), url: GROUP_LIST_URL, isshow: false, params: { menuNo: g.menuNo } }))
 }
 
 /** Whether the raw reply carried a `goods` list at all (only then are the tabs rebuilt). */

@@ -1,20 +1,26 @@
 import { reactive } from 'vue'
-import { bridge } from '@/platform/bridge'
-import { http } from '@/core/http'
-import { createListState } from '@/core/paging/listState'
+import { exchange } from '@/core/http/callback'
+import type { Body } from '@/core/http/builder'
+import { createListState, loadPage as loadNextPage, pageOnScroll, recordsOf, appendPage, type PageMode, type PageSource } from '@/core/paging'
 import { listModeOf, pageBody, type ListMode } from './listMode'
+import type { ProductRecord } from './components/ProductListItem.vue'
 
 /**
  * The product list of one group, ten at a time, as the list page loads it: through the callback client,
  * a loading text without mask, and silence on a refused page (the list then waits for a refresh).
- * It keeps the shared paged-list state; the reply of a page a refresh has overtaken is dropped.
+ * The next page is asked for a screen before the end.
  */
 export function useGoodsList() {
-  const state = reactive(createListState({ isshow: false }))
+  const state = reactive(createListState<ProductRecord>({ isshow: false }))
   let mode: ListMode = listModeOf({})
   let group: unknown = ''
-  let generation = 0
   let configured = false
+
+  const source: PageSource<ProductRecord, Body | null> = {
+    mask: false,
+    fetch: (s) => exchange(mode.urld, pageBody(mode, group, s.currPage, s.pageSize), 'POST'),
+    read: (reply) => (reply && Number(reply.status) === 1 ? { rows: recordsOf<ProductRecord>(Array.isArray(reply.data) ? reply.data : []), reply } : null),
+  }
 
   /** Choose the mode and the group value that every page request sends. */
   function configure(next: ListMode, value: unknown): void {
@@ -24,40 +30,13 @@ export function useGoodsList() {
     state.url = next.urld
   }
 
-  function loadPage(kind: 'add' | 'refresh' = 'add'): Promise<void> {
+  function loadPage(kind: PageMode = 'add'): Promise<void> {
     // nothing to ask for before the page knows its group (sub-categories still loading)
     if (!configured) return Promise.resolve()
-    if (kind === 'refresh') {
-      state.currPage = 1
-      state.list = []
-      state.loadingType = 'more'
-    }
-    if (state.loadingType === 'nomore' || state.loadingType === 'loading') return Promise.resolve()
-    state.loadingType = 'loading'
-    const mine = ++generation
-    bridge().showLoading({ title: '加载中', mask: false })
-    return new Promise((done) => {
-      http.post(
-        mode.urld,
-        pageBody(mode, group, state.currPage, state.pageSize),
-        (reply) => {
-          if (mine !== generation || Number(reply.status) !== 1) return
-          const rows = Array.isArray(reply.data) ? reply.data.filter((r) => r && typeof r === 'object') : []
-          if (rows.length < state.pageSize) state.loadingType = 'nomore'
-          else {
-            state.currPage += 1
-            state.loadingType = 'more'
-          }
-          state.list = state.list.concat(rows as Record<string, unknown>[])
-        },
-        undefined,
-        () => {
-          bridge().hideLoading()
-          done()
-        },
-      )
-    })
+    return loadNextPage(kind, state, source, (rows, reply) => appendPage(state, rows, reply))
   }
+
+  pageOnScroll({ next: () => loadPage('add') })
 
   return { state, configure, loadPage }
 }

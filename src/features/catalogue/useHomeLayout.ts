@@ -1,10 +1,11 @@
 import { computed, ref, shallowRef } from 'vue'
 import { catalogueApi, type LayoutPath } from '@/api/catalogue'
 import { filImg } from '@/core/format'
-import { useSingleList, type ListState } from '@/core/paging'
+import { pageOnScroll, useSingleList, type ListState } from '@/core/paging'
 import { getInviteCode } from '@/core/invite/getInviteCode'
-import { onLoad, onReachBottom, onShow } from '@/platform/runtime'
+import { onLoad, onShow } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
+import type { ProductRecord } from './components/ProductListItem.vue'
 
 export interface HomeLayoutOptions {
   /** the layout operation of the home or the mall tab */
@@ -13,11 +14,11 @@ export interface HomeLayoutOptions {
 
 /**
  * The shared layout behaviour of the home and mall tabs: the layout once on load, one paged list per
- * product tab (the foundation's paged lists), the next page on reaching the bottom, a refresh on tab tap.
+ * product tab (the foundation's paged lists), the next page a screen before the end, a refresh on tab tap.
  */
 export function useHomeLayout(options: HomeLayoutOptions) {
   const { url } = options
-  const { allProject, currentIndex, getList } = useSingleList()
+  const { lists, currentIndex, getList } = useSingleList<ProductRecord>()
   const topBanner = ref<LayoutEntry[]>([])
   const tabList = ref<ProductGroup[]>([])
   const layoutReply = shallowRef<LayoutReply>(emptyLayout())
@@ -27,9 +28,7 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   const layoutArrived = ref(false)
   let asking = false
 
-  const current = computed<ListState | undefined>(() => allProject.value[currentIndex.value])
-  // rows are the service's: anything that is not a record is not a product
-  const products = computed(() => (current.value?.list ?? []).filter((r): r is Record<string, unknown> => !!r && typeof r === 'object'))
+  const current = computed<ListState<ProductRecord> | undefined>(() => lists.value[currentIndex.value])
 
   async function loadLayout(path: LayoutPath = url): Promise<void> {
     asking = true
@@ -40,9 +39,9 @@ export function useHomeLayout(options: HomeLayoutOptions) {
     const layout = readLayout(data)
     topBanner.value = resolveSlides(layout.topBanner, filImg)
     if (hasGoods(data)) {
-      allProject.value = groupLists(layout.goods)
+      lists.value = groupLists(layout.goods)
       tabList.value = layout.goods
-      if (currentIndex.value >= allProject.value.length) currentIndex.value = 0
+      if (currentIndex.value >= lists.value.length) currentIndex.value = 0
       void getList('refresh')
     }
     layoutReply.value = layout
@@ -63,7 +62,7 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   onShow(() => {
     if (!layoutArrived.value && !asking && layoutReady.value) void loadLayout(url)
   })
-  onReachBottom(() => void getList('add'))
+  pageOnScroll({ next: () => getList('add') })
 
-  return { topBanner, tabList, layoutReply, allProject, currentIndex, current, products, layoutReady, layoutArrived, loadLayout, tabClick, getList }
+  return { topBanner, tabList, layoutReply, lists, currentIndex, current, layoutReady, layoutArrived, loadLayout, tabClick, getList }
 }

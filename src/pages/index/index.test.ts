@@ -64,7 +64,7 @@ describe('the home layout', () => {
     serve(layout)
     const w = await openHome()
     expect(w.find(selector).exists()).toBe(false)
-    expect(w.find('.product-tabs__grid').exists()).toBe(true)
+    expect(w.find('.product-tabs .paged-list__rows').exists()).toBe(true)
   })
 
   it.each([

@@ -1,13 +1,15 @@
 import { getCurrentInstance, inject, onUnmounted } from 'vue'
-import { PAGE_KEY, type HookName } from './page'
+import { PAGE_KEY, type HookName, type PageRecord } from './page'
+import type { ReachDistance } from './reachBottom'
 
-function register<F extends (...args: never[]) => unknown>(name: HookName, fn: F): void {
+function register<F extends (...args: never[]) => unknown>(name: HookName, fn: F): PageRecord | null {
   // inject walks up to the enclosing page, so widgets inside a page attach to it too
   const rec = getCurrentInstance() ? inject(PAGE_KEY, null) : null
-  if (!rec) return
+  if (!rec) return null
   const set = rec.hooks[name] as Set<F>
   set.add(fn)
   onUnmounted(() => set.delete(fn))
+  return rec
 }
 
 /** The page opened; receives its decoded query. */
@@ -35,9 +37,18 @@ export function onPullDownRefresh(fn: () => unknown): void {
   register('pullDownRefresh', fn)
 }
 
+export interface ReachBottomOptions {
+  /** how far from the end to fire: px, or "screen" for one screen ahead @default 50 */
+  distance?: ReachDistance
+}
+
 /** The page was scrolled near its end. */
-export function onReachBottom(fn: () => unknown): void {
-  register('reachBottom', fn)
+export function onReachBottom(fn: () => unknown, options: ReachBottomOptions = {}): void {
+  const rec = register('reachBottom', fn)
+  if (rec && options.distance !== undefined) {
+    rec.reachDistances.set(fn, options.distance)
+    onUnmounted(() => rec.reachDistances.delete(fn))
+  }
 }
 
 /** The system back (title-bar arrow or browser back) on this page; return true to keep the page. */

@@ -1,5 +1,6 @@
 import { markRaw, ref, type Component, type InjectionKey, type Ref } from 'vue'
 import type { PageDef } from './pageTable'
+import type { ReachDistance } from './reachBottom'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
 
@@ -25,6 +26,8 @@ export interface PageRecord extends PageEntry {
   readonly title: Ref<string>
   readonly refreshing: Ref<boolean>
   readonly hooks: { [K in HookName]: Set<(...args: never[]) => unknown> }
+  /** reach-bottom hooks that fire at their own distance from the end (the others at the default) */
+  readonly reachDistances: Map<(...args: never[]) => unknown, ReachDistance>
   loaded: boolean
   scrollTop: number
 }
@@ -48,23 +51,26 @@ export function createRecord(def: PageDef, query: Record<string, string>, compon
     title: ref(def.title),
     refreshing: ref(false),
     hooks: { load: new Set(), show: new Set(), hide: new Set(), unload: new Set(), pullDownRefresh: new Set(), reachBottom: new Set(), backPress: new Set() },
+    reachDistances: new Map(),
     loaded: false,
     scrollTop: 0,
   })
 }
 
-/** Run a page's hooks of one kind; a faulty hook is logged and does not stop navigation. */
+/** Run one hook of a page; a faulty hook is logged and does not stop navigation. */
+export function fireOne(rec: PageRecord, name: HookName, fn: (...args: never[]) => unknown, ...args: unknown[]): unknown {
+  try {
+    const r = (fn as (...a: unknown[]) => unknown)(...args)
+    if (r instanceof Promise) r.catch((e) => console.error(`[page ${rec.route}] ${name}`, e))
+    return r
+  } catch (e) {
+    console.error(`[page ${rec.route}] ${name}`, e)
+    return undefined
+  }
+}
+
+/** Run a page's hooks of one kind. */
 export function fire(rec: PageRecord | undefined, name: HookName, ...args: unknown[]): unknown[] {
   if (!rec) return []
-  const out: unknown[] = []
-  for (const fn of [...rec.hooks[name]]) {
-    try {
-      const r = (fn as (...a: unknown[]) => unknown)(...args)
-      if (r instanceof Promise) r.catch((e) => console.error(`[page ${rec.route}] ${name}`, e))
-      out.push(r)
-    } catch (e) {
-      console.error(`[page ${rec.route}] ${name}`, e)
-    }
-  }
-  return out
+  return [...rec.hooks[name]].map((fn) => fireOne(rec, name, fn, ...args))
 }

@@ -406,6 +406,30 @@ describe('scrolling', () => {
     expect(log).toEqual(['A:bottom', 'A:bottom'])
   })
 
+  it('a hook that asks for one screen ahead fires a screen before the end, the others at the end', async () => {
+    overrideScreen(
+      ROUTES.A,
+      defineComponent({
+        setup() {
+          onReachBottom(() => log.push('end'))
+          onReachBottom(() => log.push('ahead'), { distance: 'screen' })
+          return () => h('div')
+        },
+      }),
+    )
+    const w = mountHost()
+    await navigateTo(url('A'))
+    const body = w.find('[data-route="subPages/order/order"] .page-frame__body').element as HTMLElement
+    sized(body, { scrollHeight: 2000, clientHeight: 800 })
+    log = []
+    for (const top of [300, 450, 900, 1160]) {
+      body.scrollTop = top
+      body.dispatchEvent(new Event('scroll'))
+      log.push(String(top))
+    }
+    expect(log).toEqual(['300', 'ahead', '450', '900', 'end', '1160'])
+  })
+
   it('a pull at the top fires pull-down refresh where the table turns it on', async () => {
     const w = mountHost()
     await switchTab(url('U'))

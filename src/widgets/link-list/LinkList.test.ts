@@ -14,7 +14,7 @@ let mem: MemoryBridge
 async function settingsList() {
   // a page underneath, so the cancellation has somewhere to switch from
   await mountPage('pages/user/user')
-  return mountWidget(LinkList, { props: { aMode: 'optionList' } })
+  return mountWidget(LinkList, { props: { menu: 'settingsMenu' } })
 }
 
 function rowTitled(w: ReturnType<typeof mountWidget>, title: string) {
@@ -29,12 +29,12 @@ describe('the link list rows', () => {
     buildTabBar()
   })
 
-  it.each([
-    ['serveList2', ['意见反馈', '客服中心'], 2],
-    ['optionList', ['切换账号', '修改登录密码', '修改支付密码', '注销账号', '关于我们'], 0],
-    ['nothing', [], 0],
-  ])('%s draws its menu table with pictures where given', (aMode, titles, pictures) => {
-    const w = mountWidget(LinkList, { props: { aMode } })
+  it.each<[string, 'shortMenu' | 'settingsMenu' | undefined, string[], number]>([
+    ['the short menu', 'shortMenu', ['意见反馈', '客服中心'], 2],
+    ['the settings menu', 'settingsMenu', ['切换账号', '修改登录密码', '修改支付密码', '注销账号', '关于我们'], 0],
+    ['no menu', undefined, [], 0],
+  ])('%s draws its table with pictures where given', (_, menu, titles, pictures) => {
+    const w = mountWidget(LinkList, { props: { menu } })
     expect(w.findAll('.link-list__title').map((t) => t.text())).toEqual(titles)
     expect(w.findAll('.link-list__image')).toHaveLength(pictures)
   })

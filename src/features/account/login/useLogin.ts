@@ -37,7 +37,7 @@ export function useLogin() {
   const mobile = ref('')
   const verifyCode = ref('')
   const smsCode = ref('')
-  const optionList = reactive<LoginTab[]>([
+  const loginTabs = reactive<LoginTab[]>([
     { name: '账号登录', active: true },
     { name: '手机号登录', active: false },
   ])
@@ -46,7 +46,7 @@ export function useLogin() {
   const memberType = config.USER_TYPE_obj.value
   const signInPictures = ref<unknown[]>([])
 
-  watch(loginMethodIndex, (cur) => optionList.forEach((tab, i) => (tab.active = i === cur)))
+  watch(loginMethodIndex, (cur) => loginTabs.forEach((tab, i) => (tab.active = i === cur)))
 
   /** Post without the clients; null when the exchange failed, after its toast. */
   async function send(path: string, body: Record<string, unknown>): Promise<Reply | null> {
@@ -126,7 +126,7 @@ export function useLogin() {
     mobile,
     verifyCode,
     smsCode,
-    optionList,
+    loginTabs,
     loginMethodIndex,
     checkRule,
     codeData,

@@ -1,0 +1,79 @@
+import { toRaw } from 'vue'
+import { bridge } from '@/platform/bridge'
+import { asRecord, type Body } from '@/core/http/builder'
+import type { ListState } from './listState'
+
+export type PageMode = 'add' | 'refresh'
+export type OnPage<Row> = (rows: Row[], reply: Body) => void
+
+/** A page the service sent. */
+export interface LoadedPage<Row> {
+  /** the rows to append */
+  rows: Row[]
+  /** how many rows the page held (for the end of the list); `rows.length` when absent */
+  size?: number
+  /** the whole reply, for its total */
+  reply: Body
+}
+
+/** How one list asks for a page and reads the answer. */
+export interface PageSource<Row, Answer = unknown> {
+  /** ask for the page `state` stands at */
+  fetch(state: ListState<Row>): Promise<Answer>
+  /** the page in an answer that is still wanted; null when the load failed (after telling the member, where the list does) */
+  read(answer: Answer): LoadedPage<Row> | null
+  /** the loading indicator blocks touches @default true */
+  mask?: boolean
+}
+
+// each state's latest request; a reply to an older one was overtaken by a refresh and is dropped
+const generation = new WeakMap<object, number>()
+
+/**
+ * Load the next page of `state` from `source` (or page 1 again with "refresh"). One load per state at a
+ * time; a failed load leaves the state "loading", so only a refresh loads again. Resolves when handled.
+ */
+export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row>, source: PageSource<Row, Answer>, onPage?: OnPage<Row>): Promise<void> {
+  if (mode === 'refresh') {
+    state.currPage = 1
+    state.list = []
+    state.loadingType = 'more'
+  }
+  if (state.loadingType === 'loading' || state.loadingType === 'nomore') return
+  state.loadingType = 'loading'
+  const key = toRaw(state)
+  const mine = (generation.get(key) ?? 0) + 1
+  generation.set(key, mine)
+  bridge().showLoading({ title: '加载中', mask: source.mask ?? true })
+
+  const answer = await source.fetch(state)
+  // the newer request owns the indicator now
+  if (generation.get(key) !== mine) return
+  const page = source.read(answer)
+  if (page) {
+    if ((page.size ?? page.rows.length) < state.pageSize) state.loadingType = 'nomore'
+    else {
+      state.currPage += 1
+      state.loadingType = 'more'
+    }
+    onPage?.(page.rows, page.reply)
+  }
+  bridge().hideLoading()
+}
+
+/** Append a loaded page to its state: rows, total and the empty-state flag. */
+export function appendPage<Row>(state: ListState<Row>, rows: Row[], reply: Body, after?: () => void): void {
+  state.list = state.list.concat(rows)
+  const data = asRecord(reply.data)
+  const total = reply.total ?? data?.total
+  const n = Number(total)
+  state.total = total !== undefined && total !== null && isFinite(n) ? n : 0
+  state.isshow = state.list.length === 0 && state.loadingType === 'nomore'
+  after?.()
+}
+
+/** The records of a list the service sent; anything else in it is not a row. */
+export function recordsOf<Row>(list: unknown[]): Row[] {
+  // the rows' shape is the service contract of each list; only their being records is checked here
+  return list.filter((r) => r !== null && typeof r === 'object' && !Array.isArray(r)) as Row[]
+}

@@ -1,0 +1,12 @@
+import { dictionaries } from '@/core/format/dictionaries'
+import { createListState, type ListState } from '@/core/paging'
+import type { OrderRecord } from '@/api/order'
+
+export const ORDER_LIST_URL = '/api/order/queryOrderList'
+
+/** The order page's tabs: one list per order-state tab, filtered by that state. */
+export function orderTabs(): ListState<OrderRecord>[] {
+  return dictionaries.orderTabEntries.map((e) =>
+    createListState<OrderRecord>({ name: e.name, url: ORDER_LIST_URL, params: { orderStatus: e.orderStatus, type: 'normal' } }),
+  )
+}
