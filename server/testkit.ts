@@ -135,10 +135,40 @@ export async function serviceKit(over: Partial<Settings> = {}) {
   const permit = (m: Member) => api('/member/checkPayCode', m.token, { payCode: m.payCode })
   const yuePay = (m: Member, orderNo: string) => api('/order/yuePay', m.token, { orderNo, payType: 'balance' })
 
+  /** An operator's operation outside /api (path given in full), form-encoded, with the operator's key. */
+  const desk = async (path: string, body: Body = {}) =>
+    (await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(body as Record<string, string>).toString(),
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-desk-key': app.settings.deskKey ?? '' } })).json()
+
+  /** Upload a small PNG as the member; the path the file service issued. */
+  async function uploadPicture(m: Member): Promise<string> {
+    const boundary = '----kit' + seq
+    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
+    const payload = Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadToImportFile"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
+      png,
+      Buffer.from(`\r\n--${boundary}--\r\n`),
+    ])
+    const res = await app.inject({
+      method: 'POST', url: '/upload/imageUpload.do', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: m.token },
+    })
+    const r = res.json()
+    expect(r).toMatchObject({ success: true })
+    return r.data as string
+  }
+
   async function order(m: Member, p: Product, over: Body = {}): Promise<string> {
     const r = await submit(m, p, over)
     expect(r).toMatchObject({ status: 1 })
     return r.data as string
+  }
+
+  /** An order of the product, paid from the balance after the payment password. */
+  async function paidOrder(m: Member, p: Product = product(), over: Body = {}): Promise<string> {
+    const no = await order(m, p, over)
+    expect(await permit(m)).toMatchObject({ status: 1 })
+    expect(await yuePay(m, no)).toMatchObject({ status: 1, msg: '支付成功' })
+    return no
   }
 
   return {
@@ -155,15 +185,18 @@ export async function serviceKit(over: Partial<Settings> = {}) {
     order,
     permit,
     yuePay,
-    /** The same member signed in a second time: another session, with a permit of its own. */
-    secondSession: (m: Member): Member => ({ ...m, token: startSession(app.db, m.id, 30) }),
-    /** An order of the product, paid from the balance after the payment password. */
-    async paidOrder(m: Member, p: Product = product(), over: Body = {}): Promise<string> {
-      const no = await order(m, p, over)
-      expect(await permit(m)).toMatchObject({ status: 1 })
-      expect(await yuePay(m, no)).toMatchObject({ status: 1, msg: '支付成功' })
+    desk,
+    uploadPicture,
+    /** A paid order shipped by the platform and received by the member: it waits for a review. */
+    async receivedOrder(m: Member, p: Product = product()): Promise<string> {
+      const no = await paidOrder(m, p)
+      expect(await desk('/sandbox/review/ship', { orderNo: no, carrier: 'shunfeng' })).toMatchObject({ status: 1 })
+      expect(await api('/order/confirmMallOrder', m.token, { orderNo: no })).toMatchObject({ status: 1 })
       return no
     },
+    /** The same member signed in a second time: another session, with a permit of its own. */
+    secondSession: (m: Member): Member => ({ ...m, token: startSession(app.db, m.id, 30) }),
+    paidOrder,
     detail: async (m: Member, orderNo: string) => (await api('/order/queryOrderList', m.token, { orderNo, type: 'normal' })).data.rows[0],
     funds: (m: Member) => app.db.prepare('SELECT balance, extra, score, baodanbi FROM member WHERE id = ?').get(m.id) as Record<Purse, number>,
     ledgerOf: (m: Member, kind: string) =>

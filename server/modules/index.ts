@@ -25,6 +25,10 @@ import { appPackageModule, mainModule } from './main.ts'
 import { feedbackModule } from './feedback.ts'
 import { agreementPages } from '../sandbox/agreements/index.ts'
 import { certReview } from './certReview.ts'
+import { logisticsModule, refundModule } from './refund.ts'
+import { commentModule, productReviewModule } from './comment.ts'
+import { orderReviewDesk } from './orderReview.ts'
+import { trackingSandbox } from '../sandbox/tracking.ts'
 
 /** One entry per service module file; several files may share a prefix. */
 export interface ModuleEntry {
@@ -58,6 +62,10 @@ const operations: ModuleEntry[] = [
   { prefix: '/main', plugin: feedbackModule },
   // the agreement pages are the service's own, under its operations
   { prefix: '/main', plugin: agreementPages },
+  { prefix: '/refund', plugin: refundModule },
+  { prefix: '/order', plugin: logisticsModule },
+  { prefix: '/comment', plugin: commentModule },
+  { prefix: '/product', plugin: productReviewModule },
 ]
 
 /** The file service and the outside services played here, beside the operations. */
@@ -68,6 +76,8 @@ const outside: ModuleEntry[] = [
   { prefix: '/sandbox/app', plugin: appPackageModule },
   { prefix: '/sandbox/review', plugin: reviewSandbox },
   { prefix: '/sandbox/review', plugin: certReview },
+  { prefix: '/sandbox/review', plugin: orderReviewDesk },
+  { prefix: '/sandbox/tracking', plugin: trackingSandbox },
 ]
 
 export const modules: ModuleEntry[] = [...operations.map((m) => ({ ...m, prefix: API_PREFIX + m.prefix })), ...outside]

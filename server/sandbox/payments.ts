@@ -246,3 +246,23 @@ export const paymentsSandbox: FastifyPluginAsync = async (app) => {
     }
   })
 }
+
+/**
+ * The provider pays a refund back to the member's WeChat or Alipay account: recorded once per request,
+ * never more than the provider took for the order. Run inside the merchant's transaction.
+ */
+export function refundToProvider(db: Db, r: { requestId: number; orderId: number; channel: ProviderChannel; amount: number }, now = Date.now()): void {
+  const took = db.prepare('SELECT amount FROM order_payment WHERE order_id = ? AND channel = ?').pluck().get(r.orderId, r.channel) as
+    | number
+    | undefined
+  if (took === undefined) throw new Refusal('支付记录不存在')
+  const back = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM pay_refund WHERE order_id = ?').pluck().get(r.orderId) as number
+  if (back + r.amount > took) throw new Refusal('退款金额不能超过实付金额')
+  db.prepare('INSERT INTO pay_refund (request_id, order_id, channel, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    r.requestId,
+    r.orderId,
+    r.channel,
+    r.amount,
+    now,
+  )
+}

@@ -8,6 +8,7 @@ import { accountMigrations } from './account.ts'
 import { uploadMigrations } from './upload.ts'
 import { certificationMigrations } from './certification.ts'
 import { feedbackMigrations } from './feedback.ts'
+import { refundMigrations } from './refund.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
@@ -20,4 +21,5 @@ export const migrations: Migration[] = [
   ...uploadMigrations,
   ...certificationMigrations,
   ...feedbackMigrations,
+  ...refundMigrations,
 ]

@@ -118,11 +118,4 @@ export interface OrderNumberRequest {
   orderNo: string
 }
 
-/** `/api/refund/appOrderRefundState`. */
-export interface RefundStateRequest {
-  orderNo: string
-  refundType: RefundMarker
-}
-export type RefundState = 'refund_defult' | 'refunding' | 'refund_complete' | 'refund_express' | 'refund_refuse' | 'refund'
-/** null while no refund has been filed */
-export type RefundProgress = { refundState: RefundState } | null
+export type { RefundState, RefundStateRequest, RefundProgress } from './refund'

@@ -1,0 +1,34 @@
+import { randomInt } from 'node:crypto'
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { addParcelEvents, outboundEvents } from '../sandbox/parcels.ts'
+import type { LogisticsCompany } from '../../src/api/types/refund.ts'
+
+const HOUR = 3_600_000
+
+/** The carriers members may choose, in their fixed order. */
+export function carriers(db: Db): LogisticsCompany[] {
+  return db
+    .prepare('SELECT id, name AS logisticsCompanyName, code AS logisticsCompanyPinyin FROM logistics_company ORDER BY sort, id')
+    .all() as LogisticsCompany[]
+}
+
+/**
+ * Ship a paid order waiting for shipping: the carrier and tracking number go on the order, which then waits
+ * for receipt, and the carrier's first events are recorded. An order with a refund under way is not shipped.
+ */
+export const shipOrder = (db: Db) =>
+  db.transaction((orderNo: string, carrier: string, trackingNo: string, now: number = Date.now()) => {
+    const o = db.prepare('SELECT id, order_status, logistics_no, address FROM mall_order WHERE order_no = ?').get(orderNo) as
+      | { id: number; order_status: string; logistics_no: string; address: string }
+      | undefined
+    if (!o) throw new Refusal('订单不存在')
+    if (!db.prepare('SELECT 1 FROM logistics_company WHERE code = ?').get(carrier)) throw new Refusal('请选择物流公司')
+    if (o.logistics_no) throw new Refusal('订单已发货')
+    if (o.order_status !== 'pay' && o.order_status !== 'income') throw new Refusal('当前订单状态不能发货')
+    const no = trackingNo || carrier.slice(0, 2).toUpperCase() + String(randomInt(10 ** 11, 10 ** 12))
+    db.prepare("UPDATE mall_order SET order_status = 'noReceiving', logistics_no = ?, logistics_type = ? WHERE id = ?").run(no, carrier, o.id)
+    const city = o.address.split(' ')[1] ?? ''
+    addParcelEvents(db, carrier, no, outboundEvents(now - 10 * HOUR, city))
+    return no
+  })
