@@ -29,8 +29,9 @@ export const config = {
   /** reverse-geocoding web service: base address and its 32-hex-digit key */
   MAP_SERVICE_BASE: String(env.VITE_MAP_SERVICE_BASE || BASE_DOMAIN + '/sandbox/amap'),
   MAP_SERVICE_KEY: String(env.VITE_MAP_SERVICE_KEY || '0123456789abcdef0123456789abcdef'),
-  /** parcel-tracking web page */
-  TRACKING_PAGE: String(env.VITE_TRACKING_PAGE || BASE_DOMAIN + '/sandbox/tracking'),
+  /** the parcel-tracking web service (its query page is under /app/query/) and our two-letter caller name there */
+  TRACKING_HOST: String(env.VITE_TRACKING_HOST || BASE_DOMAIN + '/sandbox/tracking').replace(/\/$/, ''),
+  TRACKING_CALLER: String(env.VITE_TRACKING_CALLER || 'tv'),
   /** network time-outs, ms */
   TIMEOUT: 60000,
 } as const

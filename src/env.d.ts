@@ -15,7 +15,8 @@ interface ImportMetaEnv {
   readonly VITE_BIND_NO?: string
   readonly VITE_MAP_SERVICE_BASE?: string
   readonly VITE_MAP_SERVICE_KEY?: string
-  readonly VITE_TRACKING_PAGE?: string
+  readonly VITE_TRACKING_HOST?: string
+  readonly VITE_TRACKING_CALLER?: string
 }
 
 interface ImportMeta {

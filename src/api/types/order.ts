@@ -43,6 +43,8 @@ export interface OrderLine {
   vipPrice: number
   num: number
   productNum: number
+  /** the selling shop of the line, when the service sends it */
+  shopNo?: string
 }
 
 /** The order record of the order list, the order detail and the order card. */

@@ -88,12 +88,22 @@ describe('routing a refund request', () => {
     ['a return under review', 'entryGoods', { refundState: 'refund' }, '/subPages/order/refundResult?source=0&type=entryGoods&id=M1'],
     ['a refused refund', 'entryRefund', { refundState: 'refund_refuse' }, '/subPages/order/refundResult?source=0&type=entryRefund&id=M1'],
     ['a returned parcel', 'entryGoods', { refundState: 'refund_express' }, '/subPages/order/refundResult?source=0&type=entryGoods&id=M1'],
-    ['an unknown state', 'entryGoods', { refundState: 'odd' }, null],
+    ['a finished return', 'entryGoods', { refundState: 'refund_success' }, '/subPages/order/refundResult?source=0&type=entryGoods&id=M1'],
   ])('%s', async (_, marker, data, url) => {
     mem.on(STATE, { status: 1, data })
     await checkRefundProgress({ orderNo: 'M1', invoiceName: marker }, 'goods')
     expect(mem.sent(STATE)[0].data).toMatchObject({ orderNo: 'M1', refundType: marker })
     expect(nav.opened).toEqual(url ? [url] : [])
+  })
+
+  it('a second tap while the state is asked sends nothing more and opens one page', async () => {
+    mem.on(STATE, { body: { status: 1, data: { refundState: 'refund' } }, delay: 5 })
+    await Promise.all([
+      checkRefundProgress({ orderNo: 'M1', invoiceName: 'entryRefund' }, 'money'),
+      checkRefundProgress({ orderNo: 'M1', invoiceName: 'entryRefund' }, 'money'),
+    ])
+    expect(mem.sent(STATE)).toHaveLength(1)
+    expect(nav.opened).toHaveLength(1)
   })
 
   it('a refund being paid out only says so', async () => {

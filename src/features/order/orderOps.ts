@@ -54,14 +54,26 @@ export type RefundKind = 'money' | 'goods'
 
 const open = (route: string, query: Record<string, string>) => void navigateTo(buildPageUrl(route, query))
 
-/** Route a refund request: the application page, its result, the return shipping, or a wait message. */
+// orders whose refund routing is asking the service: a second tap waits for the first answer
+const routing = new Set<string>()
+
+/**
+ * Route a refund request: the application page, its result, the return shipping, or a wait message.
+ * A state the table does not name (a finished refund) opens the result page, which says it is done.
+ */
 export async function checkRefundProgress(order: Partial<Pick<OrderRecord, 'orderNo' | 'invoiceName'>>, kind: RefundKind): Promise<void> {
   const orderNo = String(order.orderNo ?? '')
   const marker = order.invoiceName ?? ''
   const query = (type: string) => ({ source: '0', type, id: orderNo })
   if (!marker) return open('subPages/order/refund', query(kind))
-
-  const reply = await orderApi.refundState({ orderNo, refundType: marker })
+  if (routing.has(orderNo)) return
+  routing.add(orderNo)
+  let reply: Awaited<ReturnType<typeof orderApi.refundState>>
+  try {
+    reply = await orderApi.refundState({ orderNo, refundType: marker })
+  } finally {
+    routing.delete(orderNo)
+  }
   if (reply.kind !== 'ok') return
   const data = reply.data
   if (!data || typeof data !== 'object') return open('subPages/order/refund', query(kind))
@@ -69,7 +81,7 @@ export async function checkRefundProgress(order: Partial<Pick<OrderRecord, 'orde
   if (state === 'refund_defult') return open('subPages/order/refund', query(marker === 'entryRefund' ? 'money' : 'goods'))
   if (state === 'refunding') return toast('退款中，请留意消息')
   if (state === 'refund_complete') return open('subPages/order/refundLogistics', query(marker))
-  if (state === 'refund_express' || state === 'refund_refuse' || state === 'refund') return open('subPages/order/refundResult', query(marker))
+  return open('subPages/order/refundResult', query(marker))
 }
 
 /** Open the parcel-tracking page of a shipped order. */
