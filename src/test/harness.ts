@@ -3,7 +3,8 @@ import { createPinia, setActivePinia, type Pinia } from 'pinia'
 import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
-import { PageHost, getCurrentPages, reLaunch, resetRuntime, buildPageUrl, type PageEntry } from '@/platform/runtime'
+import { vi } from 'vitest'
+import { PageHost, getCurrentPages, navigateTo, overrideScreen, reLaunch, resetRuntime, buildPageUrl, type PageEntry } from '@/platform/runtime'
 import { installApp } from '@/core/install'
 
 let pinia: Pinia = createPinia()
@@ -61,4 +62,17 @@ export async function flush(): Promise<void> {
     await Promise.resolve()
     await nextTick()
   }
+}
+
+/**
+ * Open a page above a plain page, as another page opens it, so its "back" has somewhere to go.
+ * Returns the page's root element once its lazy code has loaded.
+ */
+export async function openAbove(route: string, query: Record<string, string> = {}): Promise<HTMLElement> {
+  overrideScreen('pages/car/car', defineComponent({ name: 'below', render: () => h('p', 'below') }))
+  await mountPage('pages/car/car')
+  await navigateTo(buildPageUrl(route, query))
+  await vi.dynamicImportSettled()
+  await flush()
+  return document.querySelector(`[data-route="${route}"]`) as HTMLElement
 }

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { useLoginStore } from '@/core/session/store'
 import { onEvent } from '@/core/events'
-import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
-import { flush, mountPage, setupTestApp } from '@/test/harness'
+import { getCurrentPages } from '@/platform/runtime'
+import { flush, openAbove, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
 
 const MONEY = '/api/refund/appOrderRefundMoney'
@@ -13,12 +12,7 @@ let mem: MemoryBridge
 
 /** The refund page opened above a page, as a card opens it. */
 async function openRefund(query: Record<string, string>) {
-  overrideScreen('pages/car/car', defineComponent({ name: 'below', render: () => h('p', 'below') }))
-  await mountPage('pages/car/car')
-  await navigateTo('/subPages/order/refund?' + new URLSearchParams(query).toString())
-  await vi.dynamicImportSettled()
-  await flush()
-  const root = document.querySelector('[data-route="subPages/order/refund"]') as HTMLElement
+  const root = await openAbove('subPages/order/refund', query)
   const reason = root.querySelector('textarea') as HTMLTextAreaElement
   return {
     root,

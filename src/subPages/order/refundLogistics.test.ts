@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { useLoginStore } from '@/core/session/store'
-import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
-import { flush, mountPage, setupTestApp } from '@/test/harness'
+import { getCurrentPages } from '@/platform/runtime'
+import { flush, openAbove, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
 
 const STATE = '/api/refund/appOrderRefundState'
@@ -10,12 +9,7 @@ const SHIP = '/api/refund/updateOrderRefundLogistics'
 let mem: MemoryBridge
 
 async function open() {
-  overrideScreen('pages/car/car', defineComponent({ name: 'below', render: () => h('p', 'below') }))
-  await mountPage('pages/car/car')
-  await navigateTo('/subPages/order/refundLogistics?source=0&type=entryGoods&id=M1')
-  await vi.dynamicImportSettled()
-  await flush()
-  const root = document.querySelector('[data-route="subPages/order/refundLogistics"]') as HTMLElement
+  const root = await openAbove('subPages/order/refundLogistics', { source: '0', type: 'entryGoods', id: 'M1' })
   const input = root.querySelector('input') as HTMLInputElement
   return {
     root,

@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
 import { useLoginStore } from '@/core/session/store'
 import { onEvent } from '@/core/events'
-import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
-import { flush, mountPage, setupTestApp } from '@/test/harness'
+import { getCurrentPages } from '@/platform/runtime'
+import { flush, openAbove, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
 import { order, orderLine } from '@/features/order/testing/orderFakes'
 
@@ -12,12 +11,7 @@ const CREATE = '/api/comment/createMallCommentNew'
 let mem: MemoryBridge
 
 async function open() {
-  overrideScreen('pages/car/car', defineComponent({ name: 'below', render: () => h('p', 'below') }))
-  await mountPage('pages/car/car')
-  await navigateTo('/subPages/shop/comment?id=M1&source=1')
-  await vi.dynamicImportSettled()
-  await flush()
-  const root = document.querySelector('[data-route="subPages/shop/comment"]') as HTMLElement
+  const root = await openAbove('subPages/shop/comment', { id: 'M1', source: '1' })
   const entries = () => [...root.querySelectorAll<HTMLElement>('.review-page__entry')]
   return {
     root,
