@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { Journeys } from './harness.ts'
+import { DESK_KEY, type Journeys } from './harness.ts'
 import { DEMO, signInOnLoginPage } from './steps.ts'
 
 async function logIn(page: Page, url: string) {
@@ -18,7 +18,7 @@ async function asMember(page: Page, url: string, path: string, body: Record<stri
 
 /** The platform's side: the sandbox operations an operator runs. */
 async function platform(page: Page, url: string, path: string, body: Record<string, string>) {
-  const reply = await (await page.request.post(url + path, { form: body })).json()
+  const reply = await (await page.request.post(url + path, { form: body, headers: { 'x-desk-key': DESK_KEY } })).json()
   assert.equal(reply.status, 1, path + ' was refused: ' + JSON.stringify(reply))
 }
 
