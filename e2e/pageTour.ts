@@ -26,6 +26,7 @@ const GUEST_PAGES: Opened[] = [
   ['settings (guest)', 'subPages/public/setup', '.link-list__row'],
   ['about', 'subPages/public/aboutus', '.account-row'],
   ['agreement', 'subPages/public/link?name=' + encodeURIComponent('用户协议') + '&title=' + encodeURIComponent('用户协议'), 'iframe'],
+  ['product reviews', 'subPages/shop/commentList?productNo=' + PRODUCT, '.comment-item, .comment-list__none'],
 ]
 
 const MEMBER_PAGES = (orderNo: string): Opened[] => [
@@ -50,6 +51,11 @@ const MEMBER_PAGES = (orderNo: string): Opened[] => [
   ['certification', 'subPages/public/usercert', '.certification__submit'],
   ['account and security', 'subPages/public/personPhone', '.security__cancel'],
   ['feedback', 'subPages/public/feedback', 'textarea'],
+  ['refund', `subPages/order/refund?source=0&type=goods&id=${orderNo}`, '.refund-page__slot'],
+  ['refund result', `subPages/order/refundResult?source=0&type=entryRefund&id=${orderNo}`, '.refund-result__label'],
+  ['return shipping', `subPages/order/refundLogistics?source=0&type=entryGoods&id=${orderNo}`, '.refund-logistics__submit'],
+  ['tracking', 'subPages/order/logistics?orderNo=' + orderNo + '&type=shunfeng&postid=SF1402837465901', 'iframe'],
+  ['review', `subPages/shop/comment?id=${orderNo}&source=1`, '.review-page__entry'],
 ]
 
 /** The top page of the stack, by route. */

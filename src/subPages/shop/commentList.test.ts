@@ -51,3 +51,17 @@ describe('a product’s reviews', () => {
     expect(wrapper.find('.comment-list__none').text()).toBe('暂无评价')
   })
 })
+
+describe('a review’s stars', () => {
+  it.each([
+    [4.5, '4.5星', '90%'],
+    [7, '5星', '100%'],
+    ['x', '0星', '0%'],
+  ])('%s reads %s', async (score, label, width) => {
+    mem.on(REVIEWS, { status: 1, data: { rows: [{ ...review(1), discriptScore: score }], total: 1 } })
+    const { wrapper } = await mountPage('subPages/shop/commentList', { productNo: 'P1' })
+    await flush()
+    expect(wrapper.find('.comment-item__stars').attributes('aria-label')).toBe(label)
+    expect(wrapper.find('.comment-item__stars-on').attributes('style')).toContain(`width: ${width}`)
+  })
+})
