@@ -72,7 +72,14 @@ export async function openAbove(route: string, query: Record<string, string> = {
   overrideScreen('pages/car/car', defineComponent({ name: 'below', render: () => h('p', 'below') }))
   await mountPage('pages/car/car')
   await navigateTo(buildPageUrl(route, query))
-  await vi.dynamicImportSettled()
+  const root = () => document.querySelector<HTMLElement>(`[data-route="${route}"]`)
+  // a loaded machine may take more than one round for the page's code to arrive
+  for (let i = 0; i < 50 && !root(); i++) {
+    await vi.dynamicImportSettled()
+    await flush()
+  }
   await flush()
-  return document.querySelector(`[data-route="${route}"]`) as HTMLElement
+  const found = root()
+  if (!found) throw new Error('page did not open: ' + route)
+  return found
 }

@@ -40,8 +40,10 @@ describe('a card follows what the refund and review pages did, without reloading
     await flush()
     const loads = mem.sent('/api/order/queryOrderList').length
     await card(wrapper, orderNo).findAll('.order-list__btn').find((b) => b.text() === button)!.trigger('click')
-    await vi.dynamicImportSettled()
-    await flush()
+    for (let i = 0; i < 50 && !document.querySelector(`[data-route="${route}"] textarea`); i++) {
+      await vi.dynamicImportSettled()
+      await flush()
+    }
     expect(getCurrentPages().at(-1)!.route).toBe(route)
     for (const t of top().querySelectorAll('textarea')) await type(t, '五个字以上的理由')
     top().querySelector<HTMLButtonElement>('.refund-page__submit, .review-page__submit')!.click()
