@@ -140,23 +140,6 @@ export async function serviceKit(over: Partial<Settings> = {}) {
     (await app.inject({ method: 'POST', url: path, payload: new URLSearchParams(body as Record<string, string>).toString(),
       headers: { 'content-type': 'application/x-www-form-urlencoded', 'x-desk-key': app.settings.deskKey ?? '' } })).json()
 
-  /** Upload a small PNG as the member; the path the file service issued. */
-  async function uploadPicture(m: Member): Promise<string> {
-    const boundary = '----kit' + seq
-    const png = Buffer.from('89504e470d0a1a0a0000000d49484452', 'hex')
-    const payload = Buffer.concat([
-      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="uploadToImportFile"; filename="p.png"\r\nContent-Type: image/png\r\n\r\n`),
-      png,
-      Buffer.from(`\r\n--${boundary}--\r\n`),
-    ])
-    const res = await app.inject({
-      method: 'POST', url: '/upload/imageUpload.do', payload, headers: { 'content-type': `multipart/form-data; boundary=${boundary}`, authorization: m.token },
-    })
-    const r = res.json()
-    expect(r).toMatchObject({ success: true })
-    return r.data as string
-  }
-
   async function order(m: Member, p: Product, over: Body = {}): Promise<string> {
     const r = await submit(m, p, over)
     expect(r).toMatchObject({ status: 1 })
@@ -186,7 +169,6 @@ export async function serviceKit(over: Partial<Settings> = {}) {
     permit,
     yuePay,
     desk,
-    uploadPicture,
     /** A paid order shipped by the platform and received by the member: it waits for a review. */
     async receivedOrder(m: Member, p: Product = product()): Promise<string> {
       const no = await paidOrder(m, p)

@@ -152,8 +152,8 @@ describe('a return of goods', () => {
   it('takes only pictures the file service issued to this member, up to three', async () => {
     const m = await k.member()
     const no = await k.receivedOrder(m)
-    const other = await k.uploadPicture(await k.member())
-    const mine = await k.uploadPicture(m)
+    const other = await k.uploadPicture((await k.member()).token)
+    const mine = await k.uploadPicture(m.token)
     for (const bad of ['/u/' + 'a'.repeat(32) + '.png', other, 'http://evil.example/x.png', '../secret.txt', [mine, mine, mine, mine].join(',')]) {
       expect(await goods(m, no, bad), bad).toMatchObject({ status: 0 })
     }
@@ -164,7 +164,7 @@ describe('a return of goods', () => {
     const m = await k.member()
     const no = await k.receivedOrder(m)
     const amount = (await k.detail(m, no)).realAmt as number
-    const pictures = [await k.uploadPicture(m), await k.uploadPicture(m)].join(',')
+    const pictures = [await k.uploadPicture(m.token), await k.uploadPicture(m.token)].join(',')
     const before = k.funds(m).balance
     const ship = (over: Record<string, string> = {}) =>
       k.form('/refund/updateOrderRefundLogistics', { orderNo: no, logisticsType: 'shunfeng', logisticsNo: 'SF123456789', ...over }, { token: m.token, tokenIn: 'body' })

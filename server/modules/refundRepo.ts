@@ -6,6 +6,7 @@ import type { OrderRow } from './order.ts'
 import type { RefundMarker, OrderStatus } from '../../src/api/types/order.ts'
 import type { RefundProgress, RefundState } from '../../src/api/types/refund.ts'
 import { addParcelEvents } from '../sandbox/parcels.ts'
+import { issuedToMember } from './uploadIssued.ts'
 
 export type RefundKind = 'money' | 'goods'
 
@@ -36,7 +37,6 @@ const OPEN: readonly RefundState[] = ['refund', 'refunding', 'refund_complete', 
 const CANCELLED = new Set(['memberCancel', 'merchantCancel', 'adminCancel'])
 // states an order waits for shipping in
 const UNSHIPPED = new Set(['pay', 'income'])
-const PICTURE = /^\/u\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
 
 /** A reason's length as a member counts it: characters, not UTF-16 units. */
 export const reasonLength = (s: string) => Array.from(s).length
@@ -78,7 +78,6 @@ export function refundRepo(db: Db) {
       `UPDATE refund_request SET state = 'refund_express', return_carrier = ?, return_tracking_no = ?, updated_at = ?
        WHERE id = ? AND state = 'refund_complete'`,
     ),
-    ownUpload: db.prepare('SELECT 1 FROM upload WHERE name = ? AND member_id = ?'),
     setOrder: db.prepare('UPDATE mall_order SET order_status = ?, invoice_name = ? WHERE id = ?'),
     setStatus: db.prepare('UPDATE mall_order SET order_status = ? WHERE id = ?'),
     carrier: db.prepare('SELECT code FROM logistics_company WHERE code = ?').pluck(),
@@ -102,7 +101,7 @@ export function refundRepo(db: Db) {
     if (images.length > 3) throw new Refusal('最多上传3张图片')
     for (const p of images) {
       // only files the file service stored for this member
-      if (!PICTURE.test(p) || !q.ownUpload.get(p.slice(3), memberId)) throw new Refusal('图片不存在，请重新上传')
+      if (!issuedToMember(db, p, memberId)) throw new Refusal('图片不存在，请重新上传')
     }
     return images.join(',')
   }
