@@ -29,6 +29,10 @@ import { logisticsModule, refundModule } from './refund.ts'
 import { commentModule, productReviewModule } from './comment.ts'
 import { orderReviewDesk } from './orderReview.ts'
 import { trackingSandbox } from '../sandbox/tracking.ts'
+import { benefitOrdersModule, vipModule } from './vip.ts'
+import { teamModule } from './team.ts'
+import { posterStyleModule, qrImageModule } from './invite.ts'
+import { bankModule, paySmsModule } from './withdrawalCard.ts'
 
 /** One entry per service module file; several files may share a prefix. */
 export interface ModuleEntry {
@@ -66,6 +70,13 @@ const operations: ModuleEntry[] = [
   { prefix: '/order', plugin: logisticsModule },
   { prefix: '/comment', plugin: commentModule },
   { prefix: '/product', plugin: productReviewModule },
+  { prefix: '/vip', plugin: vipModule },
+  { prefix: '/order', plugin: benefitOrdersModule },
+  { prefix: '/member', plugin: teamModule },
+  { prefix: '/redPackShare', plugin: posterStyleModule },
+  { prefix: '/main', plugin: qrImageModule },
+  { prefix: '/member', plugin: paySmsModule },
+  { prefix: '/bank', plugin: bankModule },
 ]
 
 /** The file service and the outside services played here, beside the operations. */

@@ -4,9 +4,10 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { certificationOf, fileCertification } from './certificationRepo.ts'
-import { lastFour } from './memberBankcard.ts'
+import { keptOrNew, lastFour } from './memberBankcard.ts'
 import { memberView } from './memberRepo.ts'
 import { issuedToMember } from './uploadIssued.ts'
+import { bindWithdrawalCard, withdrawalCardFields } from './withdrawalCard.ts'
 import type { MemberInfo } from '../../src/api/types/member.ts'
 
 const SEXES = ['男', '女', '保密']
@@ -49,12 +50,17 @@ export const memberInfo: FastifyPluginAsync = async (app) => {
       nameAuthFlag: cert.state,
       // why a filing was rejected; empty otherwise
       nameAuthRemark: cert.reason,
+      ...withdrawalCardFields(db, m.id),
     })
   })
 
   app.post('/updateMemberInfo', async (req) => {
     const m = needMember(req)
     const b = bodyOf(req.body)
+    if (b.updateType === 'payCertification') {
+      bindWithdrawalCard(db, m, b)
+      return ok(null, '操作成功')
+    }
     const change: { nickname?: string; sex?: string } = {}
     if (b.nickname !== undefined) change.nickname = nicknameOf(b)
     if (b.sex !== undefined) {
@@ -88,7 +94,7 @@ export const memberInfo: FastifyPluginAsync = async (app) => {
     const legalName = legalNameOf(b)
     const typed = str(b, 'certNo', { required: '请输入身份证号', max: 40, bad: '请输入正确的身份证号' })
     // a rejected filing comes back masked; sent back unchanged it means the number already on file
-    const certNo = before.certNo && typed === lastFour(before.certNo) ? before.certNo : typed
+    const certNo = keptOrNew(typed, before.certNo || undefined)
     if (!isIdentityNumber(certNo)) throw new Refusal('请输入正确的身份证号')
     const photos = str(b, 'floor', { max: 200, bad: '证件照片不正确' }) || ','
     const sides = photos.split(',')

@@ -34,7 +34,7 @@ export const STATUS_NAME: Record<string, string> = {
   bankFail: '扣款失败',
 }
 
-const PAY_TYPE_STR: Record<string, string> = { balance: '余额支付', wx_pay: '微信支付', zfb_pay: '支付宝支付' }
+const PAY_TYPE_STR: Record<string, string> = { balance: '余额支付', wx_pay: '微信支付', zfb_pay: '支付宝支付', benefit: '权益领取' }
 
 /** A repeated submit of the same purchase within this window gets the same unpaid order. */
 export const RESUBMIT_MS = 10_000
@@ -79,7 +79,7 @@ interface LineRow {
  * The order number: the time stamp and the order's own row number, so two orders never share one
  * however many arrive in a second (a random suffix did collide under load).
  */
-function newOrderNo(now: number, id: number): string {
+export function newOrderNo(now: number, id: number): string {
   const d = new Date(now)
   const p = (n: number) => String(n).padStart(2, '0')
   const stamp = `${d.getFullYear()}${p(d.getMonth() + 1)}${p(d.getDate())}${p(d.getHours())}${p(d.getMinutes())}${p(d.getSeconds())}`

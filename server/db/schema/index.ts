@@ -9,6 +9,7 @@ import { uploadMigrations } from './upload.ts'
 import { certificationMigrations } from './certification.ts'
 import { feedbackMigrations } from './feedback.ts'
 import { refundMigrations } from './refund.ts'
+import { benefitMigrations } from './benefit.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
@@ -22,4 +23,5 @@ export const migrations: Migration[] = [
   ...certificationMigrations,
   ...feedbackMigrations,
   ...refundMigrations,
+  ...benefitMigrations,
 ]

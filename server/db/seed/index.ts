@@ -6,11 +6,12 @@ import { seedAddresses } from './addresses.ts'
 import { seedOrders } from './orders.ts'
 import { seedCertifications } from './certifications.ts'
 import { seedRefundsAndReviews } from './refunds.ts'
+import { seedBenefits, seedPosters } from './benefits.ts'
 
 /** A seed step; runs once, on an empty database, in list order. */
 export type SeedStep = (db: Db, settings: Settings) => void | Promise<void>
 
-const steps: SeedStep[] = [seedMembers, seedCatalogue, seedAddresses, seedFunds, seedOrders, seedRefundsAndReviews, seedCertifications]
+const steps: SeedStep[] = [seedMembers, seedCatalogue, seedAddresses, seedFunds, seedOrders, seedRefundsAndReviews, seedCertifications, seedBenefits, seedPosters]
 
 /** Seed the demo data when the database has no member yet. */
 export async function seedAll(db: Db, settings: Settings): Promise<void> {

@@ -1,4 +1,5 @@
 /** The member operations (/api/member/…, /api/memberInfo/…), as the service sends and takes them. Money in fen. */
+import type { WithdrawalCardFields } from './bankCard'
 
 /** The member's record: `getMemberInfo`, and the login replies without the token. */
 export interface MemberProfile {
@@ -20,7 +21,7 @@ export interface MemberProfile {
 }
 
 /** What `getMemberInfo` answers with. */
-export interface MemberInfo extends MemberProfile {
+export interface MemberInfo extends MemberProfile, WithdrawalCardFields {
   /** the agent mark of the member centre; empty for an ordinary member */
   certTypeName: string
   /** the filed identity number, masked to its last four characters; empty before any filing */

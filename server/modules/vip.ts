@@ -1,0 +1,36 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok, page } from '../lib/envelope.ts'
+import { bodyOf, paging, str } from '../lib/parse.ts'
+import { needMember } from '../lib/session.ts'
+import { benefitRepo } from './benefitRepo.ts'
+import { STATUS_NAME } from './order.ts'
+import type { ClaimMade } from '../../src/api/types/benefit.ts'
+
+/** The member's entitlements and their claims: /api/vip/… */
+export const vipModule: FastifyPluginAsync = async (app) => {
+  const repo = benefitRepo(app.db)
+
+  app.post('/list', async (req) => {
+    const m = needMember(req)
+    const r = repo.list(m.id, paging(bodyOf(req.body)))
+    return page(r.rows, r.total)
+  })
+
+  app.post('/receive', async (req) => {
+    const m = needMember(req)
+    const b = bodyOf(req.body)
+    const vipNo = str(b, 'vipNo', { required: '权益不存在', max: 40, bad: '权益不存在' })
+    const addressNo = str(b, 'addressNo', { required: '请选择地址', max: 40, bad: '地址不存在' })
+    return ok<ClaimMade>({ orderNo: repo.claim(m.id, vipNo, addressNo) }, '领取成功')
+  })
+}
+
+/** The benefit package orders: /api/order/queryVipOrderList. */
+export const benefitOrdersModule: FastifyPluginAsync = async (app) => {
+  const repo = benefitRepo(app.db)
+  app.post('/queryVipOrderList', async (req) => {
+    const m = needMember(req)
+    const r = repo.packageOrders(m.id, paging(bodyOf(req.body)), (s) => STATUS_NAME[s] ?? '')
+    return page(r.rows, r.total)
+  })
+}

@@ -1,0 +1,101 @@
+import type { FastifyPluginAsync } from 'fastify'
+import type { Db } from '../db/index.ts'
+import { throttle, type MemberRow } from '../lib/auth.ts'
+import { ok, Refusal } from '../lib/envelope.ts'
+import { str } from '../lib/parse.ts'
+import { needMember } from '../lib/session.ts'
+import { resendWait, sendCode, takeCode } from '../sandbox/sms.ts'
+import { CARD_NUMBER_RULE, keptOrNew, lastFour } from './memberBankcard.ts'
+import type { PaySmsReply, WithdrawalCardFields } from '../../src/api/types/bankCard.ts'
+
+/** The banks the binding page may name. */
+export const BANK_NAMES = ['中国银行', '中国工商银行', '中国建设银行', '中国农业银行', '交通银行', '招商银行', '中国邮政储蓄银行', '兴业银行', '浦发银行', '中信银行']
+
+interface CardRow {
+  holder_name: string
+  bank_name: string
+  card_number: string
+  name_mm_phone: string
+  contact_address: string
+}
+
+/** The bound withdrawal card with its number in full, for the service's own use (the payout); null when none. */
+export function withdrawalCardOf(db: Db, memberId: number): CardRow | null {
+  return (db.prepare('SELECT * FROM withdrawal_card WHERE member_id = ?').get(memberId) as CardRow | undefined) ?? null
+}
+
+/** The withdrawal card fields of the member record: the number masked, nothing at all before a card is bound. */
+export function withdrawalCardFields(db: Db, memberId: number): WithdrawalCardFields {
+  const c = withdrawalCardOf(db, memberId)
+  if (!c) return {}
+  return {
+    tuijianMemberName: c.holder_name,
+    joinedRemark: c.bank_name,
+    contractNo: lastFour(c.card_number),
+    nameMMphone: c.name_mm_phone,
+    contactAddress: c.contact_address,
+  }
+}
+
+const WRONG_CODE = '验证码错误或已过期'
+
+/**
+ * Bind (or change) the withdrawal card, confirmed by the SMS code sent to the member's own number. The page sends
+ * back the record it loaded: a masked card number there means the number already bound.
+ */
+export function bindWithdrawalCard(db: Db, m: MemberRow, b: Record<string, unknown>, now = Date.now()): void {
+  const holder = str(b, 'tuijianMemberName', { required: '请输入姓名', max: 30, bad: '姓名格式不正确' }).trim()
+  const bank = str(b, 'joinedRemark', { required: '请输入开户银行', max: 40, bad: '开户银行格式不正确' }).trim()
+  const sent = str(b, 'contractNo', { required: '请输入银行卡号', max: 40, bad: '请输入正确的银行卡号' })
+  const code = str(b, 'code', { max: 10, bad: WRONG_CODE }).trim()
+  if (!holder) throw new Refusal('请输入姓名')
+  if (!bank) throw new Refusal('请输入开户银行')
+  if (!code) throw new Refusal('请输入验证码')
+  const before = withdrawalCardOf(db, m.id)
+  const cardNumber = keptOrNew(sent, before?.card_number)
+  if (!CARD_NUMBER_RULE.test(cardNumber)) throw new Refusal('请输入正确的银行卡号')
+  const nameMMphone = str(b, 'nameMMphone', { max: 40 })
+  const contactAddress = str(b, 'contactAddress', { max: 200 })
+
+  // codes are six digits: wrong ones are slowed as wrong passwords are
+  const key = `paysms:${m.id}`
+  if (throttle.blocked(db, key, now)) throw new Refusal('尝试次数过多，请稍后再试')
+  const bound = db.transaction(() => {
+    if (!takeCode(db, m.mobile_no, code, now)) return false
+    db.prepare(
+      `INSERT INTO withdrawal_card (member_id, holder_name, bank_name, card_number, name_mm_phone, contact_address, bound_at)
+       VALUES (@id, @holder, @bank, @cardNumber, @nameMMphone, @contactAddress, @now)
+       ON CONFLICT(member_id) DO UPDATE SET holder_name = @holder, bank_name = @bank, card_number = @cardNumber,
+         name_mm_phone = @nameMMphone, contact_address = @contactAddress, bound_at = @now`,
+    ).run({ id: m.id, holder, bank, cardNumber, nameMMphone, contactAddress, now })
+    return true
+  })()
+  if (!bound) {
+    throttle.fail(db, key, now)
+    throw new Refusal(WRONG_CODE)
+  }
+  throttle.clear(db, key)
+}
+
+/** The SMS code that confirms a card binding, sent to the member's own number: /api/member/sendPaySMS. */
+export const paySmsModule: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
+  app.post('/sendPaySMS', async (req) => {
+    const m = needMember(req)
+    const wait = resendWait(db, m.mobile_no)
+    if (wait > 0) {
+      const retData = `发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`
+      return { status: 0, msg: retData, retCode: 'fail', retData } satisfies PaySmsReply & { status: number; msg: string }
+    }
+    sendCode(db, m.mobile_no, settings.smsCode)
+    return { ...ok(null, '验证码发送成功'), retCode: 'success', retData: '验证码发送成功' } satisfies PaySmsReply & Record<string, unknown>
+  })
+}
+
+/** The bank names: /api/bank/queryBankName. */
+export const bankModule: FastifyPluginAsync = async (app) => {
+  app.post('/queryBankName', async (req) => {
+    needMember(req)
+    return ok(BANK_NAMES)
+  })
+}
