@@ -70,7 +70,7 @@ describe('claiming a benefit', () => {
     const r = whose === 'vip' ? await claim(stranger, vipNo) : await claim(owner, vipNo, stranger.addressNo)
     expect(r).toMatchObject({ status: 0, msg })
     expect(await markOf(owner, vipNo)).toBe(1)
-    expect(k.orderCount(owner) + k.orderCount(stranger)).toBe(0)
+    expect([k.orderCount(owner), k.orderCount(stranger)]).toEqual([0, 0])
   })
 
   it('without stock the claim is refused and the mark kept', async () => {
