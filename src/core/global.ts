@@ -8,6 +8,8 @@ export const global = {
   INVITE_CODE_KEY: 'inviteCode',
   GO_PAY_PARAM: 'tavrin_go_pay_param',
   CHAT_GUEST_KEY: 'tavrin_chat_guest',
+  // the poster background chosen last
+  INVITE_POSTER_KEY: 'inviteImg',
 } as const
 
 export type StorageKey = (typeof global)[keyof typeof global]

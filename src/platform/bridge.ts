@@ -126,6 +126,17 @@ export interface MiniProgramOptions {
 
 export type SimpleResult = { ok: true } | { ok: false; errMsg: string }
 
+export interface CanvasExportOptions {
+  /** size of the exported picture in px */
+  destWidth: number
+  destHeight: number
+  /** 0..1, for formats that compress */
+  quality?: number
+}
+
+/** A drawn canvas as a picture file the app can save or share. */
+export type CanvasExportResult = { ok: true; tempFilePath: string } | { ok: false; errMsg: string }
+
 export type Unsubscribe = () => void
 
 export interface Bridge {
@@ -169,6 +180,9 @@ export interface Bridge {
 
   chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChooseImageResult>
   previewImage(opts: { current: string; urls: string[] }): void
+  /** export a drawn canvas as a PNG file */
+  canvasToFile(canvas: HTMLCanvasElement, opts: CanvasExportOptions): Promise<CanvasExportResult>
+  /** save a picture file (as `canvasToFile` or `download` hand it) to the photo album */
   saveImageToAlbum(filePath: string): Promise<SimpleResult>
 
   scanCode(): Promise<ScanResult>

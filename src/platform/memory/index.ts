@@ -1,5 +1,7 @@
 import type {
   Bridge,
+  CanvasExportOptions,
+  CanvasExportResult,
   ChooseImageResult,
   DownloadOptions,
   DownloadResult,
@@ -274,6 +276,14 @@ export class MemoryBridge implements Bridge {
   }
   previewImage(opts: { current: string; urls: string[] }): void {
     this.calls.push({ name: 'previewImage', arg: opts })
+  }
+  /** what the next canvas export answers; files are numbered memory://canvas/N.png */
+  canvasExport: CanvasExportResult | null = null
+  private exports = 0
+  canvasToFile(canvas: HTMLCanvasElement, opts: CanvasExportOptions): Promise<CanvasExportResult> {
+    this.calls.push({ name: 'canvasToFile', arg: { ...opts, width: canvas.width, height: canvas.height } })
+    this.exports += 1
+    return Promise.resolve(this.canvasExport ?? { ok: true, tempFilePath: `memory://canvas/${this.exports}.png` })
   }
   saveImageToAlbum(filePath: string): Promise<SimpleResult> {
     this.calls.push({ name: 'saveImageToAlbum', arg: filePath })

@@ -1,4 +1,4 @@
-import type { ChooseImageResult, SimpleResult } from '../bridge'
+import type { CanvasExportOptions, CanvasExportResult, ChooseImageResult, SimpleResult } from '../bridge'
 import { registerFile } from './files'
 
 /** Pick images through a hidden file input; the app gets object URLs it can preview and upload. */
@@ -43,6 +43,25 @@ function clickLink(href: string, download?: string): void {
   document.body.appendChild(a)
   a.click()
   a.remove()
+}
+
+/** The canvas as a PNG file at the asked size, handed over as an object URL. */
+export function canvasToFile(canvas: HTMLCanvasElement, opts: CanvasExportOptions): Promise<CanvasExportResult> {
+  return new Promise((resolve) => {
+    const fail = (why: string) => resolve({ ok: false, errMsg: 'canvasToFile:fail ' + why })
+    const out = document.createElement('canvas')
+    out.width = Math.max(1, Math.round(opts.destWidth))
+    out.height = Math.max(1, Math.round(opts.destHeight))
+    const ctx = out.getContext('2d')
+    if (!ctx) return fail('no canvas')
+    try {
+      ctx.drawImage(canvas, 0, 0, out.width, out.height)
+      out.toBlob((blob) => (blob ? resolve({ ok: true, tempFilePath: registerFile(new File([blob], 'poster.png', { type: 'image/png' })) }) : fail('empty')), 'image/png', opts.quality)
+    } catch {
+      // a picture from another origin taints the canvas: it cannot be exported
+      fail('tainted')
+    }
+  })
 }
 
 /** The web has no album: hand the picture to the browser as a download. */
