@@ -39,7 +39,7 @@ export const PAID_STATES = ['pay', 'income', 'noReceiving', 'nocomment', 'comple
 /** Entitlements, their monthly grants and claims. */
 export function benefitRepo(db: Db) {
   const q = {
-    mine: db.prepare('SELECT * FROM benefit WHERE member_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?'),
+    mine: db.prepare('SELECT * FROM benefit WHERE member_id = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?'),
     count: db.prepare('SELECT COUNT(*) FROM benefit WHERE member_id = ?').pluck(),
     due: db.prepare('SELECT * FROM benefit WHERE member_id = ? AND grants_left > 0 AND buy_time <= ?'),
     grant: db.prepare('UPDATE benefit SET mark = mark + ?, grants_left = grants_left - ?, buy_time = ? WHERE id = ? AND buy_time = ?'),
