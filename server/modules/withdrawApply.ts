@@ -7,6 +7,7 @@ import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
 import { lastFour } from './memberBankcard.ts'
+import { withdrawalCardOf } from './withdrawalCard.ts'
 import type { WithdrawApplyReply, WithdrawInfo } from '../../src/api/types/wallet.ts'
 
 /** The fee of a withdrawal in fen: `percent` of the amount, rounded up to the whole fen (percent has at most two decimals). */
@@ -21,10 +22,14 @@ interface CardRow {
   bankcard_num: string
 }
 
-const defaultCard = (db: Db, memberId: number) =>
-  db
+/** Where a withdrawal is paid: the bound withdrawal card, else the default quick-pay card. */
+function payoutCard(db: Db, memberId: number): CardRow | undefined {
+  const bound = withdrawalCardOf(db, memberId)
+  if (bound) return { bankcard_no: 'withdrawal-card', bankcard_name: bound.holder_name, bankcard_num: bound.card_number }
+  return db
     .prepare('SELECT bankcard_no, bankcard_name, bankcard_num FROM bank_card WHERE member_id = ? AND isdefault = 1 ORDER BY id DESC LIMIT 1')
     .get(memberId) as CardRow | undefined
+}
 
 const newApplyNo = (now: number) => `TX${now}${randomBytes(4).toString('hex')}`
 
@@ -52,7 +57,7 @@ export const withdrawApply: FastifyPluginAsync = async (app) => {
     if (amount > settings.withdrawMax) throw new Refusal('超出可提现金额')
     const fee = withdrawalFee(amount, settings.withdrawFeePercent)
     if (amount - fee <= 0) throw new Refusal('提现金额不足以支付手续费')
-    const card = defaultCard(db, m.id)
+    const card = payoutCard(db, m.id)
     if (!card) throw new Refusal('请先绑定银行卡')
     const now = Date.now()
     const applyNo = newApplyNo(now)

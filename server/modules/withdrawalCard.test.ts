@@ -96,6 +96,15 @@ describe('binding the withdrawal card', () => {
     expect(await bind(m, { code: CODE })).toMatchObject({ status: 0, msg: '尝试次数过多，请稍后再试' })
   })
 
+  it('a withdrawal is paid to the bound card, shown masked', async () => {
+    const m = await k.member({ balance: 10_000 })
+    await sendCode(m)
+    await bind(m, { code: CODE })
+    expect(await k.permit(m)).toMatchObject({ status: 1 })
+    const r = await k.api('/withdrawApply/addWithdrawApplyBalance', m.token, { withdrawType: 'bank', applyAmt: 1000 })
+    expect(r).toMatchObject({ status: 1, data: { bankcardName: '林小满', bankcardNum: '***************5678' } })
+  })
+
   it('the bank names come as a list', async () => {
     const m = await k.member()
     const r = await k.form('/bank/queryBankName', {}, { token: m.token, tokenIn: 'body' })

@@ -37,7 +37,7 @@ async function open() {
   }
   const codeButton = () => root().querySelector<HTMLButtonElement>('.bank-card__code')!
   const submit = async () => {
-    root().querySelector<HTMLButtonElement>('.bank-card__submit')!.click()
+    root().querySelector<HTMLButtonElement>('.wide-button')!.click()
     await flush()
   }
   return { root, field, type, codeButton, submit }
