@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { serviceKit, type Member, type ServiceKit } from '../testkit.ts'
-import { CODE_LIFE_MS, RESEND_MS } from '../sandbox/sms.ts'
+import { CODE_LIFE_MS, CODE_TRIES, RESEND_MS } from '../sandbox/sms.ts'
 
 let k: ServiceKit
 beforeAll(async () => {
@@ -48,13 +48,13 @@ describe('binding the withdrawal card', () => {
   })
 
   it.each([
-    ['a wrong code', (m: Member) => bind(m, { code: '654321' })],
-    ['an expired code', (m: Member) => (age(m, CODE_LIFE_MS), bind(m, { code: CODE }))],
-    ['no code sent', (m: Member) => bind(m, { code: CODE }), false],
-  ])('%s is refused and nothing is bound', async (_n, attempt, send = true) => {
+    ['a wrong code', (m: Member) => bind(m, { code: '654321' }), '验证码错误'],
+    ['an expired code', (m: Member) => (age(m, CODE_LIFE_MS), bind(m, { code: CODE })), '验证码已失效，请重新获取'],
+    ['no code sent', (m: Member) => bind(m, { code: CODE }), '请先获取验证码', false],
+  ])('%s is refused and nothing is bound', async (_n, attempt, msg, send = true) => {
     const m = await k.member()
     if (send) await sendCode(m)
-    expect(await attempt(m)).toMatchObject({ status: 0, msg: '验证码错误或已过期' })
+    expect(await attempt(m)).toMatchObject({ status: 0, msg })
     expect(storedNumber(m)).toBeUndefined()
   })
 
@@ -89,11 +89,19 @@ describe('binding the withdrawal card', () => {
     expect(await bind(m, { code: CODE, ...over })).toMatchObject({ status: 0, msg })
   })
 
-  it('wrong codes are slowed: after three, even the right one waits', async () => {
+  it('wrong tries end a code: after them even the right one is refused', async () => {
     const m = await k.member()
     await sendCode(m)
-    for (let i = 0; i < 3; i++) await bind(m, { code: '000000' })
-    expect(await bind(m, { code: CODE })).toMatchObject({ status: 0, msg: '尝试次数过多，请稍后再试' })
+    for (let i = 0; i < CODE_TRIES; i++) await bind(m, { code: '000000' })
+    expect(await bind(m, { code: CODE })).toMatchObject({ status: 0, msg: '验证码已失效，请重新获取' })
+    expect(storedNumber(m)).toBeUndefined()
+  })
+
+  it('the pay code shares the sending limits of every SMS: one a minute per number', async () => {
+    const m = await k.member()
+    const mobile = mobileOf(m)
+    expect(await k.form('/member/msgSend', { mobileNo: mobile })).toMatchObject({ status: 1 })
+    expect((await sendCode(m)).retCode).toBe('fail')
   })
 
   it('a withdrawal is paid to the bound card, shown masked', async () => {

@@ -1,10 +1,11 @@
 import type { FastifyPluginAsync } from 'fastify'
 import type { Db } from '../db/index.ts'
-import { throttle, type MemberRow } from '../lib/auth.ts'
+import type { MemberRow } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
-import { resendWait, sendCode, takeCode } from '../sandbox/sms.ts'
+import { CODE_REFUSAL, takeCode, type CodeVerdict } from '../sandbox/sms.ts'
+import { smsSender } from './accountGuards.ts'
 import { CARD_NUMBER_RULE, keptOrNew, lastFour } from './memberBankcard.ts'
 import type { PaySmsReply, WithdrawalCardFields } from '../../src/api/types/bankCard.ts'
 
@@ -37,7 +38,6 @@ export function withdrawalCardFields(db: Db, memberId: number): WithdrawalCardFi
   }
 }
 
-const WRONG_CODE = '验证码错误或已过期'
 
 /**
  * Bind (or change) the withdrawal card, confirmed by the SMS code sent to the member's own number. The page sends
@@ -47,7 +47,7 @@ export function bindWithdrawalCard(db: Db, m: MemberRow, b: Record<string, unkno
   const holder = str(b, 'tuijianMemberName', { required: '请输入姓名', max: 30, bad: '姓名格式不正确' }).trim()
   const bank = str(b, 'joinedRemark', { required: '请输入开户银行', max: 40, bad: '开户银行格式不正确' }).trim()
   const sent = str(b, 'contractNo', { required: '请输入银行卡号', max: 40, bad: '请输入正确的银行卡号' })
-  const code = str(b, 'code', { max: 10, bad: WRONG_CODE }).trim()
+  const code = str(b, 'code', { max: 10, bad: CODE_REFUSAL.wrong }).trim()
   if (!holder) throw new Refusal('请输入姓名')
   if (!bank) throw new Refusal('请输入开户银行')
   if (!code) throw new Refusal('请输入验证码')
@@ -57,37 +57,33 @@ export function bindWithdrawalCard(db: Db, m: MemberRow, b: Record<string, unkno
   const nameMMphone = str(b, 'nameMMphone', { max: 40 })
   const contactAddress = str(b, 'contactAddress', { max: 200 })
 
-  // codes are six digits: wrong ones are slowed as wrong passwords are
-  const key = `paysms:${m.id}`
-  if (throttle.blocked(db, key, now)) throw new Refusal('尝试次数过多，请稍后再试')
-  const bound = db.transaction(() => {
-    if (!takeCode(db, m.mobile_no, code, now)) return false
+  // a code ends after a few wrong tries, and a number gets one code a minute: guessing gets nowhere
+  const verdict = db.transaction((): CodeVerdict => {
+    const v = takeCode(db, m.mobile_no, code, now)
+    if (v !== 'right') return v
     db.prepare(
       `INSERT INTO withdrawal_card (member_id, holder_name, bank_name, card_number, name_mm_phone, contact_address, bound_at)
        VALUES (@id, @holder, @bank, @cardNumber, @nameMMphone, @contactAddress, @now)
        ON CONFLICT(member_id) DO UPDATE SET holder_name = @holder, bank_name = @bank, card_number = @cardNumber,
          name_mm_phone = @nameMMphone, contact_address = @contactAddress, bound_at = @now`,
     ).run({ id: m.id, holder, bank, cardNumber, nameMMphone, contactAddress, now })
-    return true
+    return v
   })()
-  if (!bound) {
-    throttle.fail(db, key, now)
-    throw new Refusal(WRONG_CODE)
-  }
-  throttle.clear(db, key)
+  // refused outside the transaction, so a wrong try stays counted against the code
+  if (verdict !== 'right') throw new Refusal(CODE_REFUSAL[verdict])
 }
 
 /** The SMS code that confirms a card binding, sent to the member's own number: /api/member/sendPaySMS. */
 export const paySmsModule: FastifyPluginAsync = async (app) => {
-  const { db, settings } = app
+  const sms = smsSender(app.db, app.settings)
   app.post('/sendPaySMS', async (req) => {
     const m = needMember(req)
-    const wait = resendWait(db, m.mobile_no)
-    if (wait > 0) {
-      const retData = `发送过于频繁，请${Math.ceil(wait / 1000)}秒后再试`
-      return { status: 0, msg: retData, retCode: 'fail', retData } satisfies PaySmsReply & { status: number; msg: string }
+    try {
+      sms.send(m.mobile_no, req.ip)
+    } catch (e) {
+      if (!(e instanceof Refusal)) throw e
+      return { status: 0, msg: e.message, retCode: 'fail', retData: e.message } satisfies PaySmsReply & { status: number; msg: string }
     }
-    sendCode(db, m.mobile_no, settings.smsCode)
     return { ...ok(null, '验证码发送成功'), retCode: 'success', retData: '验证码发送成功' } satisfies PaySmsReply & Record<string, unknown>
   })
 }

@@ -35,7 +35,7 @@ async function open() {
     el.dispatchEvent(new Event('input'))
     await flush()
   }
-  const codeButton = () => root().querySelector<HTMLButtonElement>('.bank-card__code')!
+  const codeButton = () => root().querySelector<HTMLButtonElement>('.sms-code-button')!
   const submit = async () => {
     root().querySelector<HTMLButtonElement>('.wide-button')!.click()
     await flush()
@@ -107,11 +107,11 @@ describe('withdrawal card binding', () => {
   })
 
   it('a refused code shows the message and keeps what was typed', async () => {
-    mem.on('/api/memberInfo/updateMemberInfo', { status: 0, msg: '验证码错误或已过期' })
+    mem.on('/api/memberInfo/updateMemberInfo', { status: 0, msg: '验证码错误' })
     const { type, submit, field } = await open()
     await type('请输入验证码', '000000')
     await submit()
-    expect(mem.lastToast()).toBe('验证码错误或已过期')
+    expect(mem.lastToast()).toBe('验证码错误')
     expect(field('请输入验证码').value).toBe('000000')
     expect(getCurrentPages().at(-1)?.route).toBe('subPages/public/bankCard')
   })
@@ -123,13 +123,13 @@ describe('the send-code button', () => {
     vi.useFakeTimers()
     codeButton().click()
     await flush()
-    expect([mem.lastToast(), codeButton().textContent, codeButton().disabled]).toEqual(['验证码发送成功', '60s', true])
+    expect([mem.lastToast(), codeButton().textContent?.trim(), codeButton().getAttribute('aria-disabled')]).toEqual(['验证码发送成功', '60s', 'true'])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(codeButton().textContent).toBe('59s')
+    expect(codeButton().textContent?.trim()).toBe('59s')
     await vi.advanceTimersByTimeAsync(59_000)
-    expect(codeButton().textContent).toBe('0s')
+    expect(codeButton().textContent?.trim()).toBe('0s')
     await vi.advanceTimersByTimeAsync(1000)
-    expect([codeButton().textContent, codeButton().disabled]).toEqual(['重新发送', false])
+    expect([codeButton().textContent?.trim(), codeButton().getAttribute('aria-disabled')]).toEqual(['重新发送', 'false'])
     expect(mem.sent('/api/member/sendPaySMS')).toHaveLength(1)
   })
 
@@ -137,8 +137,7 @@ describe('the send-code button', () => {
     const { codeButton } = await open()
     codeButton().click()
     await flush()
-    // the button is drawn disabled; the page refuses even a send that gets through
-    codeButton().disabled = false
+    // drawn disabled while waiting, a tap still reaches the page, which refuses it
     codeButton().click()
     await flush()
     expect(mem.lastToast()).toBe('请待会发送')
@@ -150,6 +149,6 @@ describe('the send-code button', () => {
     const { codeButton } = await open()
     codeButton().click()
     await flush()
-    expect([mem.lastToast(), codeButton().textContent]).toEqual(['发送过于频繁，请30秒后再试', '获取验证码'])
+    expect([mem.lastToast(), codeButton().textContent?.trim()]).toEqual(['发送过于频繁，请30秒后再试', '获取验证码'])
   })
 })
