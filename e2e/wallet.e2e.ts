@@ -89,6 +89,7 @@ export default {
 
     // withdraw 100 from the balance to the bound card: 94.00 arrives after the 6 % fee
     await page.goBack()
+    await atRoute(page, 'subPagesVst/me/balance?amtType=score')
     await page.goBack()
     await atRoute(page, 'pages/index/index')
     await page.locator(`${HOME} .home-balances__cell`, { hasText: '余额' }).tap()
@@ -104,6 +105,7 @@ export default {
     await page.getByText('提现申请提交成功').waitFor()
     assert.equal(await page.locator('.withdrawal-done__amount').innerText(), '￥100.00')
     await page.goBack()
+    await atRoute(page, 'subPagesVst/me/tiXian')
     await page.goBack()
     await atRoute(page, 'subPagesVst/me/balance?amtType=balance')
     await amountIs(page, '12788.29')
