@@ -33,6 +33,7 @@ import { benefitOrdersModule, vipModule } from './vip.ts'
 import { teamModule } from './team.ts'
 import { posterStyleModule, qrImageModule } from './invite.ts'
 import { bankModule, paySmsModule } from './withdrawalCard.ts'
+import { webRegister } from './webRegister.ts'
 
 /** One entry per service module file; several files may share a prefix. */
 export interface ModuleEntry {
@@ -82,6 +83,7 @@ const operations: ModuleEntry[] = [
 /** The file service and the outside services played here, beside the operations. */
 const outside: ModuleEntry[] = [
   { prefix: '/upload', plugin: upload },
+  { prefix: '/brastel/wap', plugin: webRegister },
   { prefix: '/sandbox/amap', plugin: geocode },
   { prefix: '/sandbox/pay', plugin: paymentsSandbox },
   { prefix: '/sandbox/app', plugin: appPackageModule },

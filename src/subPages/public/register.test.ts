@@ -88,6 +88,13 @@ describe('registering', () => {
     expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('')
   })
 
+  it("keeps the code of the link it was opened with, over an older one", async () => {
+    mem.storage.set(global.INVITE_CODE_KEY, 'OLD111')
+    page = await openAccountPage(ROUTE, { inviteCode: 'TW3M7R' })
+    expect(page.value(FIELDS.invite)).toBe('TW3M7R')
+    expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('TW3M7R')
+  })
+
   it('ends on the home tab when it is the only page', async () => {
     mem.on('/api/member/appRegister', { status: 1, data: { memberNo: 'M7', token: 't7' } })
     page = await openAccountPage(ROUTE)

@@ -8,6 +8,7 @@ import { catalogueApi } from '@/api/catalogue'
 import { isBlank, isMobile, isPassword, isSmsCode } from '../rules'
 import { useSmsCode } from '../useSmsCode'
 import { leavePage } from '../leavePage'
+import { getInviteCode } from '@/core/invite/getInviteCode'
 
 const NETWORK_ERROR = '网络连接错误'
 
@@ -50,7 +51,9 @@ export function useRegister() {
   // one registration at a time: a second tap while one is out sends nothing
   let registering = false
 
-  function load() {
+  /** Opened from an invitation poster's link, the page's own query carries the code: keep it first. */
+  function load(query?: Record<string, unknown>) {
+    getInviteCode(query)
     const stored = storedInviteCode()
     if (stored) inviteCode.value = stored
     void loadSignUpPictures()
