@@ -33,6 +33,14 @@ export interface Settings {
   uploadMemberQuota: number
   /** bytes one client address may upload within a day, whoever is signed in */
   uploadClientQuota: number
+  /** bytes the chat guests of one client address, and one guest number, may upload within a day */
+  uploadGuestQuota: number
+  /** pictures one guest number, and the guests of one client address, may upload within a day */
+  uploadGuestFiles: number
+  /** largest picture a chat guest may upload, bytes */
+  uploadGuestFileLimit: number
+  /** the customer-service desk's account number; the app's CUSTOMER_SERVICE_NO */
+  customerServiceNo: string
   /** bytes all stored uploads together may take */
   uploadDiskAllowance: number
   /** SMS codes one client address may have sent within an hour, to any numbers */
@@ -114,6 +122,10 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadMemberQuota: count(env.TAVRIN_UPLOAD_MEMBER_MB, 50) * MB,
     uploadClientQuota: count(env.TAVRIN_UPLOAD_CLIENT_MB, 100) * MB,
     uploadDiskAllowance: count(env.TAVRIN_UPLOAD_DISK_MB, 2048) * MB,
+    uploadGuestQuota: count(env.TAVRIN_UPLOAD_GUEST_MB, 6) * MB,
+    uploadGuestFiles: count(env.TAVRIN_UPLOAD_GUEST_FILES, 5),
+    uploadGuestFileLimit: 2 * MB,
+    customerServiceNo: env.TAVRIN_CUSTOMER_SERVICE_NO || 'KF1000000000001',
     smsClientLimit: count(env.TAVRIN_SMS_PER_CLIENT, 10),
     smsResendMs: count(env.TAVRIN_SMS_RESEND_MS, 60_000),
     smsHourLimit: count(env.TAVRIN_SMS_PER_HOUR, 300),
@@ -142,6 +154,10 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     uploadMemberQuota: 50 * MB,
     uploadClientQuota: 100 * MB,
     uploadDiskAllowance: 2048 * MB,
+    uploadGuestQuota: 6 * MB,
+    uploadGuestFiles: 5,
+    uploadGuestFileLimit: 2 * MB,
+    customerServiceNo: 'KF1000000000001',
     smsClientLimit: 1000,
     smsResendMs: 60_000,
     smsHourLimit: 10_000,

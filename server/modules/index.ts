@@ -34,6 +34,10 @@ import { teamModule } from './team.ts'
 import { posterStyleModule, qrImageModule } from './invite.ts'
 import { bankModule, paySmsModule } from './withdrawalCard.ts'
 import { webRegister } from './webRegister.ts'
+import { tidingsModule } from './tidings.ts'
+import { serviceCentreModule } from './serviceCentre.ts'
+import { emojiPictures } from './emojiPictures.ts'
+import { deskSandbox } from '../sandbox/desk.ts'
 
 /** One entry per service module file; several files may share a prefix. */
 export interface ModuleEntry {
@@ -78,12 +82,15 @@ const operations: ModuleEntry[] = [
   { prefix: '/main', plugin: qrImageModule },
   { prefix: '/member', plugin: paySmsModule },
   { prefix: '/bank', plugin: bankModule },
+  { prefix: '/tidings', plugin: tidingsModule },
+  { prefix: '/menu', plugin: serviceCentreModule },
 ]
 
 /** The file service and the outside services played here, beside the operations. */
 const outside: ModuleEntry[] = [
   { prefix: '/upload', plugin: upload },
   { prefix: '/brastel/wap', plugin: webRegister },
+  { prefix: '/upload', plugin: emojiPictures },
   { prefix: '/sandbox/amap', plugin: geocode },
   { prefix: '/sandbox/pay', plugin: paymentsSandbox },
   { prefix: '/sandbox/app', plugin: appPackageModule },
@@ -91,6 +98,7 @@ const outside: ModuleEntry[] = [
   { prefix: '/sandbox/review', plugin: certReview },
   { prefix: '/sandbox/review', plugin: orderReviewDesk },
   { prefix: '/sandbox/tracking', plugin: trackingSandbox },
+  { prefix: '/sandbox/desk', plugin: deskSandbox },
 ]
 
 export const modules: ModuleEntry[] = [...operations.map((m) => ({ ...m, prefix: API_PREFIX + m.prefix })), ...outside]

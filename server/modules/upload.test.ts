@@ -118,9 +118,9 @@ describe('who may upload, and how much', () => {
     kits.push(k)
     const tokens = [startSession(s.db, 1, 1), startSession(s.db, 2, 1)]
     const files = () => readdirSync(join(dir, 'upload', 'u'), { withFileTypes: true }).filter((f) => f.isFile()).map((f) => f.name)
-    const put = async (auth: string, bytes = 1000, client = '10.0.0.1', url = '/upload/imageUpload.do') => {
-      const body = multipart([['uploadToImportFile', 'a.png', Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 1)])]])
-      const res = await s.inject({ method: 'POST', url, remoteAddress: client, payload: body.payload, headers: { ...body.headers, authorization: auth } })
+    const put = async (auth: string, bytes = 1000, client = '10.0.0.1', url = '/upload/imageUpload.do', headers: Record<string, string> = {}, head = PNG) => {
+      const body = multipart([['uploadToImportFile', 'a.png', Buffer.concat([head, Buffer.alloc(bytes - head.length, 1)])]])
+      const res = await s.inject({ method: 'POST', url, remoteAddress: client, payload: body.payload, headers: { ...body.headers, authorization: auth, ...headers } })
       return res.json()
     }
     return { s, dir, tokens, files, put }
@@ -162,6 +162,76 @@ describe('who may upload, and how much', () => {
     expect(await put(tokens[1], 600, '10.0.0.3')).toEqual({ success: false, msg: '存储空间不足，暂时无法上传' })
     expect((await put(tokens[1], 400, '10.0.0.3')).success).toBe(true)
     expect(files()).toHaveLength(3)
+  })
+
+  describe('a chat guest', () => {
+    const guest = (n: number) => ({ no: `YK2026010112000${String(n).padStart(5, '0')}`, key: String(n % 10).repeat(32) })
+    const header = (g: { no: string; key: string }) => ({ 'x-chat-guest': `${g.no} ${g.key}` })
+    /** A guest bound by the chat from `client`, as the chat page binds it on opening. */
+    async function bind(k: Awaited<ReturnType<typeof service>>, g: { no: string; key: string }, client = '10.0.0.1') {
+      const res = await k.s.inject({
+        method: 'POST', url: '/brastel/api/tidings/query', remoteAddress: client,
+        payload: { token: '', tidingTime: 0, tidingsAuthor: g.no, guestKey: g.key, receiverNo: 'KF1000000000001', limit: 300 },
+      })
+      expect(res.json()).toMatchObject({ status: 1 })
+    }
+    const quotas = { uploadGuestFiles: 2, uploadGuestFileLimit: 2048, uploadGuestQuota: 10_000 }
+
+    it('may upload a few small pictures a day, counted per guest number and per client address', async () => {
+      const k = await service(quotas)
+      const [a, b, c] = [guest(1), guest(2), guest(3)]
+      await bind(k, a)
+      await bind(k, b)
+      await bind(k, c, '10.0.0.9')
+      const at = (g: typeof a, client = '10.0.0.1') => k.put('', 1000, client, undefined, header(g))
+      expect(outcomes([await at(a), await at(a), await at(a)])).toEqual(['stored', 'stored', '今日上传已达上限，请明天再试'])
+      // a second guest number on the same device gets no more pictures
+      expect(outcomes([await at(b)])).toEqual(['今日上传已达上限，请明天再试'])
+      expect(outcomes([await at(c, '10.0.0.9')])).toEqual(['stored'])
+      expect(k.files()).toHaveLength(3)
+    })
+
+    it('uploads nothing unless the chat bound the number to that secret', async () => {
+      const k = await service(quotas)
+      const a = guest(4)
+      expect(await k.put('', 1000, undefined, undefined, header(a))).toEqual({ success: false, msg: '请先登录' })
+      await bind(k, a)
+      expect(await k.put('', 1000, undefined, undefined, { 'x-chat-guest': `${a.no} ${'f'.repeat(32)}` })).toEqual({ success: false, msg: '请先登录' })
+      expect(await k.put('', 1000, undefined, undefined, { 'x-chat-guest': a.no })).toEqual({ success: false, msg: '请先登录' })
+      expect(k.files()).toEqual([])
+    })
+
+    it('is refused a picture over the guest size and a file that is no picture', async () => {
+      const k = await service(quotas)
+      const a = guest(5)
+      await bind(k, a)
+      expect(await k.put('', 3000, undefined, undefined, header(a))).toEqual({ success: false, msg: '图片不能超过2KB' })
+      expect(await k.put('', 1000, undefined, undefined, header(a), Buffer.from('<svg onload=alert(1)>'))).toEqual({
+        success: false,
+        msg: '只能上传PNG、JPG、GIF或WebP图片',
+      })
+      expect(k.files()).toEqual([])
+    })
+
+    it('sends the own picture into the chat, never another guest\'s', async () => {
+      const k = await service(quotas)
+      const [a, b] = [guest(6), guest(7)]
+      await bind(k, a)
+      await bind(k, b)
+      const { data: path } = await k.put('', 1000, undefined, undefined, header(a))
+      const send = async (g: typeof a) =>
+        (
+          await k.s.inject({
+            method: 'POST', url: '/brastel/api/tidings/addTidings',
+            payload: {
+              token: '', tidingsAuthor: g.no, guestKey: g.key, receiverNo: 'KF1000000000001', receiverType: 'user',
+              tidingsType: 'img', tidingsContent: JSON.stringify({ url: path, w: 100, h: 50 }), tidingsImage: path,
+            },
+          })
+        ).json()
+      expect(await send(b)).toEqual({ status: 0, msg: '图片消息不正确' })
+      expect(await send(a)).toMatchObject({ status: 1, data: { tidingsType: 'img', tidingsAuthor: a.no } })
+    })
   })
 
   it('parallel uploads do not overrun the quota', async () => {

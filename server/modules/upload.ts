@@ -68,9 +68,7 @@ export const upload: FastifyPluginAsync = async (app) => {
   const { settings } = app
   const dir = resolve(settings.dataDir, 'upload', 'u')
   const quota = uploadQuota(app.db, settings)
-  const limit = settings.uploadLimit
-  const limitText = limit >= 1 << 20 ? `${Math.floor(limit / (1 << 20))}MB` : `${Math.floor(limit / 1024)}KB`
-  const tooLarge = `图片不能超过${limitText}`
+  const sizeText = (bytes: number) => (bytes >= 1 << 20 ? `${Math.floor(bytes / (1 << 20))}MB` : `${Math.floor(bytes / 1024)}KB`)
 
   app.post('/imageUpload.do', async (req) => {
     if (!req.isMultipart()) return refuse('请选择图片')
@@ -78,6 +76,8 @@ export const upload: FastifyPluginAsync = async (app) => {
     if (!who) return refuse('请先登录')
     const room = quota.room(who, req.ip)
     if (room.bytes <= 0) return refuse(room.refusal)
+    const limit = Math.min(settings.uploadLimit, who.fileBytes ?? Infinity)
+    const tooLarge = `图片不能超过${sizeText(limit)}`
 
     const id = randomBytes(16).toString('hex')
     const partial = join(dir, id + '.part')

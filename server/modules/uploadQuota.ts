@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { maybeMember } from '../lib/session.ts'
 import type { Settings } from '../settings.ts'
+import { GUEST_HEADER, isGuest } from './chatGuest.ts'
 
 const DAY = 86_400_000
 
@@ -10,14 +11,24 @@ export interface Uploader {
   /** null for someone without a member session */
   memberId: number | null
   dailyBytes: number
+  /** a chat guest's number: the guest's allowance holds for the number and for the guests of the client address */
+  guestNo?: string
+  /** pictures a day, for guests */
+  dailyFiles?: number
+  /** largest file, when smaller than the service's limit */
+  fileBytes?: number
 }
 
 /**
- * The allowance of a customer-service chat guest, who has no member session. There is no chat yet, so there
- * is no guest: once it exists, a guest of the chat gets a small per-client allowance here.
+ * The allowance of a customer-service chat guest, who has no member session: a few small pictures a day,
+ * for a guest number that the chat has bound to this device's secret (header "x-chat-guest").
  */
-export function chatGuestAllowance(_req: FastifyRequest): Uploader | null {
-  return null
+export function chatGuestAllowance(req: FastifyRequest): Uploader | null {
+  const named = req.headers[GUEST_HEADER]
+  const [guestNo = '', key = ''] = typeof named === 'string' ? named.split(' ') : []
+  if (!isGuest(req.server.db, guestNo, key)) return null
+  const s = req.server.settings
+  return { memberId: null, guestNo, dailyBytes: s.uploadGuestQuota, dailyFiles: s.uploadGuestFiles, fileBytes: s.uploadGuestFileLimit }
 }
 
 /** The uploader of a request: a signed-in member, else a chat guest; null when neither may upload. */
@@ -34,15 +45,23 @@ export function uploadQuota(db: Db, settings: Settings) {
   const q = {
     byMember: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE member_id = ? AND created_at > ?').pluck(),
     byGuest: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE member_id IS NULL AND client = ? AND created_at > ?').pluck(),
+    byGuestNo: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE guest_no = ? AND created_at > ?').pluck(),
+    filesOfGuestNo: db.prepare('SELECT COUNT(*) FROM upload WHERE guest_no = ? AND created_at > ?').pluck(),
+    filesOfGuests: db.prepare('SELECT COUNT(*) FROM upload WHERE member_id IS NULL AND client = ? AND created_at > ?').pluck(),
     byClient: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE client = ? AND created_at > ?').pluck(),
     all: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload').pluck(),
-    add: db.prepare('INSERT INTO upload (name, member_id, client, bytes, created_at) VALUES (?, ?, ?, ?, ?)'),
+    add: db.prepare('INSERT INTO upload (name, member_id, guest_no, client, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
   }
 
   /** Bytes the uploader may still store now, and the refusal once they are used up. */
   function room(who: Uploader, client: string, now = Date.now()): { bytes: number; refusal: string } {
     const since = now - DAY
-    const own = (who.memberId === null ? q.byGuest.get(client, since) : q.byMember.get(who.memberId, since)) as number
+    let own = (who.memberId === null ? q.byGuest.get(client, since) : q.byMember.get(who.memberId, since)) as number
+    if (who.guestNo !== undefined) {
+      own = Math.max(own, q.byGuestNo.get(who.guestNo, since) as number)
+      const files = Math.max(q.filesOfGuestNo.get(who.guestNo, since) as number, q.filesOfGuests.get(client, since) as number)
+      if (files >= (who.dailyFiles ?? Infinity)) return { bytes: 0, refusal: QUOTA_USED }
+    }
     const quota = Math.min(who.dailyBytes - own, settings.uploadClientQuota - (q.byClient.get(client, since) as number))
     const disk = settings.uploadDiskAllowance - (q.all.get() as number)
     return disk < quota ? { bytes: disk, refusal: DISK_FULL } : { bytes: quota, refusal: QUOTA_USED }
@@ -55,7 +74,7 @@ export function uploadQuota(db: Db, settings: Settings) {
       return db.transaction(() => {
         const r = room(who, client, now)
         if (bytes > r.bytes) return r.refusal
-        q.add.run(name, who.memberId, client, bytes, now)
+        q.add.run(name, who.memberId, who.guestNo ?? null, client, bytes, now)
         return null
       })()
     },

@@ -10,6 +10,7 @@ import { certificationMigrations } from './certification.ts'
 import { feedbackMigrations } from './feedback.ts'
 import { refundMigrations } from './refund.ts'
 import { benefitMigrations } from './benefit.ts'
+import { chatMigrations } from './chat.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
@@ -24,4 +25,5 @@ export const migrations: Migration[] = [
   ...feedbackMigrations,
   ...refundMigrations,
   ...benefitMigrations,
+  ...chatMigrations,
 ]

@@ -7,11 +7,12 @@ import { seedOrders } from './orders.ts'
 import { seedCertifications } from './certifications.ts'
 import { seedRefundsAndReviews } from './refunds.ts'
 import { seedBenefits, seedPosters } from './benefits.ts'
+import { seedService } from './service.ts'
 
 /** A seed step; runs once, on an empty database, in list order. */
 export type SeedStep = (db: Db, settings: Settings) => void | Promise<void>
 
-const steps: SeedStep[] = [seedMembers, seedCatalogue, seedAddresses, seedFunds, seedOrders, seedRefundsAndReviews, seedCertifications, seedBenefits, seedPosters]
+const steps: SeedStep[] = [seedMembers, seedCatalogue, seedAddresses, seedFunds, seedOrders, seedRefundsAndReviews, seedCertifications, seedBenefits, seedPosters, seedService]
 
 /** Seed the demo data when the database has no member yet. */
 export async function seedAll(db: Db, settings: Settings): Promise<void> {

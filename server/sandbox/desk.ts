@@ -1,0 +1,15 @@
+import type { FastifyPluginAsync } from 'fastify'
+import { ok } from '../lib/envelope.ts'
+import { bodyOf } from '../lib/parse.ts'
+import { postDeskReply } from '../modules/tidingsRepo.ts'
+import type { DeskReply, StoredTidings } from '../../src/api/types/service.ts'
+
+/** The customer-service desk played here: POST /sandbox/desk/reply answers a conversation (tests, the demo). */
+export const deskSandbox: FastifyPluginAsync = async (app) => {
+  app.post('/reply', async (req) => {
+    const b = bodyOf(req.body)
+    const num = (v: unknown) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v)
+    const reply = { ...b, w: num(b.w), h: num(b.h) } as DeskReply
+    return ok<StoredTidings>(postDeskReply(app.db, app.settings, reply))
+  })
+}
