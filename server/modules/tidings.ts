@@ -4,8 +4,8 @@ import { maybeMember, SessionGone } from '../lib/session.ts'
 import { tokenOf } from '../lib/auth.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import type { StoredTidings, TidingsPage } from '../../src/api/types/service.ts'
-import { claimGuest } from './chatGuest.ts'
-import { pictureContent, textContent, tidingsStore, type Sender } from './tidingsRepo.ts'
+import { claimGuest } from '../chat/guests.ts'
+import { pictureContent, textContent, tidingsStore, type Sender } from '../chat/conversations.ts'
 
 const NO_CONVERSATION = '客服会话不存在'
 

@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
 import { maybeMember } from '../lib/session.ts'
 import type { Settings } from '../settings.ts'
-import { GUEST_HEADER, isGuest } from './chatGuest.ts'
+import { GUEST_HEADER, isGuest } from '../chat/guests.ts'
 
 const DAY = 86_400_000
 

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok } from '../lib/envelope.ts'
 import { bodyOf } from '../lib/parse.ts'
-import { postDeskReply } from '../modules/tidingsRepo.ts'
+import { postDeskReply } from '../chat/conversations.ts'
 import type { DeskReply, StoredTidings } from '../../src/api/types/service.ts'
 
 /** The customer-service desk played here: POST /sandbox/desk/reply answers a conversation (tests, the demo). */

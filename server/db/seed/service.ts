@@ -4,7 +4,7 @@ import QRCode from 'qrcode'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 import { writePicture } from '../../sandbox/pictures.ts'
-import { postDeskReply } from '../../modules/tidingsRepo.ts'
+import { postDeskReply } from '../../chat/conversations.ts'
 import { demoMembers } from './members.ts'
 
 /** The desk's WeChat account the service centre shows. */

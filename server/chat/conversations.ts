@@ -1,3 +1,4 @@
+/** The conversations with the customer-service desk, shared by the chat operations, the desk sandbox and the seed. */
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Settings } from '../settings.ts'
