@@ -10,6 +10,8 @@ export const global = {
   CHAT_GUEST_KEY: 'tavrin_chat_guest',
   // the poster background chosen last
   INVITE_POSTER_KEY: 'inviteImg',
+  /** the secret that goes with the chat guest number */
+  CHAT_GUEST_SECRET_KEY: 'tavrin_chat_guest_secret',
 } as const
 
 export type StorageKey = (typeof global)[keyof typeof global]

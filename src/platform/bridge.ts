@@ -107,6 +107,8 @@ export type ChooseImageResult =
   | { ok: true; tempFilePaths: string[] }
   | { ok: false; errMsg: string }
 
+export type ImageInfoResult = { ok: true; width: number; height: number } | { ok: false; errMsg: string }
+
 export type ScanResult = { ok: true; result: string } | { ok: false; errMsg: string }
 
 export interface PaymentOptions {
@@ -179,7 +181,10 @@ export interface Bridge {
   openLocation(place: { latitude: number; longitude: number; name?: string; address?: string }): void
 
   chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChooseImageResult>
-  previewImage(opts: { current: string; urls: string[] }): void
+  /** full-screen preview; `indicator` false hides the page count */
+  previewImage(opts: { current: string; urls: string[]; indicator?: boolean }): void
+  /** a picture's size in px, from a chosen file or an address */
+  getImageInfo(src: string): Promise<ImageInfoResult>
   /** export a drawn canvas as a PNG file */
   canvasToFile(canvas: HTMLCanvasElement, opts: CanvasExportOptions): Promise<CanvasExportResult>
   /** save a picture file (as `canvasToFile` or `download` hand it) to the photo album */

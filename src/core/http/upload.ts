@@ -10,17 +10,17 @@ export interface UploadReply {
 }
 
 /**
- * Upload one local file to the file service. Resolves with the decoded reply on HTTP 200; on any
+ * Upload one local file to the file service (`header` adds to the token header: a chat guest names itself there). Resolves with the decoded reply on HTTP 200; on any
  * other outcome resolves null so the caller's next step does not run ("图片上传失败" on an HTTP error).
  */
-export async function uploadServer(filePath: string): Promise<UploadReply | null> {
+export async function uploadServer(filePath: string, header: Record<string, string> = {}): Promise<UploadReply | null> {
   const res = await bridge()
     .upload({
       url: config.FILE_SERVICE_PATH + '/imageUpload.do',
       filePath,
       name: 'uploadToImportFile',
       formData: { id: String(Date.now()) },
-      header: { Authorization: readToken() },
+      header: { Authorization: readToken(), ...header },
       timeout: config.TIMEOUT,
     })
     .catch(() => null)

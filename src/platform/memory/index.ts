@@ -3,6 +3,7 @@ import type {
   CanvasExportOptions,
   CanvasExportResult,
   ChooseImageResult,
+  ImageInfoResult,
   DownloadOptions,
   DownloadResult,
   LoadingOptions,
@@ -75,6 +76,8 @@ export class MemoryBridge implements Bridge {
   location: LocationResult = { ok: false, errMsg: 'getLocation:fail auth deny' }
   place: PlaceResult | null = null
   images: ChooseImageResult = { ok: false, errMsg: 'chooseImage:fail cancel' }
+  /** the size of every picture asked about, unless a test scripts another */
+  imageInfo: (src: string) => ImageInfoResult = () => ({ ok: true, width: 100, height: 100 })
   scan: ScanResult = { ok: false, errMsg: 'scanCode:fail cancel' }
   payment: PaymentResult | ((o: PaymentOptions) => PaymentResult | Promise<PaymentResult>) = { ok: false, errMsg: 'requestPayment:fail cancel' }
   simple: SimpleResult = { ok: true }
@@ -274,7 +277,7 @@ export class MemoryBridge implements Bridge {
     this.calls.push({ name: 'chooseImage', arg: opts })
     return Promise.resolve(this.images)
   }
-  previewImage(opts: { current: string; urls: string[] }): void {
+  previewImage(opts: { current: string; urls: string[]; indicator?: boolean }): void {
     this.calls.push({ name: 'previewImage', arg: opts })
   }
   /** what the next canvas export answers; files are numbered memory://canvas/N.png */
@@ -284,6 +287,10 @@ export class MemoryBridge implements Bridge {
     this.calls.push({ name: 'canvasToFile', arg: { ...opts, width: canvas.width, height: canvas.height } })
     this.exports += 1
     return Promise.resolve(this.canvasExport ?? { ok: true, tempFilePath: `memory://canvas/${this.exports}.png` })
+  }
+  getImageInfo(src: string): Promise<ImageInfoResult> {
+    this.calls.push({ name: 'getImageInfo', arg: src })
+    return Promise.resolve(this.imageInfo(src))
   }
   saveImageToAlbum(filePath: string): Promise<SimpleResult> {
     this.calls.push({ name: 'saveImageToAlbum', arg: filePath })

@@ -4,7 +4,7 @@ import { createStorage } from './storage'
 import { hideLoading, hideToast, preloadFeedback, showLoading, showModal, showToast } from './feedback'
 import { createEvents, getSystemInfo, onVisibility } from './system'
 import { chooseLocation, getLocation, openLocation } from './location'
-import { canvasToFile, chooseImage, installPackage, makePhoneCall, openURL, previewImage, saveImageToAlbum } from './media'
+import { canvasToFile, chooseImage, getImageInfo, installPackage, makePhoneCall, openURL, previewImage, saveImageToAlbum } from './media'
 import { scanCode } from './scan'
 import { paymentSheet } from './paymentSheet'
 import { askOverlay } from './overlay'
@@ -33,6 +33,7 @@ export function createWebBridge(): Bridge {
     openLocation,
     chooseImage,
     previewImage: (opts) => void previewImage(opts),
+    getImageInfo,
     canvasToFile,
     saveImageToAlbum,
     scanCode,

@@ -1,4 +1,4 @@
-import type { CanvasExportOptions, CanvasExportResult, ChooseImageResult, SimpleResult } from '../bridge'
+import type { CanvasExportOptions, CanvasExportResult, ChooseImageResult, ImageInfoResult, SimpleResult } from '../bridge'
 import { registerFile } from './files'
 
 /** Pick images through a hidden file input; the app gets object URLs it can preview and upload. */
@@ -28,10 +28,20 @@ export function chooseImage(opts: { count: number; sourceType?: Array<'album' | 
 }
 
 /** Full-screen preview of pictures. */
-export async function previewImage(opts: { current: string; urls: string[] }): Promise<void> {
+export async function previewImage(opts: { current: string; urls: string[]; indicator?: boolean }): Promise<void> {
   const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
   const start = Math.max(0, opts.urls.indexOf(opts.current))
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true })
+  showImagePreview({ images: opts.urls, startPosition: start, closeable: true, showIndex: opts.indicator !== false })
+}
+
+/** A picture's natural size, read by loading it. */
+export function getImageInfo(src: string): Promise<ImageInfoResult> {
+  return new Promise((resolve) => {
+    const img = new Image()
+    img.onload = () => resolve({ ok: true, width: img.naturalWidth, height: img.naturalHeight })
+    img.onerror = () => resolve({ ok: false, errMsg: 'getImageInfo:fail' })
+    img.src = src
+  })
 }
 
 function clickLink(href: string, download?: string): void {

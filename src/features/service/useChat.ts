@@ -1,0 +1,174 @@
+import { computed, markRaw, ref, shallowRef } from 'vue'
+import { bridge } from '@/platform/bridge'
+import { config } from '@/config'
+import { uploadServer } from '@/core/http'
+import { useLoginStore } from '@/core/session'
+import { serviceApi } from '@/api/service'
+import type { StoredTidings } from '@/api/types/service'
+import { avatarUrl, fromStored, serviceHoursNotice, showContent, type ChatMessage } from './chatMessages'
+import { chatIdentity, guestUploadHeader, type ChatIdentity } from './chatIdentity'
+import { toMessageMarkup } from './messageMarkup'
+import { createPoller } from './poller'
+
+/** How often the chat asks for newer messages, ms. */
+export const POLL_EVERY = 3000
+
+export interface UseChatOptions {
+  /** called after messages were added, so the page can scroll to the last one */
+  onAdded?: () => void
+}
+
+/** The conversation with the desk: first load, the poll for newer messages, sending text and pictures. */
+export function useChat(o: UseChatOptions = {}) {
+  const store = useLoginStore()
+  const system = bridge().getSystemInfo()
+  const ios = !/android/i.test(system.platform)
+  let id: ChatIdentity = { uid: '', token: '', guestKey: '' }
+
+  const messages = shallowRef<ChatMessage[]>([])
+  /** the id and position of the last message the service has answered with */
+  let latestId = 0
+  let latestIndex = 0
+  const text = ref('')
+  const sending = ref(false)
+  let loaded = false
+  let visible = false
+  let closed = false
+
+  /** every picture of the conversation, in order, for the preview */
+  const pictures = computed(() => messages.value.flatMap((m) => (m.msg.type === 'img' && 'url' in m.msg.content && m.msg.content.url ? [m.msg.content.url] : [])))
+
+  const show = (rows: StoredTidings[]) => rows.map((r) => markRaw(fromStored(r, system.windowWidth)))
+  const base = () => ({ token: id.token, tidingsAuthor: id.uid, receiverNo: config.CUSTOMER_SERVICE_NO, ...(id.guestKey ? { guestKey: id.guestKey } : {}) })
+
+  async function loadFirst(): Promise<boolean> {
+    bridge().showLoading({ title: '加载中', mask: true })
+    const r = await serviceApi.query({ ...base(), tidingTime: 0, limit: 300 })
+    bridge().hideLoading()
+    if (r.kind !== 'ok') return false
+    const fetched = show(Array.isArray(r.data?.rows) ? r.data.rows : [])
+    messages.value = [markRaw(serviceHoursNotice(ios)), ...fetched]
+    latestIndex = messages.value.length - 1
+    latestId = messages.value[latestIndex].msg.id
+    return true
+  }
+
+  /**
+   * The service's newer messages replace the page's own copies after the last answered one, in place.
+   * Rows already shown (an answer overtaken by another) are dropped, so nothing appears twice; copies
+   * sent after the rows were read stay behind them until the next answer brings them.
+   */
+  function applyNewer(rows: StoredTidings[]): boolean {
+    const fresh = show(rows.filter((r) => Number(r.id) > latestId))
+    if (!fresh.length) return false
+    const newest = fresh[fresh.length - 1].msg.id
+    const list = messages.value
+    const own = list.slice(latestIndex + 1).filter((m) => m.msg.id > newest && !fresh.some((f) => f.msg.id === m.msg.id))
+    messages.value = [...list.slice(0, latestIndex + 1), ...fresh, ...own]
+    latestIndex += fresh.length
+    latestId = newest
+    return true
+  }
+
+  async function pollNewer(): Promise<void> {
+    const r = await serviceApi.query({ ...base(), tidingTime: 1, limit: 300, ...(latestId ? { id: latestId } : {}) })
+    if (r.kind === 'ok' && Array.isArray(r.data?.rows) && applyNewer(r.data.rows)) o.onAdded?.()
+  }
+
+  const poller = createPoller(pollNewer, POLL_EVERY)
+
+  /** A message the service stored for this page, shown at once unless a poll brought it already. */
+  function showSent(stored: StoredTidings | undefined, kind: 'text' | 'img', content: Record<string, unknown>) {
+    const sentId = Number(stored?.id) || 0
+    if (sentId && (sentId <= latestId || messages.value.some((m) => m.msg.id === sentId))) return
+    const me = store.userInfo
+    const message: ChatMessage = {
+      type: 'user',
+      msg: {
+        id: sentId,
+        type: kind,
+        time: Date.now(),
+        content: showContent(kind, content, system.windowWidth),
+        userinfo: { uid: id.uid, username: typeof me.nickname === 'string' && me.nickname ? me.nickname : '游客', face: avatarUrl(me.headPath) },
+      },
+    }
+    messages.value = [...messages.value, markRaw(message)]
+    o.onAdded?.()
+  }
+
+  async function sendText(): Promise<void> {
+    const typed = text.value
+    if (typed.trim() === '' || sending.value) return
+    const content = { text: toMessageMarkup(typed) }
+    sending.value = true
+    const r = await serviceApi.add({ ...base(), tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify(content) })
+    sending.value = false
+    if (r.kind !== 'ok') return
+    // only what was sent leaves the input: text typed meanwhile stays
+    text.value = text.value.startsWith(typed) ? text.value.slice(typed.length) : text.value
+    showSent(r.data, 'text', content)
+  }
+
+  async function sendPicture(path: string): Promise<void> {
+    bridge().showLoading({ title: '上传中...', mask: true })
+    const up = await uploadServer(path, guestUploadHeader(id))
+    bridge().hideLoading()
+    if (!up || up.success !== true || typeof up.data !== 'string') {
+      // the file service says why (not a picture, too large, today's allowance used)
+      if (up && typeof up.msg === 'string' && up.msg) bridge().showToast({ title: up.msg, icon: 'none' })
+      return
+    }
+    const info = await bridge().getImageInfo(path)
+    if (!info.ok) return
+    const content = { url: up.data, w: info.width, h: info.height }
+    const r = await serviceApi.add({ ...base(), tidingsType: 'img', receiverType: 'user', tidingsContent: JSON.stringify(content), tidingsImage: up.data })
+    if (r.kind === 'ok') showSent(r.data, 'img', content)
+  }
+
+  async function sendPictures(source: 'album' | 'camera'): Promise<void> {
+    const chosen = await bridge().chooseImage({ count: 9, sourceType: [source] })
+    if (!chosen.ok) return
+    for (const path of chosen.tempFilePaths) await sendPicture(path)
+  }
+
+  return {
+    ios,
+    messages,
+    pictures,
+    text,
+    sending,
+    get uid() {
+      return id.uid
+    },
+    /** The page opened: who talks, the first load, then the poll while the page is shown. */
+    async open() {
+      id = chatIdentity(store)
+      loaded = await loadFirst()
+      if (!loaded || closed) return
+      o.onAdded?.()
+      if (visible) poller.start()
+    },
+    /** The page is shown again: the poll resumes at once. */
+    resume() {
+      visible = true
+      if (loaded && !closed) poller.start(true)
+    },
+    /** The page is hidden or the app went to the background. */
+    pause() {
+      visible = false
+      poller.stop()
+    },
+    close() {
+      closed = true
+      poller.stop()
+    },
+    sendText,
+    sendPictures,
+    /** for tests and the measure: the positions the next answer is applied at */
+    get latest() {
+      return { id: latestId, index: latestIndex }
+    },
+  }
+}
+
+export type Chat = ReturnType<typeof useChat>
