@@ -55,7 +55,8 @@ function hash(s: string): number {
 export function emojiFace(name: string): Buffer {
   const h = hash(name)
   const face = FACES[h % FACES.length]
-  const mouth = (h >>> 4) % 4
+  // a few faces say what their names say; the rest follow the hash
+  const mouth = /xiao|kaixin|aini|dianzan|haochi|tianshi|xingxing/.test(name) ? 0 : /nanguo|liulei|shengqi|fennu|xinsui|shuai|bushufu/.test(name) ? 1 : (h >>> 4) % 4
   const eyes = (h >>> 8) % 3
   const blush = ((h >>> 12) & 1) === 1
   const c = SIZE / 2
