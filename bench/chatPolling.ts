@@ -1,0 +1,151 @@
+import type { Browser, CDPSession, Page } from 'playwright-core'
+import { pathToFileURL } from 'node:url'
+import { launchBrowser, startService } from '../e2e/harness.ts'
+import { CPU_SLOWDOWN, phoneContext } from './profile.ts'
+import { median } from './measures.ts'
+
+// An hour of the chat left open: 1200 polls of 3 s, run on a fake clock, while the desk (and now and
+// then the guest) adds messages until the conversation holds 300. Per poll: the main-thread time from
+// the timer's turn until its answer is drawn; over the hour: the growth of the JS heap after GC.
+
+const POLLS = 1200
+const MESSAGES = 300
+const HEAP_GOAL_MB = 5
+const POLL_GOAL_MS = 16
+
+type Rec = Record<string, unknown>
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function post(url: string, path: string, form: Record<string, string | number>): Promise<Rec> {
+  const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]))
+  return (await (await fetch(url + path, { method: 'POST', body })).json()) as Rec
+}
+
+async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
+  const { metrics: list } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] }
+  return Object.fromEntries(list.map((m) => [m.name, m.value]))
+}
+
+async function heapAfterGc(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await metrics(cdp)).JSHeapUsedSize
+}
+
+/** The messages the page draws (the notice included). */
+const drawn = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-route="subPages/public/service"] .chat-message').length)
+
+export interface ChatPollingRun {
+  heapGrowthMb: number
+  pollMs: number[]
+  updateMs: number[]
+  quietMs: number[]
+  /** what the measuring steps cost the page in a turn without a poll, taken off every figure */
+  instrumentMs: number
+  messages: number
+}
+
+export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SLOWDOWN): Promise<ChatPollingRun> {
+  const product = (((await post(url, 'brastel/api/product/list', { start: 0, limit: 1 })).data as Rec[] | undefined) ?? [])[0]?.productNo
+  const context = await phoneContext(browser)
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await cdp.send('Performance.enable')
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
+    await page.clock.install({ time: Date.now() })
+    await page.goto(url + '#/subPages/public/service', { waitUntil: 'load', timeout: 60_000 })
+    await page.getByText('Tavrin客服服务时间：9:00-17:00').waitFor({ timeout: 30_000 })
+    const guest = await page.evaluate(() => ({
+      no: JSON.parse(localStorage.getItem('tavrin_chat_guest') ?? '""') as string,
+      key: JSON.parse(localStorage.getItem('tavrin_chat_guest_secret') ?? '""') as string,
+    }))
+
+    let stored = 0
+    const add = async (i: number) => {
+      const k = stored % 10
+      if (k === 9) {
+        const text = `<div style="display: flex;align-items: center;word-wrap:break-word;">第${i}次轮询时我问一下<img src="${url}upload/fileupload/emoji/xiaolian.png"></div>`
+        await post(url, 'brastel/api/tidings/addTidings', {
+          token: '', tidingsAuthor: guest.no, guestKey: guest.key, receiverNo: 'KF1000000000001', receiverType: 'user', tidingsType: 'text', tidingsContent: JSON.stringify({ text }),
+        })
+      } else if (k === 4) await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'img', url: '/seed/service/wechat.png', w: 360, h: 360 })
+      else if (k === 7 && product) await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'product', productNo: String(product) })
+      else await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'text', text: `第${i}条回复：您好，<img src=x onerror="alert(1)">我们已收到您的问题，请稍候。` })
+      stored++
+    }
+
+    /** One turn of the timer: the main-thread time until its answer is drawn. */
+    const turn = async (expected: number) => {
+      const before = (await metrics(cdp)).TaskDuration
+      const answered = page.waitForResponse((r) => r.url().endsWith('/api/tidings/query'), { timeout: 30_000 })
+      await page.clock.runFor(3000)
+      await answered
+      for (let tries = 0; (await drawn(page)) < expected && tries < 500; tries++) await sleep(2)
+      // the frame that shows the change
+      await sleep(20)
+      return ((await metrics(cdp)).TaskDuration - before) * 1000
+    }
+    /** The same steps with no timer due: what the measuring itself costs the page. */
+    const idle = async () => {
+      const before = (await metrics(cdp)).TaskDuration
+      await page.clock.runFor(1)
+      await drawn(page)
+      await sleep(20)
+      return ((await metrics(cdp)).TaskDuration - before) * 1000
+    }
+
+    // the first turns warm the code paths; the heap is read after them
+    for (let i = 0; i < 3; i++) await turn(1)
+    const idleMs: number[] = []
+    for (let i = 0; i < 40; i++) idleMs.push(await idle())
+    const heapStart = await heapAfterGc(cdp)
+    const pollMs: number[] = []
+    const updateMs: number[] = []
+    const quietMs: number[] = []
+    for (let i = 1; i <= POLLS; i++) {
+      const adds = stored < MESSAGES && i % Math.floor(POLLS / MESSAGES) === 0
+      if (adds) await add(i)
+      const ms = await turn(1 + stored)
+      pollMs.push(ms)
+      ;(adds ? updateMs : quietMs).push(ms)
+    }
+    const heapEnd = await heapAfterGc(cdp)
+    const instrument = median(idleMs) ?? 0
+    const net = (l: number[]) => l.map((v) => Math.max(0, v - instrument))
+    return { heapGrowthMb: (heapEnd - heapStart) / (1024 * 1024), pollMs: net(pollMs), updateMs: net(updateMs), quietMs: net(quietMs), instrumentMs: instrument, messages: (await drawn(page)) - 1 }
+  } finally {
+    await context.close()
+  }
+}
+
+/** The hour of polling as report lines. */
+export async function benchChatPolling(browser: Browser, url: string): Promise<string[]> {
+  // CHAT_CPU=1 runs it at this machine's own speed
+  const cpu = Number(process.env.CHAT_CPU) || CPU_SLOWDOWN
+  const r = await runChatPolling(browser, url, cpu)
+  const max = (l: number[]) => (l.length ? Math.max(...l) : null)
+  const ms = (v: number | null) => (v === null ? 'not measured' : `${v.toFixed(1)} ms`)
+  const over = (v: number | null, goal: number, unit: string) => (v !== null && v > goal ? `  (goal ${goal} ${unit})` : '')
+  const worst = max(r.pollMs)
+  return [
+    `chat left open an hour: ${POLLS} polls on a fake clock, ${r.messages} messages at the end (375×812, CPU ×${cpu})`,
+    `  ${'JS heap growth after GC'.padEnd(30)} ${r.heapGrowthMb.toFixed(2)} MB${over(r.heapGrowthMb, HEAP_GOAL_MB, 'MB')}`,
+    `  ${'worst poll, main thread'.padEnd(30)} ${ms(worst)}${over(worst, POLL_GOAL_MS, 'ms')}`,
+    `  ${'median poll with a new message'.padEnd(30)} ${ms(median(r.updateMs))}`,
+    `  ${'worst poll with a new message'.padEnd(30)} ${ms(max(r.updateMs))}`,
+    `  ${'median poll without one'.padEnd(30)} ${ms(median(r.quietMs))}`,
+    `  ${'(measuring, taken off)'.padEnd(30)} ${ms(r.instrumentMs)}`,
+  ]
+}
+
+if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
+  const service = await startService()
+  const phone = await launchBrowser()
+  try {
+    for (const line of await benchChatPolling(phone.browser, service.url)) console.log(line)
+  } finally {
+    await phone.close()
+    await service.stop()
+  }
+}
