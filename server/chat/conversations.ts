@@ -34,9 +34,6 @@ export interface Sender {
 
 /** The longest markup of one text message (emoji pictures make it long). */
 export const TEXT_LIMIT = 20_000
-/** A stored upload's path on the file service. */
-export const STORED_PATH = /^\/u\/[0-9a-f]{32}\.(png|jpg|gif|webp)$/
-
 const sizeOk = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= 100_000
 
 /** A text message's content, checked; only its own field is kept. */
@@ -47,10 +44,10 @@ export function textContent(v: unknown): TextContent {
   return { text }
 }
 
-/** A picture message's content, checked: a stored upload and a real size. */
+/** A picture message's content, checked: a path and a real size (whose upload it is, the sender's operation checks). */
 export function pictureContent(v: unknown): PictureContent {
   const c = (v ?? {}) as Partial<PictureContent>
-  if (typeof c.url !== 'string' || !STORED_PATH.test(c.url) || !sizeOk(c.w) || !sizeOk(c.h)) throw new Refusal('图片消息不正确')
+  if (typeof c.url !== 'string' || c.url.length > 200 || !sizeOk(c.w) || !sizeOk(c.h)) throw new Refusal('图片消息不正确')
   return { url: c.url, w: c.w!, h: c.h! }
 }
 

@@ -5,6 +5,7 @@ import { tokenOf } from '../lib/auth.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import type { StoredTidings, TidingsPage } from '../../src/api/types/service.ts'
 import { claimGuest } from '../chat/guests.ts'
+import { issuedToGuest, issuedToMember } from './uploadIssued.ts'
 import { pictureContent, textContent, tidingsStore, type Sender } from '../chat/conversations.ts'
 
 const NO_CONVERSATION = '客服会话不存在'
@@ -28,7 +29,6 @@ function senderOf(req: FastifyRequest, body: Record<string, unknown>): Sender {
 export const tidingsModule: FastifyPluginAsync = async (app) => {
   const store = tidingsStore(app.db)
   const { db, settings } = app
-  const ownUpload = db.prepare('SELECT 1 FROM upload WHERE name = ? AND (member_id = ? OR guest_no = ?)')
 
   const toDesk = (body: Record<string, unknown>) => {
     if (str(body, 'receiverNo', { max: 40, bad: '客服不存在' }) !== settings.customerServiceNo) throw new Refusal('客服不存在')
@@ -64,7 +64,7 @@ export const tidingsModule: FastifyPluginAsync = async (app) => {
     if (str(body, 'tidingsImage', { max: 200 }) !== picture.url) throw new Refusal('图片消息不正确')
     // only a picture this sender uploaded
     const member = maybeMember(req)
-    if (!ownUpload.get(picture.url.slice(3), member?.id ?? null, member ? null : who.author)) throw new Refusal('图片消息不正确')
+    if (!(member ? issuedToMember(db, picture.url, member.id) : issuedToGuest(db, picture.url, who.author))) throw new Refusal('图片消息不正确')
     return ok<StoredTidings>(store.add(who.author, who, 'img', picture, picture.url))
   })
 }
