@@ -1,6 +1,6 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { pathToFileURL } from 'node:url'
-import { launchBrowser, startService } from '../e2e/harness.ts'
+import { DESK_KEY, launchBrowser, startService } from '../e2e/harness.ts'
 import { CPU_SLOWDOWN, phoneContext } from './profile.ts'
 import { median } from './measures.ts'
 
@@ -18,7 +18,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function post(url: string, path: string, form: Record<string, string | number>): Promise<Rec> {
   const body = new URLSearchParams(Object.entries(form).map(([k, v]) => [k, String(v)]))
-  return (await (await fetch(url + path, { method: 'POST', body })).json()) as Rec
+  return (await (await fetch(url + path, { method: 'POST', body, headers: { 'x-desk-key': DESK_KEY } })).json()) as Rec
 }
 
 async function metrics(cdp: CDPSession): Promise<Record<string, number>> {
@@ -57,7 +57,7 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
     await page.goto(url + '#/subPages/public/service', { waitUntil: 'load', timeout: 60_000 })
     await page.getByText('Tavrin客服服务时间：9:00-17:00').waitFor({ timeout: 30_000 })
     const guest = await page.evaluate(() => ({
-      no: JSON.parse(localStorage.getItem('tavrin_chat_guest') ?? '""') as string,
+      no: JSON.parse(localStorage.getItem('cjxx_cs_temp_no') ?? '""') as string,
       key: JSON.parse(localStorage.getItem('tavrin_chat_guest_secret') ?? '""') as string,
     }))
 

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { Journeys } from './harness.ts'
+import { DESK_KEY, type Journeys } from './harness.ts'
 import { signInOnLoginPage } from './steps.ts'
 
 const CHAT = '[data-route="subPages/public/service"]'
@@ -18,7 +18,7 @@ async function openChatFromMemberCentre(page: Page, url: string) {
 }
 
 const deskReply = (page: Page, url: string, form: Record<string, string>) =>
-  page.request.post(url + 'sandbox/desk/reply', { form }).then((r) => r.json() as Promise<{ status: number }>)
+  page.request.post(url + 'sandbox/desk/reply', { form, headers: { 'x-desk-key': DESK_KEY } }).then((r) => r.json() as Promise<{ status: number }>)
 
 export default {
   'a guest writes to the desk, the desk answers and the answer appears within one poll': async ({ page, url }) => {
@@ -35,7 +35,7 @@ export default {
     assert.equal(await mine.locator('img').evaluate((img: HTMLImageElement) => img.naturalWidth > 0), true, 'the emoji picture did not load')
     assert.equal(await chat.getByRole('textbox', { name: '消息' }).inputValue(), '')
 
-    const guestNo = await page.evaluate(() => JSON.parse(localStorage.getItem('tavrin_chat_guest') ?? '""') as string)
+    const guestNo = await page.evaluate(() => JSON.parse(localStorage.getItem('cjxx_cs_temp_no') ?? '""') as string)
     assert.match(guestNo, /^YK\d{18}$/)
     const asked = Date.now()
     assert.equal((await deskReply(page, url, { to: guestNo, tidingsType: 'text', text: '您好，<img src=x onerror="alert(1)">请问<a href="javascript:alert(2)">有什么</a>需要？' })).status, 1)
@@ -49,7 +49,7 @@ export default {
     // the app starts again on this device: the same guest and its conversation
     await page.reload()
     await chat.locator('.chat-message__row--theirs .chat-message__bubble', { hasText: '您好，请问有什么需要？' }).waitFor()
-    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('tavrin_chat_guest') ?? '""') as string), guestNo)
+    assert.equal(await page.evaluate(() => JSON.parse(localStorage.getItem('cjxx_cs_temp_no') ?? '""') as string), guestNo)
     assert.equal(await mine.count(), 1)
   },
 
@@ -61,7 +61,7 @@ export default {
     const chat = page.locator(CHAT)
     // the seed's greeting and card for the demo member
     await chat.getByText('您好，我是Tavrin客服，有什么可以帮您？').waitFor()
-    assert.equal(await page.evaluate(() => localStorage.getItem('tavrin_chat_guest')), null)
+    assert.equal(await page.evaluate(() => localStorage.getItem('cjxx_cs_temp_no')), null)
     const card = chat.locator('.chat-message__product').last()
     await card.waitFor()
     assert.match(await card.innerText(), /商品详情/)

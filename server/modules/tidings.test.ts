@@ -22,7 +22,7 @@ const asMember = (token = member.token) => ({ token, tidingsAuthor: memberNo, re
 const query = (who: Record<string, unknown>, more: Record<string, unknown> = {}) => kit.form('/tidings/query', { tidingTime: 0, limit: 300, ...who, ...more })
 const sendText = (who: Record<string, unknown>, text: string) =>
   kit.form('/tidings/addTidings', { ...who, tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text }) })
-const deskReply = async (body: Record<string, unknown>) => (await kit.app.inject({ method: 'POST', url: '/sandbox/desk/reply', payload: body })).json()
+const deskReply = async (body: Record<string, unknown>) => (await kit.app.inject({ method: 'POST', url: '/sandbox/desk/reply', payload: body, headers: { 'x-desk-key': kit.app.settings.deskKey ?? '' } })).json()
 const texts = (rows: { tidingsContent: string }[]) => rows.map((r) => JSON.parse(r.tidingsContent).text ?? JSON.parse(r.tidingsContent).productName)
 
 describe('a guest number belongs to the device that first used it', () => {
@@ -143,5 +143,13 @@ describe('the service centre and the emoji pictures', () => {
 
   it.each(['abc.png', '..%2fsecret.png', 'xiaolian.svg'])('answers 404 for %s', async (name) => {
     expect((await kit.app.inject({ method: 'GET', url: '/upload/fileupload/emoji/' + name })).statusCode).toBe(404)
+  })
+})
+
+describe('the desk sandbox', () => {
+  it('answers as the desk only with the operator key', async () => {
+    const res = await kit.app.inject({ method: 'POST', url: '/sandbox/desk/reply', payload: { to: GUEST_A.no, tidingsType: 'text', text: '冒充客服' } })
+    expect(res.statusCode).toBe(403)
+    expect(texts((await query(asGuest(GUEST_A))).data.rows)).not.toContain('冒充客服')
   })
 })

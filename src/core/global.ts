@@ -7,7 +7,7 @@ export const global = {
   LOCATION_KEY: 'location_storage',
   INVITE_CODE_KEY: 'inviteCode',
   GO_PAY_PARAM: 'tavrin_go_pay_param',
-  CHAT_GUEST_KEY: 'tavrin_chat_guest',
+  CHAT_GUEST_KEY: 'cjxx_cs_temp_no',
   // the poster background chosen last
   INVITE_POSTER_KEY: 'inviteImg',
   /** the secret that goes with the chat guest number */
