@@ -38,6 +38,12 @@ import { tidingsModule } from './tidings.ts'
 import { serviceCentreModule } from './serviceCentre.ts'
 import { emojiPictures } from './emojiPictures.ts'
 import { deskSandbox } from '../sandbox/desk.ts'
+import { shopModule } from './shop.ts'
+import { shopGoodsModule } from './shopGoods.ts'
+import { packageReviewModule, shopReviewModule } from './shopReview.ts'
+import { cashModule } from './cash.ts'
+import { packageOrderModule } from './packageOrder.ts'
+import { shopCounterSandbox } from './shopCounter.ts'
 
 /** One entry per service module file; several files may share a prefix. */
 export interface ModuleEntry {
@@ -84,6 +90,12 @@ const operations: ModuleEntry[] = [
   { prefix: '/bank', plugin: bankModule },
   { prefix: '/tidings', plugin: tidingsModule },
   { prefix: '/menu', plugin: serviceCentreModule },
+  { prefix: '/shop', plugin: shopModule },
+  { prefix: '/product', plugin: shopGoodsModule },
+  { prefix: '/product', plugin: packageReviewModule },
+  { prefix: '/comment', plugin: shopReviewModule },
+  { prefix: '/cash', plugin: cashModule },
+  { prefix: '/order', plugin: packageOrderModule },
 ]
 
 /** The file service and the outside services played here, beside the operations. */
@@ -99,6 +111,7 @@ const outside: ModuleEntry[] = [
   { prefix: '/sandbox/review', plugin: orderReviewDesk },
   { prefix: '/sandbox/tracking', plugin: trackingSandbox },
   { prefix: '/sandbox/desk', plugin: deskSandbox },
+  { prefix: '/sandbox/shop', plugin: shopCounterSandbox },
 ]
 
 export const modules: ModuleEntry[] = [...operations.map((m) => ({ ...m, prefix: API_PREFIX + m.prefix })), ...outside]

@@ -8,9 +8,11 @@ import { bodyOf, int, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { createIntent, receivePayments, type Channel } from '../sandbox/payments.ts'
 import { publicOrigin } from '../settings.ts'
-import { wallet } from '../wallet/wallet.ts'
+import { wallet, type PointsPurse } from '../wallet/wallet.ts'
 import { memberAddress } from './address.ts'
 import { priceLine, purchaseOf, settle, shopOf } from './productPay.ts'
+import { packageOrderParts } from './packageOrderParts.ts'
+import { isPackage } from './packageOrder.ts'
 import type { CreatedOrder, OrderCategory, OrderPage, OrderRecord, OrderStatus, RefundMarker } from '../../src/api/types/order.ts'
 import type { PaidFlag } from '../../src/api/types/payment.ts'
 
@@ -35,6 +37,8 @@ export const STATUS_NAME: Record<string, string> = {
 }
 
 const PAY_TYPE_STR: Record<string, string> = { balance: '余额支付', wx_pay: '微信支付', zfb_pay: '支付宝支付', benefit: '权益领取' }
+// the channel as the package order detail reads it
+const PAY_TYPE: Record<string, string> = { balance: 'yu_e', wx_pay: 'wx_pay', zfb_pay: 'zfb_pay' }
 
 /** A repeated submit of the same purchase within this window gets the same unpaid order. */
 export const RESUBMIT_MS = 10_000
@@ -63,6 +67,8 @@ export interface OrderRow {
   pay_type: string
   pay_time: number | null
   create_time: number
+  score_purse: PointsPurse
+  redeem_time: number | null
 }
 
 interface LineRow {
@@ -111,6 +117,8 @@ export function orderRecord(o: OrderRow, lines: LineRow[]): OrderRecord {
     createTime: o.create_time,
     payTime: o.pay_time,
     payTypeStr: PAY_TYPE_STR[o.pay_type] ?? '',
+    payType: PAY_TYPE[o.pay_type] ?? '',
+    payStatus: o.pay_time ? 'completepay' : 'nopay',
     realAmt: o.real_amt,
     realPrice: o.real_price,
     score: o.score,
@@ -181,6 +189,12 @@ export function orderRepo(db: Db) {
   }
 
   const moves = wallet(db)
+  const packages = packageOrderParts(db)
+  // package orders carry their shop's hours and the package's contents and terms
+  const recordOf = (o: OrderRow) => {
+    const r = orderRecord(o, q.lines.all(o.id) as LineRow[])
+    return o.order_category === 'product' ? packages.complete(r) : r
+  }
 
   const mustOwn = (memberId: number, orderNo: string): OrderRow => {
     const o = q.byNo.get(orderNo, memberId) as OrderRow | undefined
@@ -202,7 +216,7 @@ export function orderRepo(db: Db) {
     markPaid,
     byId: (id: number) => db.prepare('SELECT * FROM mall_order WHERE id = ?').get(id) as OrderRow | undefined,
     isPaid: (o: OrderRow) => Boolean(q.paid.get(o.id)),
-    record: (o: OrderRow) => orderRecord(o, q.lines.all(o.id) as LineRow[]),
+    record: (o: OrderRow) => recordOf(o),
 
     /** Create the order from the service's own prices, in one transaction; a repeat returns the first. */
     create: db.transaction((m: MemberRow, input: CreateInput, now: number = Date.now()): string => {
@@ -212,6 +226,7 @@ export function orderRepo(db: Db) {
       const again = q.recent.get(m.id, requestKey, now - RESUBMIT_MS) as { order_no: string } | undefined
       if (again) return again.order_no
 
+      if (isPackage(db, input.productNo)) throw new Refusal('套餐请在套餐页购买')
       const addr = memberAddress(db, m.id, input.addressNo)
       if (!addr) throw new Refusal('地址不存在')
       const line = priceLine(db, input)
@@ -262,7 +277,7 @@ export function orderRepo(db: Db) {
       if (o.order_status !== 'nopay' || q.paid.get(o.id)) throw new Refusal('当前订单状态不能取消')
       q.setStatus.run('memberCancel', o.id, 'nopay')
       for (const l of q.lines.all(o.id) as LineRow[]) q.giveStock.run(l.num, l.product_set_no)
-      if (o.score > 0) moves.returnPoints(m.id, o.score, o.order_no, now)
+      if (o.score > 0) moves.returnPoints(m.id, o.score, o.order_no, now, o.score_purse)
     }),
 
     /** Confirm receipt of a shipped order. */
@@ -272,14 +287,16 @@ export function orderRepo(db: Db) {
     },
 
     list(memberId: number, f: { orderStatus: string; orderCategory: string; orderNo: string }, p: { start: number; limit: number }): OrderPage {
+      // counter payments are no orders of the member's lists unless asked for by number
       const where = `member_id = @memberId AND (@orderStatus = '' OR order_status = @orderStatus)
-        AND (@orderCategory = '' OR order_category = @orderCategory) AND (@orderNo = '' OR order_no = @orderNo)`
+        AND (order_category = @orderCategory OR (@orderCategory = '' AND (order_category <> 'cash' OR @orderNo <> '')))
+        AND (@orderNo = '' OR order_no = @orderNo)`
       const args = { memberId, ...f }
       const total = db.prepare(`SELECT COUNT(*) FROM mall_order WHERE ${where}`).pluck().get(args) as number
       const rows = db
         .prepare(`SELECT * FROM mall_order WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @start`)
         .all({ ...args, ...p }) as OrderRow[]
-      return { rows: rows.map((o) => orderRecord(o, q.lines.all(o.id) as LineRow[])), total }
+      return { rows: rows.map(recordOf), total }
     },
   }
 }

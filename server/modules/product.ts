@@ -86,7 +86,7 @@ export function productRepo(db: Db) {
   const SUBTREE = `WITH RECURSIVE sub(no) AS (
       SELECT category_no FROM category WHERE category_no = @cat
       UNION ALL SELECT c.category_no FROM category c JOIN sub ON c.parent_no = sub.no)`
-  const WHERE = `p.on_sale = 1 AND p.category_no IN (SELECT no FROM sub) AND (@name = '' OR p.product_name LIKE @like ESCAPE '\\')`
+  const WHERE = `p.on_sale = 1 AND p.shop_kind = '' AND p.category_no IN (SELECT no FROM sub) AND (@name = '' OR p.product_name LIKE @like ESCAPE '\\')`
   return {
     categoryExists: (no: string) => q.category.get(no) !== undefined,
     byCategory(cat: string, name: string, order: string, start: number, limit: number) {

@@ -4,6 +4,8 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import type { CheckoutGroup, CheckoutLine } from '../../src/api/types/checkout.ts'
+import type { PackageSettleGroup } from '../../src/api/types/shop.ts'
+import { isPackage, packageSettlement } from './packageOrder.ts'
 
 /** One priced go-pay line, from the product set on the service (never from the client). */
 export interface PricedLine {
@@ -120,7 +122,10 @@ export function lineRecord(l: PricedLine): CheckoutLine {
 export const productPayModule: FastifyPluginAsync = async (app) => {
   app.post('/queryForPay', async (req) => {
     needMember(req)
-    const line = priceLine(app.db, purchaseOf(bodyOf(req.body)))
+    const purchase = purchaseOf(bodyOf(req.body))
+    // a shop's package is settled with its shop's place and the list price
+    if (isPackage(app.db, purchase.productNo)) return ok<PackageSettleGroup[]>(packageSettlement(app.db, purchase.productNo, purchase.num))
+    const line = priceLine(app.db, purchase)
     const shop = shopOf(app.db, line.shopNo)
     return ok<CheckoutGroup[]>([{ shopNo: shop.shopNo, shopName: shop.shopName, productList: [lineRecord(line)] }])
   })

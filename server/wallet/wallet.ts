@@ -6,6 +6,8 @@ import { PAY_CODE_LOCKED, payCodeLocked, takePermit, type Permit } from './permi
 /** The member's amounts, in fen: balance, online points, offline points, fixed points. */
 export type Purse = 'balance' | 'extra' | 'score' | 'baodanbi'
 const PURSES: readonly Purse[] = ['balance', 'extra', 'score', 'baodanbi']
+/** The purses an order's points deduction may come from. */
+export type PointsPurse = 'extra' | 'score'
 
 /** What a ledger row records as the cause of a move. */
 export type MoveKind =
@@ -102,15 +104,19 @@ export function wallet(db: Db) {
       post(memberId, 'balance', -amount, 'order_pay', orderNo, '商城订单支付', now)
     }),
 
-    /** Take the points deduction of a new order from the online points. */
-    deductPoints: db.transaction((memberId: number, amount: number, orderNo: string, now: number = Date.now()) => {
-      post(memberId, 'extra', -fen(amount), 'order_score', orderNo, '订单积分抵扣', now)
-    }),
+    /** Take the points deduction of a new order: online points for mall orders, offline points for packages. */
+    deductPoints: db.transaction(
+      (memberId: number, amount: number, orderNo: string, now: number = Date.now(), purse: PointsPurse = 'extra') => {
+        post(memberId, purse, -fen(amount), 'order_score', orderNo, '订单积分抵扣', now)
+      },
+    ),
 
-    /** Give back the points deduction of a cancelled order. */
-    returnPoints: db.transaction((memberId: number, amount: number, orderNo: string, now: number = Date.now()) => {
-      post(memberId, 'extra', fen(amount), 'order_cancel', orderNo, '取消订单退还积分', now)
-    }),
+    /** Give back the points deduction of a cancelled order, to the purse it came from. */
+    returnPoints: db.transaction(
+      (memberId: number, amount: number, orderNo: string, now: number = Date.now(), purse: PointsPurse = 'extra') => {
+        post(memberId, purse, fen(amount), 'order_cancel', orderNo, '取消订单退还积分', now)
+      },
+    ),
 
     /** Refund an order: what it took from the balance and from the online points goes back. */
     refund: db.transaction((memberId: number, back: { balance?: number; extra?: number }, orderNo: string, now: number = Date.now()) => {

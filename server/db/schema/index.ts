@@ -11,6 +11,7 @@ import { feedbackMigrations } from './feedback.ts'
 import { refundMigrations } from './refund.ts'
 import { benefitMigrations } from './benefit.ts'
 import { chatMigrations } from './chat.ts'
+import { shopMigrations } from './shop.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
@@ -26,4 +27,5 @@ export const migrations: Migration[] = [
   ...refundMigrations,
   ...benefitMigrations,
   ...chatMigrations,
+  ...shopMigrations,
 ]

@@ -1,3 +1,5 @@
+import type { PackageGroup } from './shop'
+
 /**
  * The order service (/api/order/*, /api/refund/appOrderRefundState) as it crosses the wire: what each
  * operation takes and the `data` it answers with. The app's calls and the stand-in's reply builders
@@ -23,8 +25,8 @@ export type OrderStatus =
   | 'waitBank'
   | 'bankFail'
 
-/** "mall" for goods orders, "product" for package orders. */
-export type OrderCategory = 'mall' | 'product'
+/** "mall" for goods orders, "product" for package orders, "cash" for payments at a shop's counter. */
+export type OrderCategory = 'mall' | 'product' | 'cash'
 
 /** The refund marker an order carries (`invoiceName`): none, a refund of money, or a return of goods. */
 export type RefundMarker = '' | 'entryRefund' | 'entryGoods'
@@ -45,6 +47,23 @@ export interface OrderLine {
   productNum: number
   /** the selling shop of the line, when the service sends it */
   shopNo?: string
+  /** package orders: what the line came to, fen */
+  realAmt?: number
+  /** package orders: the package's contents */
+  combine?: PackageGroup[]
+  /** package orders: the package's promises (comma-separated, or "null"), usage rules and validity in days */
+  product?: { tag: string; description: string; customService: number }
+}
+
+/** The shop of a package order, as the package order detail shows it. */
+export interface OrderShop {
+  shopNo: string
+  shopName: string
+  logoPath: string
+  address?: string
+  openTime?: string
+  closeTime?: string
+  mobileNo?: string
 }
 
 /** The order record of the order list, the order detail and the order card. */
@@ -54,7 +73,7 @@ export interface OrderRecord {
   orderStatus: OrderStatus
   orderStatusName: string
   /** the seller; null for the mall's own goods */
-  shop: { shopNo: string; shopName: string; logoPath: string } | null
+  shop: OrderShop | null
   shopNo: string
   shopName: string
   orderProductsList: OrderLine[]
@@ -63,6 +82,10 @@ export interface OrderRecord {
   payTime: number | null
   /** the payment method's name, "" while unpaid */
   payTypeStr: string
+  /** the channel paid with: "yu_e" (balance), "score" (points), "wx_pay", "zfb_pay"; "" while unpaid */
+  payType: string
+  /** "completepay" once paid */
+  payStatus: 'completepay' | 'nopay'
   realAmt: number
   realPrice: number
   /** the points deduction */

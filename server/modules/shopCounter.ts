@@ -1,0 +1,45 @@
+import type { FastifyPluginAsync } from 'fastify'
+import QRCode from 'qrcode'
+import { fail, ok, Refusal } from '../lib/envelope.ts'
+import { bodyOf, str } from '../lib/parse.ts'
+import { publicOrigin } from '../settings.ts'
+import { shopNoOf } from './shop.ts'
+import { shopRepo } from './shopRepo.ts'
+
+const AMOUNT = /^\d{1,5}(\.\d{1,2})?$/
+
+/** The text of a shop's counter code: any address whose query carries `mchcode` (and a fixed `amt` in yuan). */
+export function counterCodeText(origin: string, code: string, amt = ''): string {
+  return `${origin}/pay?mchcode=${encodeURIComponent(code)}${amt ? '&amt=' + encodeURIComponent(amt) : ''}`
+}
+
+/**
+ * /sandbox/shop/*: the shop's side of the counter, for tests and the demo. `payCode` draws the code the
+ * shop shows at its counter (SVG); `redeem` is the shop taking a paid package order, which then waits
+ * for the member's review. A shop redeems only its own orders.
+ */
+export const shopCounterSandbox: FastifyPluginAsync = async (app) => {
+  const shops = shopRepo(app.db)
+  const q = {
+    order: app.db.prepare("SELECT id, order_status FROM mall_order WHERE order_no = ? AND shop_no = ? AND order_category = 'product'"),
+    redeem: app.db.prepare("UPDATE mall_order SET order_status = 'nocomment', redeem_time = ? WHERE id = ? AND order_status = 'pay'"),
+  }
+
+  app.get('/payCode', async (req, reply) => {
+    const query = bodyOf(req.query)
+    const code = shops.payCodeOf(shopNoOf(query))
+    const amt = str(query, 'amt', { max: 8, pattern: AMOUNT, bad: '金额不正确' })
+    const svg = await QRCode.toString(counterCodeText(publicOrigin(app.settings, app.server), code, amt), { type: 'svg', margin: 2 })
+    return reply.type('image/svg+xml').send(svg)
+  })
+
+  app.post('/redeem', async (req) => {
+    const body = bodyOf(req.body)
+    const orderNo = str(body, 'orderNo', { required: '订单不存在', max: 40, bad: '订单不存在' })
+    const o = q.order.get(orderNo, shopNoOf(body)) as { id: number; order_status: string } | undefined
+    if (!o) return fail('订单不存在')
+    if (o.order_status === 'nocomment') return ok(null, '已核销')
+    if (q.redeem.run(Date.now(), o.id).changes === 0) throw new Refusal('订单未支付或已使用，不能核销')
+    return ok(null, '核销成功')
+  })
+}

@@ -1,0 +1,128 @@
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../lib/envelope.ts'
+import type { ShopCard, ShopDetail, ShopGoods, ShopGoodsKind, ShopReview } from '../../src/api/types/shop.ts'
+import { selectList } from './product.ts'
+
+const EARTH_RADIUS_M = 6_371_000
+
+/** Great-circle distance in whole metres. */
+export function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (d: number) => (d * Math.PI) / 180
+  const a = Math.sin(rad(lat2 - lat1) / 2) ** 2 + Math.cos(rad(lat1)) * Math.cos(rad(lat2)) * Math.sin(rad(lng2 - lng1) / 2) ** 2
+  return Math.round(2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(a))))
+}
+
+/** A rating out of 5 with one decimal from a sum of scores; 5 for a shop nobody has reviewed. */
+export function ratingOf(totalScore: number, count: number): number {
+  return count > 0 ? Math.round((totalScore / count) * 10) / 10 : 5
+}
+
+const REVIEW_STATS = `(SELECT COUNT(*) FROM shop_review r WHERE r.shop_no = s.shop_no)`
+const REVIEW_SUM = `(SELECT COALESCE(SUM(r.half_stars), 0) / 2.0 FROM shop_review r WHERE r.shop_no = s.shop_no)`
+
+const CARD = {
+  shopNo: 's.shop_no',
+  shopName: 's.shop_name',
+  logoPath: 's.logo_path',
+  shopScore: `CASE WHEN ${REVIEW_STATS} = 0 THEN 5 ELSE ROUND(${REVIEW_SUM} / ${REVIEW_STATS}, 1) END`,
+  distance: `CASE WHEN @lat IS NULL THEN 0 ELSE distance_m(@lat, @lng, s.latitude, s.longitude) END`,
+  shopType: 's.shop_type',
+  city: 's.city',
+  area: 's.area',
+  totalSale: 's.total_sale',
+} satisfies { [K in keyof ShopCard]: string }
+
+const GOODS = {
+  productNo: 'p.product_no',
+  productName: 'p.product_name',
+  imagesPath: 'p.images_path',
+  vipPrice: 'p.vip_price',
+  price: 'p.price',
+  hasSaled: 'p.has_saled',
+  sj: "COALESCE(i.sj, '')",
+  description: "COALESCE(i.description, '')",
+  productTitle: "CAST(COALESCE(i.people, '') AS TEXT)",
+  shopNo: 'p.shop_no',
+} satisfies { [K in keyof ShopGoods]: string }
+
+/** A position sent by the app, both coordinates or neither. */
+export interface Position {
+  lat: number
+  lng: number
+}
+
+/** The prepared reads of shops, their goods and their reviews. */
+export function shopRepo(db: Db) {
+  db.function('distance_m', { deterministic: true }, (lat1, lng1, lat2, lng2) =>
+    distanceMetres(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
+  )
+  const q = {
+    nearby: db.prepare(
+      `SELECT ${selectList<ShopCard>(CARD)} FROM shop s
+       ORDER BY CASE WHEN @lat IS NULL THEN s.sort ELSE distance END, s.sort, s.id LIMIT @limit OFFSET @start`,
+    ),
+    count: db.prepare('SELECT COUNT(*) FROM shop').pluck(),
+    detail: db.prepare(
+      `SELECT ${selectList<ShopDetail>({
+        ...CARD,
+        distance: '0',
+        totalScore: REVIEW_SUM,
+        commentNum: REVIEW_STATS,
+        status: 's.status',
+        openTime: 's.open_time',
+        closeTime: 's.close_time',
+        address: 's.address',
+        latitude: 's.latitude',
+        longitude: 's.longitude',
+        mobileNo: 's.mobile_no',
+        merchantNo: 's.merchant_no',
+        imagesPath: 's.images_path',
+      })} FROM shop s WHERE s.shop_no = @shopNo`,
+    ),
+    goods: db.prepare(
+      `SELECT ${selectList<ShopGoods>(GOODS)} FROM product p LEFT JOIN shop_goods_info i ON i.product_no = p.product_no
+       WHERE p.shop_no = @shopNo AND p.shop_kind = @kind AND p.on_sale = 1 ORDER BY p.sort, p.id LIMIT @limit OFFSET @start`,
+    ),
+    goodsCount: db.prepare('SELECT COUNT(*) FROM product p WHERE p.shop_no = ? AND p.shop_kind = ? AND p.on_sale = 1').pluck(),
+    reviews: db.prepare(
+      `SELECT r.head_path AS headPath, r.nickname, r.created_at AS createTime, r.half_stars / 2.0 AS discriptScore, r.content
+       FROM shop_review r WHERE (@shopNo = '' OR r.shop_no = @shopNo) AND (@productNo = '' OR r.product_no = @productNo)
+       ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @start`,
+    ),
+    reviewCount: db
+      .prepare(`SELECT COUNT(*) FROM shop_review r WHERE (@shopNo = '' OR r.shop_no = @shopNo) AND (@productNo = '' OR r.product_no = @productNo)`)
+      .pluck(),
+    byCode: db.prepare('SELECT shop_no AS shopNo, shop_name AS name, logo_path AS logo FROM shop WHERE pay_code = ?'),
+    code: db.prepare('SELECT pay_code FROM shop WHERE shop_no = ?').pluck(),
+  }
+  const at = (p: Position | null) => ({ lat: p?.lat ?? null, lng: p?.lng ?? null })
+  return {
+    nearby(p: Position | null, paging: { start: number; limit: number }): { rows: ShopCard[]; total: number } {
+      return { rows: q.nearby.all({ ...at(p), ...paging }) as ShopCard[], total: q.count.get() as number }
+    },
+    detail(shopNo: string): ShopDetail {
+      const d = q.detail.get({ shopNo }) as ShopDetail | undefined
+      if (!d) throw new Refusal('店铺不存在')
+      return d
+    },
+    goods(shopNo: string, kind: ShopGoodsKind, paging: { start: number; limit: number }) {
+      return {
+        rows: q.goods.all({ shopNo, kind, ...paging }) as ShopGoods[],
+        total: q.goodsCount.get(shopNo, kind) as number,
+      }
+    },
+    reviews(by: { shopNo?: string; productNo?: string }, paging: { start: number; limit: number }) {
+      const args = { shopNo: by.shopNo ?? '', productNo: by.productNo ?? '' }
+      return { rows: q.reviews.all({ ...args, ...paging }) as ShopReview[], total: q.reviewCount.get(args) as number }
+    },
+    /** The shop a payment code belongs to; null for a code that is no shop's. */
+    byCode: (code: string) => (q.byCode.get(code) as { shopNo: string; name: string; logo: string } | undefined) ?? null,
+    payCodeOf(shopNo: string): string {
+      const c = q.code.get(shopNo) as string | undefined
+      if (!c) throw new Refusal('店铺不存在')
+      return c
+    },
+  }
+}
+
+export type ShopRepo = ReturnType<typeof shopRepo>
