@@ -32,6 +32,10 @@ export const config = {
   /** the parcel-tracking web service (its query page is under /app/query/) and our two-letter caller name there */
   TRACKING_HOST: String(env.VITE_TRACKING_HOST || BASE_DOMAIN + '/sandbox/tracking').replace(/\/$/, ''),
   TRACKING_CALLER: String(env.VITE_TRACKING_CALLER || 'tv'),
+  /** the local-shops tab and the shop blocks of the package pages; off unless the build sets VITE_SHOW_SHOP=1 */
+  SHOW_SHOP: env.VITE_SHOW_SHOP === '1' || env.VITE_SHOW_SHOP === 'true',
+  /** the shop the shop detail shows when it is opened without a shop number ("SA" and 21 digits) */
+  DEFAULT_SHOP_NO: String(env.VITE_DEFAULT_SHOP_NO || 'SA202601010000000000001'),
   /** network time-outs, ms */
   TIMEOUT: 60000,
 } as const

@@ -17,6 +17,8 @@ interface ImportMetaEnv {
   readonly VITE_MAP_SERVICE_KEY?: string
   readonly VITE_TRACKING_HOST?: string
   readonly VITE_TRACKING_CALLER?: string
+  readonly VITE_SHOW_SHOP?: string
+  readonly VITE_DEFAULT_SHOP_NO?: string
 }
 
 interface ImportMeta {

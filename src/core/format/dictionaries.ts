@@ -1,3 +1,4 @@
+import { config } from '@/config'
 import type { TabEntry } from '@/core/session/store'
 
 /** Label of each order state; a state not listed shows nothing. */
@@ -75,7 +76,8 @@ export const dictionaries = {
       ['已完成', 'complete'],
     ].map(([name, orderStatus]) => ({ name, orderStatus, orderStatusList: [] }))
   },
-  isShowShop: false,
+  /** the shop setting: a build setting, off by default */
+  isShowShop: config.SHOW_SHOP as boolean,
   get tabBar(): TabEntry[] {
     return [
       tab('shouye', '首页', '/pages/index/index', 'tab_shouye'),
