@@ -33,6 +33,8 @@ export function order(orderNo: string, orderStatus: OrderStatus, over: Partial<O
     createTime: Date.UTC(2026, 0, 2, 3, 4, 5),
     payTime: null,
     payTypeStr: '',
+    payType: '',
+    payStatus: 'nopay',
     realAmt: 2490,
     realPrice: 1990,
     score: 0,
