@@ -31,7 +31,8 @@ process.on('exit', () => {
  * a cheap password hash, the fixed SMS code and a one-second wait between a number's codes; resolves once it prints its address.
  */
 export async function startService(env: Record<string, string> = {}): Promise<Service> {
-  if (!existsSync(join(ROOT, 'dist', 'index.html'))) throw new Error('dist/index.html is missing: run npm run build first')
+  const app = env.TAVRIN_STATIC_DIR ?? join(ROOT, 'dist')
+  if (!existsSync(join(app, 'index.html'))) throw new Error(`${app}/index.html is missing: run npm run build first`)
   const dataDir = mkdtempSync(join(tmpdir(), 'tavrin-e2e-'))
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     cwd: ROOT,

@@ -23,7 +23,10 @@ if (files.length === 0) {
 const slug = (s: string) => s.replace(/[^\p{L}\p{N}]+/gu, '-').replace(/^-|-$/g, '')
 
 for (const file of files) {
-  const journeys = (await import(pathToFileURL(join(dir, file)).href)).default as Journeys
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: Journeys; prepare?: () => Promise<Record<string, string>> }
+  const journeys = mod.default
+  // a file may need its own build of the app: `prepare` makes it and names the service's settings
+  const env = mod.prepare ? await mod.prepare() : {}
   void describe(file, () => {
     for (const [name, journey] of Object.entries(journeys)) {
       void test(name, { timeout: 120_000 }, async () => {
@@ -31,7 +34,7 @@ for (const file of files) {
         let browser: PhoneBrowser | undefined
         let page: Page | undefined
         try {
-          service = await startService()
+          service = await startService(env)
           browser = await launchBrowser()
           page = await browser.newPage()
           await journey({ service, url: service.url, browser, page })

@@ -7,7 +7,8 @@ import { setSmsPrinter } from './sandbox/sms.ts'
 import { settingsFromEnv } from './settings.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
-const settings = { ...settingsFromEnv(), staticDir: join(root, 'dist') }
+// TAVRIN_STATIC_DIR: another build of the app (the journeys of the shop build serve dist-shops)
+const settings = { ...settingsFromEnv(), staticDir: process.env.TAVRIN_STATIC_DIR ? resolve(process.env.TAVRIN_STATIC_DIR) : join(root, 'dist') }
 
 const portText = process.env.PORT || '8080'
 const port = Number(portText)

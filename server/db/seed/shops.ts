@@ -151,3 +151,55 @@ export function seedShops(db: Db, settings: Settings): void {
     })
   })()
 }
+
+const DEMO_MOBILE = '13800138000'
+
+/** The demo member's package orders: one awaiting payment, one paid awaiting redemption, one used awaiting a review. */
+export function seedPackageOrders(db: Db): void {
+  const member = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE) as number | undefined
+  if (member === undefined) return
+  const pack = db
+    .prepare(
+      `SELECT p.product_no AS productNo, p.product_name AS productName, p.images_path AS img, p.vip_price AS vipPrice,
+         s.shop_no AS shopNo, s.shop_name AS shopName, s.logo_path AS logo, s.address, ps.product_set_no AS setNo
+       FROM product p JOIN shop s ON s.shop_no = p.shop_no JOIN product_set ps ON ps.product_no = p.product_no
+       WHERE p.shop_kind = 'combine' ORDER BY p.id LIMIT 1`,
+    )
+    .get() as { productNo: string; productName: string; img: string; vipPrice: number; shopNo: string; shopName: string; logo: string; address: string; setNo: string } | undefined
+  if (!pack) return
+  const insert = db.prepare(
+    `INSERT INTO mall_order (order_no, member_id, order_category, order_status, shop_no, shop_name, shop_logo, is_delivery, delivery_addr,
+       real_price, score, score_purse, real_amt, pay_type, pay_time, create_time, redeem_time)
+     VALUES (@orderNo, @member, 'product', @status, @shopNo, @shopName, @logo, 1, @address, @amt, 0, 'score', @amt, @payType, @payTime, @createTime, @redeemTime)`,
+  )
+  const line = db.prepare(
+    `INSERT INTO order_line (order_id, product_no, product_set_no, product_name, images_path, vip_price, num) VALUES (?, ?, ?, ?, ?, ?, 1)`,
+  )
+  const payment = db.prepare("INSERT INTO order_payment (order_id, channel, amount, ref, paid_at) VALUES (?, 'wx_pay', ?, 'seed', ?)")
+  const now = Date.now()
+  const hour = 3_600_000
+  db.transaction(() => {
+    ;(['nopay', 'pay', 'nocomment'] as const).forEach((status, i) => {
+      const createTime = now - (i + 1) * 5 * hour
+      const payTime = status === 'nopay' ? null : createTime + 60_000
+      const id = Number(
+        insert.run({
+          orderNo: `MO2026${String(2001 + i).padStart(10, '0')}`,
+          member,
+          status,
+          shopNo: pack.shopNo,
+          shopName: pack.shopName,
+          logo: pack.logo,
+          address: pack.address,
+          amt: pack.vipPrice,
+          payType: payTime ? 'wx_pay' : '',
+          payTime,
+          createTime,
+          redeemTime: status === 'nocomment' ? createTime + 2 * hour : null,
+        }).lastInsertRowid,
+      )
+      line.run(id, pack.productNo, pack.setNo, pack.productName, pack.img, pack.vipPrice)
+      if (payTime) payment.run(id, pack.vipPrice, payTime)
+    })
+  })()
+}
