@@ -1,0 +1,151 @@
+import assert from 'node:assert/strict'
+import type { Page } from 'playwright-core'
+import type { Journeys } from './harness.ts'
+import { shopBuild } from './shopBuild.ts'
+import { DEMO, signInOnLoginPage } from './steps.ts'
+
+// these journeys run on the app built with the local-shops tab on
+export const prepare = shopBuild
+
+const FUTIAN = { latitude: 22.544, longitude: 114.0585 }
+const pageOf = (page: Page, route: string) => page.locator(`[data-route="${route}"]`)
+const hashIs = (page: Page, route: string) => page.waitForFunction((r) => location.hash.startsWith('#/' + r), route)
+const SHOTS = process.env.TAVRIN_E2E_SHOTS
+
+async function shot(page: Page, name: string) {
+  if (SHOTS) await page.screenshot({ path: `${SHOTS}/${name}.png`, animations: 'disabled' })
+}
+
+async function signIn(page: Page, url: string) {
+  await page.goto(url + '#/subPages/public/login')
+  await signInOnLoginPage(page)
+  await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+}
+
+async function api(page: Page, url: string, path: string, form: Record<string, string>) {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const r = await page.request.post(url + 'brastel/api' + path, { form: { token, ...form }, headers: { Authorization: token } })
+  return (await r.json()) as { status: number; msg: string; data?: unknown }
+}
+
+export default {
+  'nearby shop → package → bought by balance → redemption code → redeemed → review offered': async ({ page, url, browser }) => {
+    await browser.context.grantPermissions(['geolocation'])
+    await browser.context.setGeolocation(FUTIAN)
+    await signIn(page, url)
+
+    // the local-shops tab: the position arrives and is shown; a refresh sends it and sorts by it
+    await page.locator('.tab-bar').getByText('本地生活').tap()
+    const list = pageOf(page, 'pages/shop/shop')
+    await list.locator('.shop-item').first().waitFor()
+    await list.locator('.position-bar').getByText(/定位：(?!请选择地址定位)/).waitFor()
+    const sent: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/shop/queryNearbyShopList')) sent.push(r.postData() ?? '')
+    })
+    await page.reload()
+    await list.locator('.shop-item__distance').first().waitFor()
+    assert.match(sent.at(-1) ?? '', /latitude=22\.544&longitude=114\.0585|longitude=114\.0585.*latitude=22\.544/)
+    assert.equal(await list.locator('.shop-item__name').first().innerText(), '老街坊粤菜馆')
+    assert.equal(await list.locator('.shop-item').count(), 10)
+    await shot(page, '1-shops')
+
+    await list.locator('.shop-item').first().tap()
+    const shop = pageOf(page, 'subPages/shop/shopDetail')
+    await shop.locator('.package-row').first().waitFor()
+    await shop.getByText(/分\(\d+人评\)/).waitFor()
+    await shot(page, '2-shop')
+    await shop.locator('.package-row').first().tap()
+
+    const pack = pageOf(page, 'subPages/shop/packageList')
+    await pack.getByText('更多评价 (10条)').waitFor()
+    await pack.getByText('超值双人套餐').first().waitFor()
+    await shot(page, '3-package')
+    await pack.getByRole('button', { name: '立即抢购' }).tap()
+
+    const checkout = pageOf(page, 'subPages/shop/mealPay')
+    await checkout.getByText('合计￥99.00').waitFor()
+    await checkout.getByText('余额支付').tap()
+    await shot(page, '4-checkout')
+    const created: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/order/placeOrder')) created.push(r.url())
+    })
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    await checkout.getByRole('button', { name: '提交订单' }).tap({ force: true }).catch(() => {})
+    const pass = page.locator('.payment-pass__dialog')
+    await pass.getByPlaceholder('输入支付密码').fill(DEMO.payCode)
+    await pass.getByRole('button', { name: '确定' }).tap()
+    await hashIs(page, 'subPages/order/paySuccess')
+    assert.equal(created.length, 1, 'two taps created two orders')
+    const orderNo = await page.evaluate(() => new URLSearchParams(location.hash.split('?')[1] ?? '').get('orderNo') ?? '')
+    assert.ok(orderNo)
+
+    // the paid order shows its redemption code
+    await page.goto(url + '#/subPages/shop/taoCanOrderDetail?orderNo=' + orderNo)
+    const detail = pageOf(page, 'subPages/shop/taoCanOrderDetail')
+    await detail.getByText('余额支付').waitFor()
+    await detail.getByRole('button', { name: '查看核销码' }).tap()
+    await page.locator('.redemption-code__qr[src^="data:image/png"]').waitFor()
+    await shot(page, '5-code')
+    await page.locator('.redemption-code').getByRole('button', { name: '关闭' }).tap()
+    assert.equal(await detail.getByRole('button', { name: '去评价' }).count(), 0)
+
+    // the shop redeems it; the order then offers the review
+    const shopNo = ((await api(page, url, '/order/queryOrderList', { orderNo, type: 'normal' })).data as { rows: Array<{ shopNo: string }> }).rows[0].shopNo
+    const redeemed = await page.request.post(url + 'sandbox/shop/redeem', { form: { orderNo, shopNo } })
+    assert.equal(((await redeemed.json()) as { msg: string }).msg, '核销成功')
+    await page.reload()
+    await detail.getByRole('button', { name: '去评价' }).waitFor()
+    assert.equal(await detail.getByRole('button', { name: '查看核销码' }).count(), 0)
+    await shot(page, '6-redeemed')
+  },
+
+  'a denied position leaves the list usable and a picked place sorts it': async ({ page, url }) => {
+    await signIn(page, url)
+    await page.goto(url + '#/pages/shop/shop')
+    const list = pageOf(page, 'pages/shop/shop')
+    await list.locator('.shop-item').first().waitFor()
+    await page.getByText('请打开手机定位').waitFor()
+    await list.getByText('定位：请选择地址定位').tap()
+    const picker = page.locator('.place-picker')
+    await picker.getByPlaceholder('请输入地点名称').fill('外滩')
+    await picker.getByPlaceholder('例如 30.5').fill('31.2397')
+    await picker.getByPlaceholder('例如 114.3').fill('121.4905')
+    await picker.getByRole('button', { name: '确定' }).tap()
+    await list.getByText('定位：外滩').waitFor()
+    await list.locator('.shop-item__name').first().getByText('外滩本帮菜').waitFor()
+  },
+
+  'a counter payment: a foreign code is told, a bad amount stopped, the order kept and paid once': async ({ page, url }) => {
+    await signIn(page, url)
+    await page.goto(url + '#/subPages/shop/scanPay?mchcode=NOSUCHCODE')
+    await page.getByText('收款码无效').waitFor()
+
+    const code = ((await api(page, url, '/cash/makeCode', { shopNo: 'SA202601010000000000001' })).data as { code: string }).code
+    await page.goto('about:blank')
+    await page.goto(url + '#/subPages/shop/scanPay?mchcode=' + code)
+    const pay = pageOf(page, 'subPages/shop/scanPay')
+    await pay.getByText('老街坊粤菜馆').waitFor()
+    const created: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/cash/scanPay')) created.push(new URLSearchParams(r.postData() ?? '').get('amt') ?? '')
+    })
+    for (const bad of ['0', 'abc', '-5']) {
+      await pay.getByPlaceholder('输入支付金额').fill(bad)
+      await pay.getByRole('button', { name: '确认支付' }).tap()
+      await page.getByText('请输入有效的金额').waitFor()
+    }
+    await pay.getByPlaceholder('输入支付金额').fill('19.99')
+    await pay.getByRole('button', { name: '确认支付' }).tap()
+    await page.getByRole('button', { name: '取消支付' }).tap()
+    await pay.getByPlaceholder('输入支付金额').fill('20')
+    await pay.getByRole('button', { name: '确认支付' }).tap()
+    await page.getByText('支付宝支付', { exact: true }).tap()
+    await shot(page, '7-scan-pay')
+    await page.getByRole('button', { name: '确定支付' }).tap()
+    await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).tap()
+    await hashIs(page, 'subPages/order/paySuccess')
+    assert.deepEqual(created, ['1999'], 'the order of the page was not kept')
+  },
+} satisfies Journeys
