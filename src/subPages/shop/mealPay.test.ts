@@ -1,0 +1,150 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h } from 'vue'
+import type { VueWrapper } from '@vue/test-utils'
+import { flush, mountPage, setupTestApp } from '@/test/harness'
+import type { MemoryBridge } from '@/platform/memory'
+import { useLoginStore } from '@/core/session'
+import { clearScreenOverrides, overrideScreen } from '@/platform/runtime/pageTable'
+import { settlement, shopDetail } from '@/features/shop/testing/shopFakes'
+
+const SETTLE = '/api/product/queryForPay'
+const PLACE = '/api/order/placeOrder'
+const WX = '/api/order/weixinParam'
+let mem: MemoryBridge
+let orders = 0
+
+beforeEach(() => {
+  mem = setupTestApp().mem
+  overrideScreen('subPages/order/paySuccess', defineComponent({ render: () => h('div', 'paid') }))
+  useLoginStore().login({ token: 't1', memberNo: 'N1', payCodeStatus: 'yes' })
+  orders = 0
+  mem.on(SETTLE, { status: 1, data: settlement() })
+  mem.on('/api/shop/queryShopDetail', { status: 1, data: shopDetail() })
+  mem.on('/api/address/getMemberAddress', { status: 1, data: [] })
+  mem.on('/api/member/memberStatistics', { status: 1, data: { score: 3000, balance: 100000, cycleLoginTimes: 0 } })
+  mem.on(PLACE, () => ({ status: 1, data: 'MO' + ++orders }))
+  mem.on(WX, { status: 1, data: { prepayid: 'wx1' } })
+})
+afterEach(() => clearScreenOverrides())
+
+async function open() {
+  const { wrapper } = await mountPage('subPages/shop/mealPay', { id: 'SP1' })
+  await flush()
+  return wrapper
+}
+const total = (w: VueWrapper) => w.find('.meal-pay__total').text()
+async function submit(w: VueWrapper) {
+  await w.find('.meal-pay__submit').trigger('click')
+  await flush()
+}
+async function plus(w: VueWrapper) {
+  await w.find('.van-stepper__plus').trigger('click')
+  await flush()
+}
+
+describe('the settlement and its amounts', () => {
+  it('prices the package from the service and sends the token in the body', async () => {
+    const w = await open()
+    expect(mem.sent(SETTLE)[0].data).toEqual({ productNo: 'SP1', token: 't1' })
+    expect(w.find('.meal-pay__price').text()).toBe('￥58.00')
+    expect(total(w)).toBe('合计￥58.00')
+  })
+
+  it('quantity 2 with a ratio of 3 offers "抵扣6.00 ￥6.00"; on, it takes 6.00 off and the order carries the goods amount', async () => {
+    const w = await open()
+    await plus(w)
+    expect(total(w)).toBe('合计￥116.00')
+    expect(w.find('.meal-pay__points-off').text()).toBe('抵扣6.00 ￥6.00')
+    await w.find('.meal-pay__points').trigger('click')
+    expect(total(w)).toBe('合计￥110.00')
+    await submit(w)
+    expect(mem.sent(PLACE)[0].data).toMatchObject({
+      score: '116.00', isDelivery: 1, orderType: 'lijixiadan', pType: 'mr', productNos: JSON.stringify([{ no: 'SP1', num: 2, type: 'mr' }]), token: 't1',
+    })
+  })
+
+  it('points that do not cover the deduction say "线下积分不足" and deduct nothing', async () => {
+    mem.on('/api/member/memberStatistics', { status: 1, data: { score: 500 } })
+    const w = await open()
+    await plus(w)
+    await w.find('.meal-pay__points').trigger('click')
+    expect(mem.lastToast()).toBe('线下积分不足')
+    expect(total(w)).toBe('合计￥116.00')
+    await submit(w)
+    expect(mem.sent(PLACE)[0].data).toMatchObject({ score: 0 })
+  })
+
+  it('changing the quantity turns the deduction off', async () => {
+    const w = await open()
+    await w.find('.meal-pay__points').trigger('click')
+    expect(total(w)).toBe('合计￥55.00')
+    await plus(w)
+    expect(w.find('.meal-pay__points').attributes('aria-checked')).toBe('false')
+    expect(total(w)).toBe('合计￥116.00')
+  })
+
+  it('a refused settlement leaves "合计￥0"; submitting asks the closed-shop question and sends nothing', async () => {
+    mem.on(SETTLE, { status: 0, msg: '套餐不存在或已下架' })
+    mem.on('/api/shop/queryShopDetail', { status: 0, msg: 'x' })
+    const w = await open()
+    expect(mem.toastTexts()).toContain('套餐不存在或已下架')
+    expect(total(w)).toBe('合计￥0')
+    await submit(w)
+    expect(mem.modals.at(-1)?.content).toBe('店铺休息中，营业时间可到店使用，是否确认下单？')
+    expect(mem.sent(PLACE)).toHaveLength(0)
+  })
+})
+
+describe('submitting', () => {
+  it('a resting shop asks first; cancelling creates nothing, confirming goes on', async () => {
+    mem.on('/api/shop/queryShopDetail', { status: 1, data: shopDetail({ status: 'close' }) })
+    const w = await open()
+    mem.modalAnswers = [false]
+    await submit(w)
+    expect(mem.modals.at(-1)).toMatchObject({ title: '温馨提示', content: '店铺休息中，营业时间可到店使用，是否确认下单？' })
+    expect(mem.sent(PLACE)).toHaveLength(0)
+    mem.modalAnswers = [true]
+    await submit(w)
+    expect(mem.sent(PLACE)).toHaveLength(1)
+  })
+
+  it('an open shop is bought without a question', async () => {
+    const w = await open()
+    await submit(w)
+    expect(mem.modals).toHaveLength(0)
+    expect(mem.sent(PLACE)).toHaveLength(1)
+  })
+
+  it('pays the same order again after a cancelled payment; a new quantity makes a new order', async () => {
+    const w = await open()
+    await submit(w)
+    expect(mem.lastToast()).toBe('支付失败')
+    await submit(w)
+    expect(mem.sent(PLACE)).toHaveLength(1)
+    expect(mem.sent(WX).map((r) => (r.data as Record<string, unknown>).orderNo)).toEqual(['MO1', 'MO1'])
+    await plus(w)
+    await submit(w)
+    expect(mem.sent(PLACE)).toHaveLength(2)
+    expect((mem.sent(WX).at(-1)!.data as Record<string, unknown>).orderNo).toBe('MO2')
+  })
+
+  it('a double tap creates one order', async () => {
+    mem.on(PLACE, () => ({ body: { status: 1, data: 'MO' + ++orders }, delay: 20 }))
+    const w = await open()
+    await w.find('.meal-pay__submit').trigger('click')
+    await w.find('.meal-pay__submit').trigger('click')
+    await new Promise((r) => setTimeout(r, 40))
+    await flush()
+    expect(mem.sent(PLACE)).toHaveLength(1)
+  })
+
+  it('a refused order is told and nothing is paid; the next submit creates again', async () => {
+    mem.once(PLACE, { status: 0, msg: '库存不足' })
+    const w = await open()
+    await submit(w)
+    expect(mem.lastToast()).toBe('库存不足')
+    expect(mem.sent(WX)).toHaveLength(0)
+    await submit(w)
+    expect(mem.sent(PLACE)).toHaveLength(2)
+  })
+})
