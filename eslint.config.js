@@ -4,7 +4,7 @@ import pluginVue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'node_modules/**', 'data/**', 'src/components.d.ts', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-shops/**', 'node_modules/**', 'data/**', 'src/components.d.ts', 'coverage/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   {

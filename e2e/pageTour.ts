@@ -2,6 +2,10 @@ import type { Page } from 'playwright-core'
 import { signInOnLoginPage } from './steps.ts'
 
 const PRODUCT = 'PD10001'
+const SHOP = 'SA202601010000000000001'
+const PACKAGE = 'SP20002'
+// the demo member's seeded package order that is paid and waiting to be used
+const PAID_PACKAGE_ORDER = 'MO20260000002002'
 
 /** A stop of the tour: the page's route and how far its first content has come. */
 export interface TourStop {
@@ -27,6 +31,10 @@ const GUEST_PAGES: Opened[] = [
   ['about', 'subPages/public/aboutus', '.account-row'],
   ['agreement', 'subPages/public/link?name=' + encodeURIComponent('用户协议') + '&title=' + encodeURIComponent('用户协议'), 'iframe'],
   ['product reviews', 'subPages/shop/commentList?productNo=' + PRODUCT, '.comment-item, .comment-list__none'],
+  ['nearby shops', 'pages/shop/shop', '.shop-item'],
+  ['shop detail', 'subPages/shop/shopDetail?shopNo=' + SHOP, '.package-row'],
+  ['shop goods', 'subPages/shop/productLisa?shopNo=' + SHOP, '.shop-goods__row'],
+  ['package', 'subPages/shop/packageList?productNo=' + PACKAGE, '.package-page__name'],
 ]
 
 const MEMBER_PAGES = (orderNo: string): Opened[] => [
@@ -56,6 +64,9 @@ const MEMBER_PAGES = (orderNo: string): Opened[] => [
   ['return shipping', `subPages/order/refundLogistics?source=0&type=entryGoods&id=${orderNo}`, '.refund-logistics__submit'],
   ['tracking', 'subPages/order/logistics?orderNo=' + orderNo + '&type=shunfeng&postid=SF1402837465901', 'iframe'],
   ['review', `subPages/shop/comment?id=${orderNo}&source=1`, '.review-page__entry'],
+  ['package checkout', 'subPages/shop/mealPay?id=' + PACKAGE, '.meal-pay__line'],
+  ['scan-to-pay', 'subPages/shop/scanPay?mchcode=MC0', 'input'],
+  ['package order', 'subPages/shop/taoCanOrderDetail?orderNo=' + PAID_PACKAGE_ORDER, '.package-order__code'],
 ]
 
 /** The top page of the stack, by route. */
@@ -72,7 +83,7 @@ async function open(page: Page, url: string, [, hash, ready]: Opened) {
 async function firstOrderNo(page: Page, url: string): Promise<string> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
   const r = await page.request.post(url + 'brastel/api/order/queryOrderList', {
-    form: { token, type: 'normal', orderStatus: 'nopay', start: '0', limit: '10' },
+    form: { token, type: 'normal', orderStatus: 'nopay', orderCategory: 'mall', start: '0', limit: '10' },
     headers: { Authorization: token },
   })
   const body = (await r.json()) as { data?: { rows?: Array<{ orderNo: string }> } }
@@ -102,6 +113,12 @@ export async function tourEveryPage(page: Page, url: string, visit: (stop: TourS
   await signInOnLoginPage(page)
   await page.waitForFunction(() => !location.hash.includes('login') && !!localStorage.getItem('token'), null, { timeout: 15_000 })
   await visitOpened(MEMBER_PAGES(await firstOrderNo(page, url)))
+
+  await pageOf(page, 'subPages/shop/taoCanOrderDetail').locator('.package-order__code').tap()
+  await page.locator('.redemption-code__qr[src^="data:"]').waitFor({ timeout: 15_000 })
+  // the popup fades in: its colours are read once it has
+  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'))
+  await visit({ name: 'redemption code', route: 'subPages/shop/taoCanOrderDetail' })
 
   await open(page, url, ['product', 'pages/community/product?productNo=' + PRODUCT, '.product-detail-body'])
   await pageOf(page, 'pages/community/product').getByRole('button', { name: '立即购买' }).tap()
