@@ -28,7 +28,7 @@ async function openTab(page: Page, name: string) {
 export default {
   'orders by tab: cancel one unpaid order, pay another later by balance and find it in 待发货': async ({ page, url }) => {
     await logIn(page, url)
-    const unpaid = await orderOnService(page, url, { orderStatus: 'nopay' })
+    const unpaid = await orderOnService(page, url, { orderStatus: 'nopay', orderCategory: 'mall' })
     assert.ok(unpaid.length >= 2, 'the demo member has two unpaid orders')
 
     await page.goto('about:blank')
@@ -66,7 +66,7 @@ export default {
     // the paid order now sits in 待发货
     await openTab(page, '待发货')
     await page.waitForFunction(() => [...document.querySelectorAll('.order-list__state')].every((s) => s.textContent === '待发货'))
-    const paid = await orderOnService(page, url, { orderStatus: 'pay' })
+    const paid = await orderOnService(page, url, { orderStatus: 'pay', orderCategory: 'mall' })
     assert.ok(paid.some((o) => o.orderNo === unpaid[1].orderNo))
     assert.equal(await cards(page).count(), paid.length)
     await page.screenshot({ path: 'e2e/out/orders-paid-tab.png', animations: 'disabled' })
