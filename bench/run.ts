@@ -8,6 +8,7 @@ import { benchOrderList } from './orderList.ts'
 import { benchRegionPicker } from './regionPicker.ts'
 import { benchMemberTab, MEMBER_TAB_GOAL_MS } from './memberTab.ts'
 import { benchChatPolling } from './chatPolling.ts'
+import { benchShopList } from './shopList.ts'
 
 // Loads the entry page RUNS times on a throttled phone profile and prints the median of every measure.
 
@@ -96,6 +97,7 @@ try {
   console.log(`  ${'amounts visible'.padEnd(30)} ${ms(memberTab)}${memberTab !== null && memberTab > MEMBER_TAB_GOAL_MS ? `  (goal ${MEMBER_TAB_GOAL_MS} ms)` : ''}`)
   for (const line of await benchOrderList(phone.browser, service.url)) console.log(line)
   for (const line of await benchChatPolling(phone.browser, service.url)) console.log(line)
+  for (const line of await benchShopList(phone.browser)) console.log(line)
 } finally {
   await phone.close()
   await service.stop()
