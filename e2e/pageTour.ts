@@ -34,7 +34,7 @@ const GUEST_PAGES: Opened[] = [
   ['nearby shops', 'pages/shop/shop', '.shop-item'],
   ['shop detail', 'subPages/shop/shopDetail?shopNo=' + SHOP, '.package-row'],
   ['shop goods', 'subPages/shop/productLisa?shopNo=' + SHOP, '.shop-goods__row'],
-  ['package', 'subPages/shop/packageList?productNo=' + PACKAGE, '.package-page__name'],
+  ['package', 'subPages/shop/packageList?productNo=' + PACKAGE, '.comment-item'],
 ]
 
 const MEMBER_PAGES = (orderNo: string): Opened[] => [

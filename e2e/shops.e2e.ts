@@ -99,6 +99,8 @@ export default {
     await detail.getByRole('button', { name: '去评价' }).waitFor()
     assert.equal(await detail.getByRole('button', { name: '查看核销码' }).count(), 0)
     await shot(page, '6-redeemed')
+    await detail.getByRole('button', { name: '去评价' }).tap()
+    await pageOf(page, 'subPages/shop/comment').locator('.review-page__entry').first().waitFor()
   },
 
   'a denied position leaves the list usable and a picked place sorts it': async ({ page, url }) => {

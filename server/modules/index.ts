@@ -40,7 +40,7 @@ import { emojiPictures } from './emojiPictures.ts'
 import { deskSandbox } from '../sandbox/desk.ts'
 import { shopModule } from './shop.ts'
 import { shopGoodsModule } from './shopGoods.ts'
-import { packageReviewModule, shopReviewModule } from './shopReview.ts'
+import { shopReviewModule } from './shopReview.ts'
 import { cashModule } from './cash.ts'
 import { packageOrderModule } from './packageOrder.ts'
 import { shopCounterSandbox } from './shopCounter.ts'
@@ -92,7 +92,6 @@ const operations: ModuleEntry[] = [
   { prefix: '/menu', plugin: serviceCentreModule },
   { prefix: '/shop', plugin: shopModule },
   { prefix: '/product', plugin: shopGoodsModule },
-  { prefix: '/product', plugin: packageReviewModule },
   { prefix: '/comment', plugin: shopReviewModule },
   { prefix: '/cash', plugin: cashModule },
   { prefix: '/order', plugin: packageOrderModule },

@@ -241,6 +241,14 @@ describe('package orders', () => {
     expect(await redeem(firstShop)).toMatchObject({ status: 1, msg: '核销成功' })
     expect(await redeem(firstShop)).toMatchObject({ status: 1, msg: '已核销' })
     expect((await k.detail(m, no)).orderStatus).toBe('nocomment')
+
+    // the member's review joins the package's and the shop's reviews
+    const comments = JSON.stringify([{ discriptScore: 4, content: '烧鹅很好吃，下次再来', repeatNickname: 'SP20002' }])
+    expect(await form('/comment/createMallCommentNew', { businessNo: no, comments }, { token: m.token, tokenIn: 'body' })).toMatchObject({ status: 1 })
+    expect((await k.detail(m, no)).orderStatus).toBe('complete')
+    const mine = (rows: Array<{ content: string }>) => rows.some((r) => r.content === '烧鹅很好吃，下次再来')
+    expect(mine((await form('/product/queryProductComment', { productNo: 'SP20002', start: 0, limit: 10 })).data.rows)).toBe(true)
+    expect(mine((await form('/comment/queryCommentList', { shopNo: firstShop, start: 0, limit: 10 })).data.rows)).toBe(true)
   })
 
   it('draws the counter code of a shop as a QR picture', async () => {

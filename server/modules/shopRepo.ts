@@ -17,14 +17,16 @@ export function ratingOf(totalScore: number, count: number): number {
   return count > 0 ? Math.round((totalScore / count) * 10) / 10 : 5
 }
 
-const REVIEW_STATS = `(SELECT COUNT(*) FROM shop_review r WHERE r.shop_no = s.shop_no)`
-const REVIEW_SUM = `(SELECT COALESCE(SUM(r.half_stars), 0) / 2.0 FROM shop_review r WHERE r.shop_no = s.shop_no)`
+// a shop's reviews are the reviews of what it sells
+const OF_SHOP = `FROM product_review r JOIN product rp ON rp.product_no = r.product_no WHERE rp.shop_no = s.shop_no`
+const REVIEW_STATS = `(SELECT COUNT(*) ${OF_SHOP})`
+const REVIEW_SUM = `(SELECT COALESCE(SUM(r.score), 0) ${OF_SHOP})`
 
 const CARD = {
   shopNo: 's.shop_no',
   shopName: 's.shop_name',
   logoPath: 's.logo_path',
-  shopScore: `CASE WHEN ${REVIEW_STATS} = 0 THEN 5 ELSE ROUND(${REVIEW_SUM} / ${REVIEW_STATS}, 1) END`,
+  shopScore: `CASE WHEN ${REVIEW_STATS} = 0 THEN 5 ELSE ROUND(${REVIEW_SUM} * 1.0 / ${REVIEW_STATS}, 1) END`,
   distance: `CASE WHEN @lat IS NULL THEN 0 ELSE distance_m(@lat, @lng, s.latitude, s.longitude) END`,
   shopType: 's.shop_type',
   city: 's.city',
@@ -85,12 +87,12 @@ export function shopRepo(db: Db) {
     ),
     goodsCount: db.prepare('SELECT COUNT(*) FROM product p WHERE p.shop_no = ? AND p.shop_kind = ? AND p.on_sale = 1').pluck(),
     reviews: db.prepare(
-      `SELECT r.head_path AS headPath, r.nickname, r.created_at AS createTime, r.half_stars / 2.0 AS discriptScore, r.content
-       FROM shop_review r WHERE (@shopNo = '' OR r.shop_no = @shopNo) AND (@productNo = '' OR r.product_no = @productNo)
-       ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @start`,
+      `SELECT r.id, m.head_path AS headPath, m.nickname, m.mobile_no AS mobileNo, r.created_at AS createTime, r.score AS discriptScore, r.content
+       FROM product_review r JOIN product p ON p.product_no = r.product_no JOIN member m ON m.id = r.member_id
+       WHERE p.shop_no = @shopNo ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @start`,
     ),
     reviewCount: db
-      .prepare(`SELECT COUNT(*) FROM shop_review r WHERE (@shopNo = '' OR r.shop_no = @shopNo) AND (@productNo = '' OR r.product_no = @productNo)`)
+      .prepare('SELECT COUNT(*) FROM product_review r JOIN product p ON p.product_no = r.product_no WHERE p.shop_no = @shopNo')
       .pluck(),
     byCode: db.prepare('SELECT shop_no AS shopNo, shop_name AS name, logo_path AS logo FROM shop WHERE pay_code = ?'),
     code: db.prepare('SELECT pay_code FROM shop WHERE shop_no = ?').pluck(),
@@ -111,9 +113,13 @@ export function shopRepo(db: Db) {
         total: q.goodsCount.get(shopNo, kind) as number,
       }
     },
-    reviews(by: { shopNo?: string; productNo?: string }, paging: { start: number; limit: number }) {
-      const args = { shopNo: by.shopNo ?? '', productNo: by.productNo ?? '' }
-      return { rows: q.reviews.all({ ...args, ...paging }) as ShopReview[], total: q.reviewCount.get(args) as number }
+    /** A shop's reviews, newest first; a reviewer without a nickname is named by a masked number, never the full one. */
+    reviews(shopNo: string, paging: { start: number; limit: number }) {
+      const rows = q.reviews.all({ shopNo, ...paging }) as Array<ShopReview & { mobileNo: string }>
+      return {
+        rows: rows.map(({ mobileNo, ...r }): ShopReview => ({ ...r, nickname: r.nickname || mobileNo.slice(0, 3) + '****' + mobileNo.slice(-4) })),
+        total: q.reviewCount.get({ shopNo }) as number,
+      }
     },
     /** The shop a payment code belongs to; null for a code that is no shop's. */
     byCode: (code: string) => (q.byCode.get(code) as { shopNo: string; name: string; logo: string } | undefined) ?? null,

@@ -2,8 +2,8 @@ import type { Migration } from './types.ts'
 
 /**
  * Local shops: the shops with their positions and payment codes, what a shop sells (packages used in
- * the shop and goods, both rows of `product` marked by `shop_kind`), the package contents, the shop
- * reviews; package and counter orders are rows of `mall_order` (categories 'product' and 'cash').
+ * the shop and goods, both rows of `product` marked by `shop_kind`) and the package contents (their
+ * reviews are the products' reviews); package and counter orders are rows of `mall_order` (categories 'product' and 'cash').
  */
 export const shopMigrations: Migration[] = [
   {
@@ -47,21 +47,6 @@ CREATE TABLE shop_goods_info (
   people INTEGER NOT NULL DEFAULT 0,           -- how many a package serves
   contents TEXT NOT NULL DEFAULT '[]'          -- JSON: [{ name, products: [{ num, product: { productName, price } }] }]
 );
-
--- reviews of a shop's packages; score in half stars (0..10)
-CREATE TABLE shop_review (
-  id INTEGER PRIMARY KEY,
-  shop_no TEXT NOT NULL REFERENCES shop(shop_no),
-  product_no TEXT NOT NULL REFERENCES product(product_no),
-  member_id INTEGER REFERENCES member(id),
-  nickname TEXT NOT NULL DEFAULT '',
-  head_path TEXT NOT NULL DEFAULT '',
-  half_stars INTEGER NOT NULL CHECK (half_stars BETWEEN 0 AND 10),
-  content TEXT NOT NULL,
-  created_at INTEGER NOT NULL
-);
-CREATE INDEX shop_review_shop ON shop_review(shop_no, created_at);
-CREATE INDEX shop_review_product ON shop_review(product_no, created_at);
 
 -- which purse a points deduction came from ('extra' online points for mall orders, 'score' offline points for packages)
 ALTER TABLE mall_order ADD COLUMN score_purse TEXT NOT NULL DEFAULT 'extra';

@@ -52,7 +52,6 @@ const GOODS: [string, number, number, string][] = [
   ['会员专享组合', 120, 168, '会员价专享'],
 ]
 
-const NAMES = ['小鱼', '阿杰', '林小姐', '吃货老王', '周末去哪儿', 'Momo', '陈先生', '晴天', '大胃王', '糖糖', '阿伟', '路过的猫']
 const WORDS = [
   '味道很正宗，分量足，服务也热情，下次还来。',
   '环境不错，上菜速度快，性价比很高。',
@@ -94,9 +93,19 @@ export function seedShops(db: Db, settings: Settings): void {
   const info = db.prepare(
     'INSERT INTO shop_goods_info (product_no, sj, description, tag, custom_service, people, contents) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
-  const review = db.prepare(
-    'INSERT INTO shop_review (shop_no, product_no, nickname, head_path, half_stars, content, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  // each review is of a used package order of its own, as the review page makes them
+  const members = db.prepare('SELECT id FROM member ORDER BY id').pluck().all() as number[]
+  const reviewedOrder = db.prepare(
+    `INSERT INTO mall_order (order_no, member_id, order_category, order_status, shop_no, shop_name, shop_logo, is_delivery, real_price,
+       real_amt, pay_type, pay_time, create_time, redeem_time)
+     VALUES (?, ?, 'product', 'complete', ?, ?, ?, 1, ?, ?, 'wx_pay', ?, ?, ?)`,
   )
+  const reviewedLine = db.prepare(
+    `INSERT INTO order_line (order_id, product_no, product_set_no, product_name, images_path, vip_price, num) VALUES (?, ?, ?, ?, ?, ?, 1)`,
+  )
+  const payment = db.prepare("INSERT INTO order_payment (order_id, channel, amount, ref, paid_at) VALUES (?, 'wx_pay', ?, 'seed', ?)")
+  const review = db.prepare('INSERT INTO product_review (order_id, member_id, product_no, score, content, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+  let reviews = 0
   const rules = '请在营业时间内到店使用,每桌限用一张,不与店内其他优惠同享,使用前请出示券码'
 
   db.transaction(() => {
@@ -104,9 +113,10 @@ export function seedShops(db: Db, settings: Settings): void {
     SHOPS.forEach(([name, type, city, area, address, lat, lng, [open, close], hue, shape], s) => {
       const no = shopNoAt(s)
       const label = name.slice(0, 2)
+      const logo = writePicture(up, `seed/shop/${no}-logo.svg`, { width: 160, height: 160, label, hue, shape, round: true })
       shop.run({
         no, name, type, city, area, address, lat, lng, open, close, sort: s,
-        logo: writePicture(up, `seed/shop/${no}-logo.svg`, { width: 160, height: 160, label, hue, shape, round: true }),
+        logo,
         image: writePicture(up, `seed/shop/${no}-front.svg`, { width: 750, height: 420, label: name, note: address, hue, shape }),
         mobile: '0755' + String(23000000 + s * 1117),
         merchant: 'MS' + String(100001 + s),
@@ -134,9 +144,15 @@ export function seedShops(db: Db, settings: Settings): void {
         info.run(pNo, sj, rules, tag, days, people, JSON.stringify(groups))
         // the first shop's first package has more reviews than one page holds
         const count = s === 0 && k === 0 ? 12 : Math.floor(noise(seq, 6) * 6)
-        for (let r = 0; r < count; r++) {
-          const who = NAMES[(seq + r) % NAMES.length]
-          review.run(no, pNo, who, '', 6 + Math.floor(noise(seq * 13 + r, 7) * 5), WORDS[(seq + r) % WORDS.length], now - (seq * 5 + r) * 3_600_000)
+        for (let r = 0; members.length && r < count; r++) {
+          reviews += 1
+          const member = members[reviews % members.length]
+          const at = now - (seq * 5 + r + 1) * 3_600_000
+          const paidAt = at - 48 * 3_600_000
+          const id = Number(reviewedOrder.run(`MS2026${String(reviews).padStart(8, '0')}`, member, no, name, logo, fen(vip), fen(vip), paidAt, paidAt - 60_000, at - 3_600_000).lastInsertRowid)
+          reviewedLine.run(id, pNo, `${pNo}-1`, pName, card, fen(vip))
+          payment.run(id, fen(vip), paidAt)
+          review.run(id, member, pNo, 3 + Math.floor(noise(seq * 13 + r, 7) * 3), WORDS[(seq + r) % WORDS.length], at)
         }
       })
       GOODS.slice(0, 2 + (s % 3)).forEach(([gName, vip, listPrice, description], k) => {

@@ -1,3 +1,5 @@
+import type { ReviewRecord } from './comment'
+
 /**
  * The local-shops service (/api/shop/*, the shops' goods and packages under /api/product/*, the shop
  * reviews under /api/comment/*, the counter payments /api/cash/*) as it crosses the wire. Money in fen.
@@ -107,21 +109,12 @@ export interface PackageDetail {
   combine: PackageGroup[]
 }
 
-/** A review of a shop or a package. */
-export interface ShopReview {
-  headPath: string
-  nickname: string
-  /** epoch milliseconds */
-  createTime: number
-  /** 0 to 5, halves allowed */
-  discriptScore: number
-  content: string
-}
+/** A review of a shop's package: the review record of the product reviews. */
+export type ShopReview = ReviewRecord
 
-/** `/api/comment/queryCommentList` and `/api/product/queryProductComment`. */
+/** `/api/comment/queryCommentList`: a shop's reviews. */
 export interface ShopReviewsRequest {
-  shopNo?: string
-  productNo?: string
+  shopNo: string
   start: number
   limit: number
 }

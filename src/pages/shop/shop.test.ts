@@ -88,7 +88,7 @@ describe('the shop cards', () => {
     mem.on(LIST, { status: 1, data: { rows: [shop('S1', { totalSale: undefined })] } })
     const w = await open()
     expect(w.find('.shop-item__score').text()).toBe('4.5分')
-    expect(w.find('.star-row').attributes('aria-label')).toBe('4.5星')
+    expect(w.find('.star-rating').attributes('aria-label')).toBe('4.5星')
     expect(w.find('.shop-item__tag').text()).toBe('粤菜')
     expect(w.find('.shop-item__place').text()).toBe('深圳市福田区')
     expect(w.find('.shop-item__sale').text()).toBe('销量：0')

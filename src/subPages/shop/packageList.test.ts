@@ -12,7 +12,7 @@ import type { ShopReview } from '@/api/shop'
 const DETAIL = '/api/product/productDetail'
 const REVIEWS = '/api/product/queryProductComment'
 let mem: MemoryBridge
-const review = (i: number): ShopReview => ({ headPath: '', nickname: '客' + i, createTime: 0, discriptScore: 5, content: '好' })
+const review = (i: number): ShopReview => ({ id: i, headPath: '', nickname: '客' + i, createTime: 0, discriptScore: 5, content: '好' })
 
 beforeEach(() => {
   mem = setupTestApp().mem

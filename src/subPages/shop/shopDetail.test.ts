@@ -126,8 +126,8 @@ describe('the tabs', () => {
     mem.on('/api/comment/queryCommentList', { status: 1, data: { rows: [{ nickname: '小鱼', content: '好吃', discriptScore: 4.5, createTime: 0, headPath: '' }] } })
     const w = await open()
     await tab(w, '评价').trigger('click')
-    expect(w.find('.review-item__name').text()).toBe('小鱼')
-    expect(w.find('.review-item .star-row').attributes('aria-label')).toBe('4.5星')
+    expect(w.find('.comment-item__name').text()).toBe('小鱼')
+    expect(w.find('.comment-item__stars').attributes('aria-label')).toBe('4.5星')
   })
 })
 
