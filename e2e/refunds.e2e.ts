@@ -32,7 +32,7 @@ export default {
     const start = await balance()
 
     // the newest unpaid order, paid by balance
-    const unpaid = (await asMember(page, url, '/api/order/queryOrderList', { orderStatus: 'nopay', type: 'normal' })).data.rows
+    const unpaid = (await asMember(page, url, '/api/order/queryOrderList', { orderStatus: 'nopay', orderCategory: 'mall', type: 'normal' })).data.rows
     const { orderNo, realAmt } = unpaid[0] as { orderNo: string; realAmt: number }
     assert.equal((await asMember(page, url, '/api/member/checkPayCode', { payCode: DEMO.payCode })).status, 1)
     assert.equal((await asMember(page, url, '/api/order/yuePay', { orderNo, payType: 'balance' })).status, 1)
@@ -77,7 +77,7 @@ export default {
 
   'a return approved by the platform: the member sends the parcel back, follows it and reads the state': async ({ page, url }) => {
     await logIn(page, url)
-    const rows = (await asMember(page, url, '/api/order/queryOrderList', { orderStatus: 'nocomment', type: 'normal', limit: '20' })).data.rows as Array<{
+    const rows = (await asMember(page, url, '/api/order/queryOrderList', { orderStatus: 'nocomment', orderCategory: 'mall', type: 'normal', limit: '20' })).data.rows as Array<{
       orderNo: string
       invoiceName: string
     }>
