@@ -59,7 +59,7 @@ describe('a package order by state', () => {
     expect(row(w, '有 效 期')!.textContent).toContain('2024-01-28 09:05:07 至 2024-02-2 9:5:07')
     expect(row(w, '支付方式')!.textContent).toContain('微信支付')
     expect(row(w, '待支付')).toBeUndefined()
-    expect(w.find('.package-order__bar button').exists()).toBe(false)
+    expect(w.find('.shop-bottom-bar button').exists()).toBe(false)
     await codeButton(w).trigger('click')
     await flush()
     expect(document.body.querySelector('.redemption-code__no')?.textContent).toBe('P1')
