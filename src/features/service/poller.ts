@@ -14,7 +14,7 @@ export function createPoller(ask: () => Promise<unknown>, every: number): Poller
 
   const schedule = (delay: number) => {
     if (timer) clearTimeout(timer)
-    timer = setTimeout(turn, delay)
+    timer = setTimeout(() => void turn(), delay)
   }
 
   async function turn() {
