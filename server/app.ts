@@ -62,11 +62,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   const staticDir = settings.staticDir && resolve(settings.staticDir)
   const page = staticDir && existsSync(join(staticDir, 'index.html')) ? readFileSync(join(staticDir, 'index.html'), 'utf8') : null
-  useSecurityHeaders(app, page ? inlineScriptHashes(page) : [])
+  const deskPage = staticDir && existsSync(join(staticDir, 'desk', 'index.html')) ? readFileSync(join(staticDir, 'desk', 'index.html'), 'utf8') : null
+  useSecurityHeaders(app, page ? inlineScriptHashes(page) : [], deskPage ? inlineScriptHashes(deskPage) : [])
 
   for (const m of modules) await app.register(m.plugin, { prefix: m.prefix })
 
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
+  // the desk's page is its folder's index.html, served by the static files below
+  app.get('/desk', async (_req, reply) => reply.redirect('/desk/'))
   if (staticDir && page !== null) {
     // the build writes .gz files beside its assets; hashed assets never change, so they may be cached for good
     await app.register(fastifyStatic, {

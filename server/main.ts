@@ -30,6 +30,7 @@ const bound = typeof address === 'object' && address ? address.port : port
 
 console.log(`Tavrin stand-in service: http://127.0.0.1:${bound}/`)
 console.log(`data folder ${resolve(settings.dataDir)}; SMS codes ${settings.smsCode ? 'fixed to ' + settings.smsCode : 'printed below'}`)
+console.log(`operator desk: http://127.0.0.1:${bound}/desk/ (password ${settings.deskPasswordMade ? settings.deskPassword + ', made at this start' : 'from TAVRIN_DESK_PASSWORD'})`)
 console.log('demo accounts (mobile / login password / payment password):')
 for (const m of demoMembers) console.log(`  ${m.mobile_no} / ${m.password} / ${m.pay_code ?? '(none)'}  ${m.nickname}`)
 

@@ -57,6 +57,12 @@ export interface Settings {
   withdrawMax: number
   /** the operator's key for sandbox operations that play the platform (withdrawal review); unset: they are off */
   deskKey?: string
+  /** the operator password of the desk at /desk/ */
+  deskPassword: string
+  /** the desk password was made at start (no setting): the console shows it */
+  deskPasswordMade?: boolean
+  /** wrong desk passwords one client address may give within 15 minutes */
+  deskSignInFailures: number
   /** log2 of scrypt's cost for new password hashes */
   hashCost: number
   /** open connections at most; the longest-idle one makes room for a new one */
@@ -134,6 +140,9 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     withdrawFeePercent: percent(env.TAVRIN_WITHDRAW_FEE_PERCENT, 6),
     withdrawMax: count(env.TAVRIN_WITHDRAW_MAX_YUAN, 50_000) * 100,
     deskKey: env.TAVRIN_DESK_KEY || undefined,
+    deskPassword: env.TAVRIN_DESK_PASSWORD || randomBytes(12).toString('base64url'),
+    deskPasswordMade: !env.TAVRIN_DESK_PASSWORD,
+    deskSignInFailures: count(env.TAVRIN_DESK_SIGNIN_FAILURES, 5),
     maxConnections: count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections()),
     timeouts: TIMEOUTS,
     seed: true,
@@ -166,6 +175,8 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     withdrawFeePercent: 6,
     withdrawMax: 5_000_000,
     deskKey: 'test-desk-key',
+    deskPassword: 'test-desk-password',
+    deskSignInFailures: 5,
     maxConnections: 900,
     timeouts: TIMEOUTS,
     seed: true,

@@ -34,11 +34,29 @@ export function contentSecurityPolicy(scriptHashes: string[] = []): string {
   ].join('; ')
 }
 
-/** Put the security headers on every reply. */
-export function useSecurityHeaders(app: FastifyInstance, scriptHashes: string[]): void {
+/** The operator desk's policy: as strict as the app's, and it frames nothing at all. */
+export function deskContentSecurityPolicy(scriptHashes: string[] = []): string {
+  return [
+    "default-src 'self'",
+    ["script-src 'self'", ...scriptHashes].join(' '),
+    "style-src 'self' 'unsafe-inline'",
+    "img-src 'self' data: blob:",
+    "font-src 'self' data:",
+    "connect-src 'self'",
+    "frame-src 'none'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    "frame-ancestors 'none'",
+  ].join('; ')
+}
+
+/** Put the security headers on every reply; the desk's pages and operations get the desk's policy. */
+export function useSecurityHeaders(app: FastifyInstance, scriptHashes: string[], deskScriptHashes: string[] = []): void {
   const policy = contentSecurityPolicy(scriptHashes)
-  app.addHook('onRequest', async (_req, reply) => {
-    reply.header('content-security-policy', policy)
+  const deskPolicy = deskContentSecurityPolicy(deskScriptHashes)
+  app.addHook('onRequest', async (req, reply) => {
+    reply.header('content-security-policy', req.url === '/desk' || req.url.startsWith('/desk/') ? deskPolicy : policy)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('x-frame-options', 'DENY')
     reply.header('referrer-policy', 'same-origin')

@@ -12,6 +12,7 @@ import { orderModule } from './order.ts'
 import { productPayModule } from './productPay.ts'
 import { paymentsSandbox } from '../sandbox/payments.ts'
 import { reviewSandbox } from '../sandbox/review.ts'
+import { deskRoutes } from '../desk/routes.ts'
 import { accountWater } from './accountWater.ts'
 import { account } from './account.ts'
 import { recharge } from './recharge.ts'
@@ -97,7 +98,7 @@ const operations: ModuleEntry[] = [
   { prefix: '/order', plugin: packageOrderModule },
 ]
 
-/** The file service and the outside services played here, beside the operations. */
+/** The file service, the outside services played here and the operator desk, beside the operations. */
 const outside: ModuleEntry[] = [
   { prefix: '/upload', plugin: upload },
   { prefix: '/brastel/wap', plugin: webRegister },
@@ -111,6 +112,7 @@ const outside: ModuleEntry[] = [
   { prefix: '/sandbox/tracking', plugin: trackingSandbox },
   { prefix: '/sandbox/desk', plugin: deskSandbox },
   { prefix: '/sandbox/shop', plugin: shopCounterSandbox },
+  { prefix: '/desk/api', plugin: deskRoutes },
 ]
 
 export const modules: ModuleEntry[] = [...operations.map((m) => ({ ...m, prefix: API_PREFIX + m.prefix })), ...outside]

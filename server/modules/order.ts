@@ -40,6 +40,27 @@ const PAY_TYPE_STR: Record<string, string> = { balance: '余额支付', wx_pay: 
 // the channel as the package order detail reads it
 const PAY_TYPE: Record<string, string> = { balance: 'yu_e', wx_pay: 'wx_pay', zfb_pay: 'zfb_pay' }
 
+/** States in which the platform may send the parcel: paid and not yet shipped. */
+const SHIPPABLE = new Set<OrderStatus>(['pay', 'income'])
+const CANCELLED = new Set<OrderStatus>(['memberCancel', 'merchantCancel', 'adminCancel'])
+
+/** Why an order in this state cannot be shipped, or null when it can. */
+export function shippingRefusal(status: OrderStatus): string | null {
+  if (SHIPPABLE.has(status)) return null
+  if (CANCELLED.has(status)) return '订单已取消，不能发货'
+  if (status === 'nopay' || status === 'waitPay') return '订单未支付，不能发货'
+  if (status === 'refund') return '订单退款处理中，不能发货'
+  return '订单已发货，不能重复发货'
+}
+
+/** Why an order in this state cannot be marked delivered, or null when it can (only a shipped order can). */
+export function deliveryRefusal(status: OrderStatus): string | null {
+  if (status === 'noReceiving') return null
+  if (CANCELLED.has(status)) return '订单已取消，不能标记送达'
+  if (SHIPPABLE.has(status) || status === 'nopay' || status === 'waitPay') return '订单尚未发货，不能标记送达'
+  return '订单已送达，不能重复标记'
+}
+
 /** A repeated submit of the same purchase within this window gets the same unpaid order. */
 export const RESUBMIT_MS = 10_000
 
@@ -186,6 +207,10 @@ export function orderRepo(db: Db) {
     setPaid: db.prepare(`UPDATE mall_order SET order_status = 'pay', pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 'nopay'`),
     insertPayment: db.prepare('INSERT INTO order_payment (order_id, channel, amount, ref, paid_at) VALUES (?, ?, ?, ?, ?)'),
     setStatus: db.prepare('UPDATE mall_order SET order_status = ? WHERE id = ? AND order_status = ?'),
+    anyByNo: db.prepare('SELECT * FROM mall_order WHERE order_no = ?'),
+    setShipped: db.prepare(
+      `UPDATE mall_order SET order_status = 'noReceiving', logistics_type = ?, logistics_no = ? WHERE id = ? AND order_status = ?`,
+    ),
   }
 
   const moves = wallet(db)
@@ -194,6 +219,12 @@ export function orderRepo(db: Db) {
   const recordOf = (o: OrderRow) => {
     const r = orderRecord(o, q.lines.all(o.id) as LineRow[])
     return o.order_category === 'product' ? packages.complete(r) : r
+  }
+
+  const mustExist = (orderNo: string): OrderRow => {
+    const o = q.anyByNo.get(orderNo) as OrderRow | undefined
+    if (!o) throw new Refusal('订单不存在')
+    return o
   }
 
   const mustOwn = (memberId: number, orderNo: string): OrderRow => {
@@ -279,6 +310,27 @@ export function orderRepo(db: Db) {
       for (const l of q.lines.all(o.id) as LineRow[]) q.giveStock.run(l.num, l.product_set_no)
       if (o.score > 0) moves.returnPoints(m.id, o.score, o.order_no, now, o.score_purse)
     }),
+
+    /** The platform sends the parcel of a paid order: it waits for receipt with its carrier and tracking number. */
+    ship: db.transaction((orderNo: string, carrier: string, trackingNo: string): OrderRow => {
+      const o = mustExist(orderNo)
+      const refused = shippingRefusal(o.order_status)
+      if (refused) throw new Refusal(refused)
+      if (q.setShipped.run(carrier, trackingNo, o.id, o.order_status).changes === 0) throw new Refusal('订单状态已变更，请刷新')
+      return mustExist(orderNo)
+    }),
+
+    /** The carrier reports the parcel delivered: the order moves on as the member's own confirmation would. */
+    markDelivered: db.transaction((orderNo: string): OrderRow => {
+      const o = mustExist(orderNo)
+      const refused = deliveryRefusal(o.order_status)
+      if (refused) throw new Refusal(refused)
+      if (q.setStatus.run('nocomment', o.id, 'noReceiving').changes === 0) throw new Refusal('订单状态已变更，请刷新')
+      return mustExist(orderNo)
+    }),
+
+    /** Any member's order by its number (the platform's side), or a refusal. */
+    mustExist,
 
     /** Confirm receipt of a shipped order. */
     confirm: (m: MemberRow, orderNo: string) => {

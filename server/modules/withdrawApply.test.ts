@@ -147,8 +147,8 @@ describe('the review', () => {
     expect((await review(applyNo, { action: 'reject', reason: '银行卡信息有误' })).json()).toMatchObject({ status: 1 })
     expect([funds(m).balance, k.wallet.heldOf(m.id)]).toEqual([10_000, 0])
     expect((await rowsOf(m, 'balance'))[0]).toMatchObject({ accountSource: '余额提现驳回', accountType: 'shouru', amt: 4000, remark: '银行卡信息有误' })
-    expect((await review(applyNo, { action: 'approve' })).json()).toMatchObject({ status: 0, msg: '提现申请已处理' })
-    expect((await review(applyNo, { action: 'reject', reason: '再次' })).json()).toMatchObject({ status: 0, msg: '提现申请已处理' })
+    expect((await review(applyNo, { action: 'approve' })).json()).toMatchObject({ status: 0, msg: '该提现申请已驳回，不能再审核' })
+    expect((await review(applyNo, { action: 'reject', reason: '再次' })).json()).toMatchObject({ status: 0, msg: '该提现申请已驳回，不能再审核' })
     expect(funds(m).balance).toBe(10_000)
   })
 

@@ -16,7 +16,8 @@ export function preloadEntryPage(screen = '/src/pages/index/index.vue', route = 
       order: 'post',
       handler(html, ctx) {
         const bundle = ctx.bundle as OutputBundle | undefined
-        if (!bundle) return html
+        // only the app's own page opens on its entry screen (the desk's page has its own entry)
+        if (!bundle || ctx.path !== '/index.html') return html
         const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
         const page = chunks.find((c) => c.facadeModuleId?.endsWith(screen))
         if (!page) return html

@@ -12,6 +12,7 @@ import { refundMigrations } from './refund.ts'
 import { benefitMigrations } from './benefit.ts'
 import { chatMigrations } from './chat.ts'
 import { shopMigrations } from './shop.ts'
+import { deskMigrations } from './desk.ts'
 
 /** Every module's migrations, in the order they apply (members first: others refer to them). */
 export const migrations: Migration[] = [
@@ -28,4 +29,5 @@ export const migrations: Migration[] = [
   ...benefitMigrations,
   ...chatMigrations,
   ...shopMigrations,
+  ...deskMigrations,
 ]

@@ -1,0 +1,116 @@
+import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { ok, Refusal } from '../lib/envelope.ts'
+import { bodyOf, int, str } from '../lib/parse.ts'
+import { RateWindow } from '../lib/rateWindow.ts'
+import { memberOverview } from '../platform/members.ts'
+import { CARRIERS, platformOrders } from '../platform/orders.ts'
+import { reviewRequestOf, withdrawalReview } from '../platform/withdrawals.ts'
+import { deskAudit } from './audit.ts'
+import { clearedCookie, DESK_REQUEST_HEADER, endDeskSession, needOperator, sameSecret, startDeskSession } from './guard.ts'
+
+const SIGN_IN_WINDOW_MS = 15 * 60_000
+const MOBILE = /^1\d{10}$/
+const textOf = (req: FastifyRequest) => bodyOf(req.method === 'GET' ? req.query : req.body)
+const orderNoOf = (b: Record<string, unknown>) => str(b, 'orderNo', { required: '请输入订单号', max: 40, bad: '订单不存在' })
+
+/**
+ * /desk/api/*: the operator desk. Sign-in gives an HttpOnly cookie; everything else needs it (and the desk's header
+ * for changes), calls the same platform code as the sandbox's operations, and leaves a row in the audit trail.
+ */
+export const deskRoutes: FastifyPluginAsync = async (app) => {
+  const { db, settings } = app
+  const audit = deskAudit(db)
+  const orders = platformOrders(db)
+  const withdrawals = withdrawalReview(db)
+  const wrongTries = new RateWindow(SIGN_IN_WINDOW_MS)
+  const secure = () => Boolean(settings.publicOrigin?.startsWith('https:'))
+
+  /** Run one action for the audit trail: its result is "成功" or the refusal's text, which the caller still gets. */
+  function act<T>(req: FastifyRequest, action: string, target: string, run: () => T): T {
+    const operator = req.operator ?? ''
+    try {
+      const done = run()
+      audit.write({ operator, action, target, result: '成功', detail: '' })
+      return done
+    } catch (err) {
+      if (err instanceof Refusal) audit.write({ operator, action, target, result: err.message, detail: '' })
+      throw err
+    }
+  }
+
+  app.addHook('onSend', async (_req, reply) => {
+    reply.header('cache-control', 'no-store')
+  })
+
+  app.post('/signIn', async (req, reply) => {
+    if (req.headers[DESK_REQUEST_HEADER] !== '1') return reply.code(403).send({ status: 0, code: 403, msg: '请求缺少操作台标记' })
+    const body = bodyOf(req.body)
+    const operator = str(body, 'operator', { max: 20, pattern: /^[^\p{Cc}]+$/u, bad: '操作员名称最多20个字' }) || '操作员'
+    const password = str(body, 'password', { required: '请输入操作台密码', max: 200, bad: '密码错误' })
+    if (wrongTries.count(req.ip) >= settings.deskSignInFailures) {
+      audit.write({ operator, action: '登录', target: req.ip, result: '尝试次数过多', detail: '' })
+      throw new Refusal('密码错误次数过多，请15分钟后再试')
+    }
+    if (!sameSecret(password, settings.deskPassword)) {
+      wrongTries.add(req.ip)
+      audit.write({ operator, action: '登录', target: req.ip, result: '密码错误', detail: '' })
+      throw new Refusal('密码错误')
+    }
+    reply.header('set-cookie', startDeskSession(db, operator, secure()))
+    audit.write({ operator, action: '登录', target: req.ip, result: '成功', detail: '' })
+    return ok({ operator }, '登录成功')
+  })
+
+  await app.register(async (desk) => {
+    desk.addHook('onRequest', needOperator(db))
+
+    desk.get('/me', async (req) => ok({ operator: req.operator, carriers: CARRIERS }))
+
+    desk.post('/signOut', async (req, reply) => {
+      act(req, '退出', '', () => endDeskSession(db, req))
+      reply.header('set-cookie', clearedCookie(secure()))
+      return ok(null, '已退出')
+    })
+
+    desk.get('/member', async (req) => {
+      const mobileNo = str(textOf(req), 'mobileNo', { required: '请输入手机号', pattern: MOBILE, bad: '手机号格式不正确' })
+      return ok(act(req, '查询会员', mobileNo, () => ({ ...memberOverview(db, mobileNo), orders: orders.ofMember(mobileNo) })))
+    })
+
+    desk.get('/orders', async (req) => {
+      const q = str(textOf(req), 'q', { required: '请输入订单号或手机号', max: 40, bad: '订单不存在' })
+      return ok(act(req, '查找订单', q, () => orders.find(q)))
+    })
+
+    desk.post('/order/ship', async (req) => {
+      const body = bodyOf(req.body)
+      const orderNo = orderNoOf(body)
+      const carrier = str(body, 'carrier', { required: '请选择快递公司', max: 20, bad: '请选择快递公司' })
+      const trackingNo = str(body, 'trackingNo', { required: '请输入快递单号', max: 32, bad: '快递单号为6到32位字母或数字' })
+      return ok(act(req, '发货', orderNo, () => orders.ship(orderNo, carrier, trackingNo)), '已发货')
+    })
+
+    desk.post('/order/deliver', async (req) => {
+      const orderNo = orderNoOf(bodyOf(req.body))
+      return ok(act(req, '标记送达', orderNo, () => orders.markDelivered(orderNo)), '已标记送达')
+    })
+
+    desk.get('/withdrawals', async (req) => ok(withdrawals.list(str(textOf(req), 'all') !== '1')))
+
+    desk.post('/withdrawal', async (req) => {
+      const body = bodyOf(req.body)
+      const label = body.action === 'approve' ? '提现通过' : '提现驳回'
+      const applyNo = typeof body.applyNo === 'string' ? body.applyNo : ''
+      return ok(null, act(req, label, applyNo, () => {
+        const r = reviewRequestOf(body)
+        return withdrawals.decide(r.applyNo, r.decision)
+      }))
+    })
+
+    desk.get('/audit', async (req) => {
+      const q = textOf(req)
+      const before = int(q, 'before', Number.MAX_SAFE_INTEGER, { min: 1 })
+      return ok(audit.latest(int(q, 'limit', 50, { min: 1, max: 200 }), before))
+    })
+  })
+}

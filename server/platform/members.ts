@@ -1,0 +1,49 @@
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { SOURCE } from '../modules/accountWater.ts'
+import type { MoveKind } from '../wallet/wallet.ts'
+
+export interface MemberOverview {
+  memberNo: string
+  mobileNo: string
+  nickname: string
+  memberName: string
+  createdAt: number
+  cancelled: boolean
+  /** fen, per purse, and what open withdrawals hold */
+  amounts: { balance: number; extra: number; score: number; baodanbi: number; held: number }
+  ledger: Array<{ at: number; purse: string; amount: number; after: number; source: string; ref: string; remark: string }>
+}
+
+/** A member by mobile number with amounts and the latest ledger rows, as the platform looks them up. */
+export function memberOverview(db: Db, mobileNo: string): MemberOverview {
+  const m = db
+    .prepare(
+      `SELECT id, member_no, mobile_no, nickname, member_name, created_at, cancelled, balance, extra, score, baodanbi
+       FROM member WHERE mobile_no = ? OR cancelled_mobile = ? ORDER BY cancelled LIMIT 1`,
+    )
+    .get(mobileNo, mobileNo) as Record<string, number | string> | undefined
+  if (!m) throw new Refusal('没有这个手机号的会员')
+  const held = db.prepare("SELECT COALESCE(SUM(amount), 0) FROM wallet_hold WHERE member_id = ? AND state = 'held'").pluck().get(m.id) as number
+  const rows = db
+    .prepare('SELECT created_at, amt_type, amount, balance_after, kind, ref, remark FROM ledger WHERE member_id = ? ORDER BY id DESC LIMIT 50')
+    .all(m.id) as Array<{ created_at: number; amt_type: string; amount: number; balance_after: number; kind: MoveKind; ref: string; remark: string }>
+  return {
+    memberNo: String(m.member_no),
+    mobileNo: String(m.mobile_no),
+    nickname: String(m.nickname),
+    memberName: String(m.member_name),
+    createdAt: Number(m.created_at),
+    cancelled: Number(m.cancelled) === 1,
+    amounts: { balance: Number(m.balance), extra: Number(m.extra), score: Number(m.score), baodanbi: Number(m.baodanbi), held },
+    ledger: rows.map((r) => ({
+      at: r.created_at,
+      purse: r.amt_type,
+      amount: r.amount,
+      after: r.balance_after,
+      source: SOURCE[r.kind] ?? r.kind,
+      ref: r.ref,
+      remark: r.remark,
+    })),
+  }
+}
