@@ -1,0 +1,257 @@
+import type { LightMyRequestResponse } from 'fastify'
+import { afterAll, describe, expect, it } from 'vitest'
+import { serviceKit, type Member } from '../testkit.ts'
+
+const k = await serviceKit({ seed: false, deskSignInFailures: 3 })
+afterAll(() => k.close())
+const { app } = k
+
+const MARK = { 'x-desk-request': '1' }
+type Opts = { cookie?: string; mark?: boolean; headers?: Record<string, string>; ip?: string }
+
+function desk(method: 'GET' | 'POST', path: string, payload: Record<string, unknown> = {}, o: Opts = {}): Promise<LightMyRequestResponse> {
+  const headers = { ...(o.mark === false ? {} : MARK), ...(o.cookie ? { cookie: o.cookie } : {}), ...o.headers }
+  const url = '/desk/api' + path
+  if (method === 'GET') return app.inject({ method, url, headers, query: payload as Record<string, string>, remoteAddress: o.ip })
+  return app.inject({ method, url, headers, payload, remoteAddress: o.ip })
+}
+
+async function signIn(operator = '小林', password = 'test-desk-password', ip = '10.0.0.1') {
+  return desk('POST', '/signIn', { operator, password }, { ip })
+}
+const cookieFrom = (res: LightMyRequestResponse) => String(res.headers['set-cookie']).split(';')[0]
+const session = async (operator = '小林') => cookieFrom(await signIn(operator))
+const cookie = await session()
+const as = (c: string) => ({
+  get: async (path: string, q: Record<string, unknown> = {}) => (await desk('GET', path, q, { cookie: c })).json(),
+  post: async (path: string, body: Record<string, unknown> = {}) => (await desk('POST', path, body, { cookie: c })).json(),
+})
+const op = as(cookie)
+const lastAudit = async () => (await op.get('/audit', { limit: 1 })).data[0]
+const statusOf = (orderNo: string) =>
+  app.db.prepare('SELECT order_status, logistics_type, logistics_no FROM mall_order WHERE order_no = ?').get(orderNo) as Record<string, string>
+const mobileOf = (m: Member) => app.db.prepare('SELECT mobile_no FROM member WHERE id = ?').pluck().get(m.id) as string
+
+describe('signing in', () => {
+  it('gives an HttpOnly, SameSite=Strict cookie scoped to the desk', async () => {
+    const res = await signIn()
+    expect(res.json()).toMatchObject({ status: 1, data: { operator: '小林' } })
+    expect(String(res.headers['set-cookie'])).toMatch(/^tavrin_desk=[0-9a-f]{48}; Path=\/desk\/; HttpOnly; SameSite=Strict; Max-Age=\d+$/)
+  })
+
+  it('refuses a wrong password and, after a few, even the right one from that address; others still get in', async () => {
+    for (let i = 0; i < 3; i++) expect((await signIn('x', 'guess', '10.9.9.9')).json()).toMatchObject({ status: 0, msg: '密码错误' })
+    const blocked = await signIn('x', 'test-desk-password', '10.9.9.9')
+    expect(blocked.json()).toMatchObject({ status: 0, msg: '密码错误次数过多，请15分钟后再试' })
+    expect(blocked.headers['set-cookie']).toBeUndefined()
+    expect((await signIn('y', 'test-desk-password', '10.9.9.8')).json()).toMatchObject({ status: 1 })
+  })
+
+  it('needs the desk header, so no cross-site form can sign in', async () => {
+    const res = await desk('POST', '/signIn', { password: 'test-desk-password' }, { mark: false })
+    expect(res.statusCode).toBe(403)
+    expect(res.headers['set-cookie']).toBeUndefined()
+  })
+
+  it('signing out ends the session', async () => {
+    const c = await session('临时')
+    expect((await as(c).post('/signOut')).status).toBe(1)
+    expect((await desk('GET', '/me', {}, { cookie: c })).statusCode).toBe(401)
+  })
+})
+
+describe('the guard', () => {
+  it.each([
+    ['GET', '/me'],
+    ['GET', '/member'],
+    ['GET', '/orders'],
+    ['GET', '/withdrawals'],
+    ['GET', '/audit'],
+    ['POST', '/order/ship'],
+    ['POST', '/order/deliver'],
+    ['POST', '/withdrawal'],
+    ['POST', '/signOut'],
+  ] as const)('%s %s refuses without a session, with a forged cookie and with a member token', async (method, path) => {
+    const m = await k.member({ address: false })
+    expect((await desk(method, path)).statusCode).toBe(401)
+    expect((await desk(method, path, {}, { cookie: 'tavrin_desk=' + 'a'.repeat(48) })).statusCode).toBe(401)
+    expect((await desk(method, path, {}, { headers: { authorization: m.token, 'x-desk-key': 'test-desk-key' } })).statusCode).toBe(401)
+  })
+
+  it('refuses a change without the desk header, and moves nothing', async () => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    const res = await desk('POST', '/order/ship', { orderNo, carrier: 'shunfeng', trackingNo: 'SF123456789' }, { cookie, mark: false })
+    expect(res.statusCode).toBe(403)
+    expect(statusOf(orderNo).order_status).toBe('pay')
+  })
+
+  it('a desk session is no member session', async () => {
+    const r = await k.call('/memberInfo/getMemberInfo', {}, { headers: { cookie } })
+    expect(r.json()).toMatchObject({ status: 2 })
+  })
+})
+
+describe('orders', () => {
+  it('finds an order by its number and a member\'s orders by mobile number', async () => {
+    const m = await k.member()
+    const a = await k.order(m, k.product())
+    const b = await k.paidOrder(m)
+    expect((await op.get('/orders', { q: a })).data.map((o: { orderNo: string }) => o.orderNo)).toEqual([a])
+    const all = (await op.get('/orders', { q: mobileOf(m) })).data
+    expect(all.map((o: { orderNo: string }) => o.orderNo).sort()).toEqual([a, b].sort())
+    expect(all[0]).toMatchObject({ memberMobile: mobileOf(m) })
+  })
+
+  it.each([
+    ['MO20990101000000999999', '订单不存在'],
+    ['13999999999', '没有这个手机号的会员'],
+  ])('%s finds nothing: "%s"', async (q, msg) => {
+    expect(await op.get('/orders', { q })).toMatchObject({ status: 0, msg })
+  })
+
+  it('ships a paid order: the member sees it waiting for receipt with carrier and tracking; then delivered', async () => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    const shipped = await op.post('/order/ship', { orderNo, carrier: 'shunfeng', trackingNo: 'SF1234567890' })
+    expect(shipped).toMatchObject({ status: 1, msg: '已发货', data: { orderStatus: 'noReceiving' } })
+    expect(await k.detail(m, orderNo)).toMatchObject({ orderStatus: 'noReceiving', logisticsType: 'shunfeng', logisticsNo: 'SF1234567890' })
+    expect(await lastAudit()).toMatchObject({ operator: '小林', action: '发货', target: orderNo, result: '成功', at: expect.any(Number) })
+
+    expect(await op.post('/order/deliver', { orderNo })).toMatchObject({ status: 1, data: { orderStatus: 'nocomment' } })
+    expect((await k.detail(m, orderNo)).orderStatus).toBe('nocomment')
+  })
+
+  it.each([
+    ['nopay', '订单未支付，不能发货'],
+    ['memberCancel', '订单已取消，不能发货'],
+    ['adminCancel', '订单已取消，不能发货'],
+    ['refund', '订单退款处理中，不能发货'],
+    ['noReceiving', '订单已发货，不能重复发货'],
+    ['complete', '订单已发货，不能重复发货'],
+  ])('an order in %s is not shipped: "%s", nothing moved, the refusal audited', async (state, msg) => {
+    const m = await k.member()
+    const orderNo = await k.order(m, k.product())
+    k.setStatus(orderNo, state)
+    expect(await op.post('/order/ship', { orderNo, carrier: 'jd', trackingNo: 'JD0000000001' })).toMatchObject({ status: 0, msg })
+    expect(statusOf(orderNo)).toEqual({ order_status: state, logistics_type: '', logistics_no: '' })
+    expect(await lastAudit()).toMatchObject({ action: '发货', target: orderNo, result: msg })
+  })
+
+  it('a cancelled order the member cancelled in the app cannot be shipped', async () => {
+    const m = await k.member()
+    const orderNo = await k.order(m, k.product())
+    expect(await k.api('/order/cancelMallOrder', m.token, { orderNo })).toMatchObject({ status: 1 })
+    expect(await op.post('/order/ship', { orderNo, carrier: 'jd', trackingNo: 'JD0000000001' })).toMatchObject({ msg: '订单已取消，不能发货' })
+  })
+
+  it.each([
+    [{ carrier: 'nobody', trackingNo: 'SF1234567890' }, '请选择快递公司'],
+    [{ carrier: 'shunfeng', trackingNo: '' }, '请输入快递单号'],
+    [{ carrier: 'shunfeng', trackingNo: '<b>1</b>' }, '快递单号为6到32位字母或数字'],
+    [{ carrier: 'shunfeng', trackingNo: "1'; DROP TABLE x" }, '快递单号为6到32位字母或数字'],
+    [{ orderNo: 'MO-none', carrier: 'shunfeng', trackingNo: 'SF1234567890' }, '订单不存在'],
+  ])('a bad shipment %o is refused: "%s"', async (over, msg) => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    expect(await op.post('/order/ship', { orderNo, ...over })).toMatchObject({ status: 0, msg })
+    expect(statusOf(orderNo).order_status).toBe('pay')
+  })
+
+  it.each([
+    ['pay', '订单尚未发货，不能标记送达'],
+    ['memberCancel', '订单已取消，不能标记送达'],
+    ['nocomment', '订单已送达，不能重复标记'],
+  ])('an order in %s is not marked delivered: "%s"', async (state, msg) => {
+    const m = await k.member()
+    const orderNo = await k.order(m, k.product())
+    k.setStatus(orderNo, state)
+    expect(await op.post('/order/deliver', { orderNo })).toMatchObject({ status: 0, msg })
+    expect(statusOf(orderNo).order_status).toBe(state)
+  })
+})
+
+describe('withdrawals', () => {
+  async function applied(amount = 4000) {
+    const m = await k.member({ balance: 10_000, address: false })
+    app.db
+      .prepare(
+        `INSERT INTO bank_card (bankcard_no, member_id, bankcard_name, cert_no, bankcard_num, bankcard_mobile, isdefault, created_at)
+         VALUES (?, ?, '林小满', '420102199001011234', '6222020200112233445', '13800138000', 1, 0)`,
+      )
+      .run(`BC${m.id}`, m.id)
+    await k.permit(m)
+    const r = await k.api('/withdrawApply/addWithdrawApplyBalance', m.token, { withdrawType: 'bank', applyAmt: amount })
+    expect(r).toMatchObject({ status: 1 })
+    return { m, applyNo: r.data.applyNo as string }
+  }
+
+  it('lists the waiting ones; approving pays out once, and neither a second approval nor a rejection follows', async () => {
+    const { m, applyNo } = await applied()
+    expect((await op.get('/withdrawals')).data).toContainEqual(expect.objectContaining({ applyNo, applyAmt: 4000, state: 'held' }))
+    expect(await op.post('/withdrawal', { applyNo, action: 'approve' })).toMatchObject({ status: 1, msg: '已打款' })
+    expect(await op.post('/withdrawal', { applyNo, action: 'approve' })).toMatchObject({ status: 0, msg: '该提现申请已打款，不能再审核' })
+    expect(await op.post('/withdrawal', { applyNo, action: 'reject', reason: '重复' })).toMatchObject({ status: 0, msg: '该提现申请已打款，不能再审核' })
+    expect([k.funds(m).balance, k.wallet.heldOf(m.id)]).toEqual([6000, 0])
+    expect(await lastAudit()).toMatchObject({ action: '提现驳回', target: applyNo, result: '该提现申请已打款，不能再审核' })
+  })
+
+  it('rejecting needs a reason, returns the amount with it, and no approval follows', async () => {
+    const { m, applyNo } = await applied()
+    expect(await op.post('/withdrawal', { applyNo, action: 'reject' })).toMatchObject({ status: 0, msg: '请填写驳回理由' })
+    expect(await op.post('/withdrawal', { applyNo, action: 'reject', reason: '<img src=x onerror=alert(1)>' })).toMatchObject({ status: 1 })
+    expect(await op.post('/withdrawal', { applyNo, action: 'approve' })).toMatchObject({ status: 0, msg: '该提现申请已驳回，不能再审核' })
+    expect(k.funds(m).balance).toBe(10_000)
+    expect(k.ledgerOf(m, 'withdraw_reject')).toEqual([{ amount: 4000, ref: applyNo }])
+  })
+
+  it('the desk and the sandbox review are one rule: what one decided the other cannot decide again', async () => {
+    const { applyNo } = await applied()
+    const viaSandbox = await app.inject({
+      method: 'POST', url: '/sandbox/review/withdrawal', headers: { 'x-desk-key': 'test-desk-key' }, payload: { applyNo, action: 'approve' },
+    })
+    expect(viaSandbox.json()).toMatchObject({ status: 1 })
+    expect(await op.post('/withdrawal', { applyNo, action: 'approve' })).toMatchObject({ msg: '该提现申请已打款，不能再审核' })
+  })
+
+  it('an unknown application is refused', async () => {
+    expect(await op.post('/withdrawal', { applyNo: 'WD-none', action: 'approve' })).toMatchObject({ status: 0, msg: '提现申请不存在' })
+  })
+})
+
+describe('member lookup and the audit trail', () => {
+  it('shows a member\'s amounts, ledger and orders by mobile number, and audits the lookup', async () => {
+    const m = await k.member({ balance: 12_345, score: 800 })
+    const orderNo = await k.paidOrder(m)
+    const r = (await op.get('/member', { mobileNo: mobileOf(m) })).data
+    expect(r.amounts).toMatchObject({ balance: 12_345 - 2490, score: 800, held: 0 })
+    expect(r.ledger[0]).toMatchObject({ source: '商城订单支付', amount: -2490, ref: orderNo })
+    expect(r.orders.map((o: { orderNo: string }) => o.orderNo)).toEqual([orderNo])
+    expect(await lastAudit()).toMatchObject({ action: '查询会员', target: mobileOf(m), result: '成功' })
+  })
+
+  it.each([
+    ['13999999998', '没有这个手机号的会员'],
+    ['12345', '手机号格式不正确'],
+  ])('%s: "%s"', async (mobileNo, msg) => {
+    expect(await op.get('/member', { mobileNo })).toMatchObject({ status: 0, msg })
+  })
+
+  it('names each operator and pages back through older rows', async () => {
+    const other = as(await session('老王'))
+    await other.get('/orders', { q: 'MO-x' })
+    const [latest] = (await op.get('/audit', { limit: 1 })).data
+    expect(latest).toMatchObject({ operator: '老王', action: '查找订单', target: 'MO-x', result: '订单不存在' })
+    const older = (await op.get('/audit', { limit: 2, before: latest.id })).data
+    expect(older.every((row: { id: number }) => row.id < latest.id)).toBe(true)
+  })
+})
+
+describe('the desk page', () => {
+  it('is refused framing, with the desk policy', async () => {
+    const res = await app.inject({ method: 'GET', url: '/desk/api/me' })
+    expect(res.headers['content-security-policy']).toContain("frame-ancestors 'none'")
+    expect(res.headers['content-security-policy']).toContain("frame-src 'none'")
+    expect((await app.inject({ method: 'GET', url: '/desk' })).headers.location).toBe('/desk/')
+  })
+})
