@@ -20,6 +20,13 @@ export default defineConfig({
     // small pictures only: inlined pictures do not compress and delay the first paint
     assetsInlineLimit: 2048,
     target: 'es2020',
+    // the operator desk is its own page: none of its code enters the app's chunks; the two share Vue's chunk only (the build names it after Vue's DOM runtime)
+    rolldownOptions: {
+      input: {
+        index: fileURLToPath(new URL('./index.html', import.meta.url)),
+        desk: fileURLToPath(new URL('./desk/index.html', import.meta.url)),
+      },
+    },
   },
   server: {
     proxy: {
@@ -27,6 +34,7 @@ export default defineConfig({
       '/upload': 'http://127.0.0.1:8080',
       '/sandbox': 'http://127.0.0.1:8080',
       '/brastelH5': 'http://127.0.0.1:8080',
+      '/desk/api': 'http://127.0.0.1:8080',
     },
   },
 })

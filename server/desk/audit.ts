@@ -1,15 +1,6 @@
+import type { DeskAuditRow as AuditRow } from '../../src/api/types/desk.ts'
 import type { Db } from '../db/index.ts'
 
-export interface AuditRow {
-  id: number
-  operator: string
-  at: number
-  action: string
-  target: string
-  /** "成功" or the refusal's text */
-  result: string
-  detail: string
-}
 
 /** The desk's audit trail: what each operator did, to what, and how it ended. */
 export function deskAudit(db: Db) {

@@ -2,18 +2,10 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { SOURCE } from '../modules/accountWater.ts'
 import type { MoveKind } from '../wallet/wallet.ts'
+import type { DeskMember } from '../../src/api/types/desk.ts'
 
-export interface MemberOverview {
-  memberNo: string
-  mobileNo: string
-  nickname: string
-  memberName: string
-  createdAt: number
-  cancelled: boolean
-  /** fen, per purse, and what open withdrawals hold */
-  amounts: { balance: number; extra: number; score: number; baodanbi: number; held: number }
-  ledger: Array<{ at: number; purse: string; amount: number; after: number; source: string; ref: string; remark: string }>
-}
+/** A member without the orders, which the order side adds. */
+export type MemberOverview = Omit<DeskMember, 'orders'>
 
 /** A member by mobile number with amounts and the latest ledger rows, as the platform looks them up. */
 export function memberOverview(db: Db, mobileNo: string): MemberOverview {

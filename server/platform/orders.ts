@@ -1,10 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { orderRepo, type OrderRow } from '../modules/order.ts'
-import type { OrderRecord } from '../../src/api/types/order.ts'
-
-/** An order as the platform sees it: the member's record plus whose it is. */
-export type PlatformOrder = OrderRecord & { memberMobile: string }
+import type { DeskOrder } from '../../src/api/types/desk.ts'
 
 /** The carriers the platform ships with; the code travels to the tracking page. */
 export const CARRIERS: Record<string, string> = {
@@ -26,11 +23,11 @@ export function platformOrders(db: Db) {
     'SELECT o.* FROM mall_order o JOIN member m ON m.id = o.member_id WHERE m.mobile_no = ? ORDER BY o.create_time DESC, o.id DESC LIMIT 100',
   )
   const memberByMobile = db.prepare('SELECT 1 FROM member WHERE mobile_no = ?').pluck()
-  const view = (o: OrderRow): PlatformOrder => ({ ...repo.record(o), memberMobile: mobileOf.get(o.member_id) as string })
+  const view = (o: OrderRow): DeskOrder => ({ ...repo.record(o), memberMobile: mobileOf.get(o.member_id) as string })
 
   return {
     /** The order of this number, or a member's orders (newest first) when the text is a mobile number. */
-    find(text: string): PlatformOrder[] {
+    find(text: string): DeskOrder[] {
       if (/^1\d{10}$/.test(text)) {
         if (!memberByMobile.get(text)) throw new Refusal('没有这个手机号的会员')
         return (ofMobile.all(text) as OrderRow[]).map(view)
@@ -38,11 +35,11 @@ export function platformOrders(db: Db) {
       return [view(repo.mustExist(text))]
     },
     ofMember: (mobileNo: string) => (ofMobile.all(mobileNo) as OrderRow[]).map(view),
-    ship(orderNo: string, carrier: string, trackingNo: string): PlatformOrder {
+    ship(orderNo: string, carrier: string, trackingNo: string): DeskOrder {
       if (!CARRIERS[carrier]) throw new Refusal('请选择快递公司')
       if (!TRACKING_RULE.test(trackingNo)) throw new Refusal('快递单号为6到32位字母或数字')
       return view(repo.ship(orderNo, carrier, trackingNo))
     },
-    markDelivered: (orderNo: string): PlatformOrder => view(repo.markDelivered(orderNo)),
+    markDelivered: (orderNo: string): DeskOrder => view(repo.markDelivered(orderNo)),
   }
 }

@@ -2,16 +2,8 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { str } from '../lib/parse.ts'
 import { wallet } from '../wallet/wallet.ts'
+import type { DeskWithdrawal } from '../../src/api/types/desk.ts'
 
-/** A withdrawal application as the platform reviews it. */
-export interface WithdrawalForReview {
-  applyNo: string
-  mobileNo: string
-  applyAmt: number
-  fee: number
-  createTime: number
-  state: 'held' | 'released' | 'rejected'
-}
 
 export type WithdrawalDecision = { action: 'approve' } | { action: 'reject'; reason: string }
 
@@ -40,8 +32,8 @@ export function withdrawalReview(db: Db) {
 
   return {
     /** Applications still waiting (oldest first), or the latest of every state. */
-    list(waitingOnly: boolean): WithdrawalForReview[] {
-      const rows = list.all({ waiting: waitingOnly ? 1 : 0 }) as WithdrawalForReview[]
+    list(waitingOnly: boolean): DeskWithdrawal[] {
+      const rows = list.all({ waiting: waitingOnly ? 1 : 0 }) as DeskWithdrawal[]
       return waitingOnly ? rows.reverse() : rows
     },
 

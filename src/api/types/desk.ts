@@ -1,0 +1,48 @@
+/** The operator desk's operations (/desk/api/*), shared by the desk page and the stand-in. Money in fen. */
+import type { OrderRecord } from './order.ts'
+
+/** An order as the platform sees it: the member's record plus whose it is. */
+export type DeskOrder = OrderRecord & { memberMobile: string }
+
+/** What `/me` answers: who is signed in, and the carriers a parcel may go with (code → name). */
+export interface DeskMe {
+  operator: string
+  carriers: Record<string, string>
+}
+
+/** A member looked up by mobile number. */
+export interface DeskMember {
+  memberNo: string
+  mobileNo: string
+  nickname: string
+  memberName: string
+  createdAt: number
+  cancelled: boolean
+  /** per purse, and what open withdrawals hold */
+  amounts: { balance: number; extra: number; score: number; baodanbi: number; held: number }
+  /** the latest movements, newest first */
+  ledger: Array<{ at: number; purse: string; amount: number; after: number; source: string; ref: string; remark: string }>
+  orders: DeskOrder[]
+}
+
+/** A withdrawal application as the platform reviews it. */
+export interface DeskWithdrawal {
+  applyNo: string
+  mobileNo: string
+  applyAmt: number
+  fee: number
+  createTime: number
+  state: 'held' | 'released' | 'rejected'
+}
+
+/** One row of the audit trail. */
+export interface DeskAuditRow {
+  id: number
+  operator: string
+  at: number
+  action: string
+  target: string
+  /** "成功" or the refusal's text */
+  result: string
+  detail: string
+}
