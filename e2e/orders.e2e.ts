@@ -1,15 +1,9 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { Journeys } from './harness.ts'
-import { DEMO, signInOnLoginPage } from './steps.ts'
+import { DEMO, logIn } from './steps.ts'
 
 const PAY_CODE = DEMO.payCode
-
-async function logIn(page: Page, url: string) {
-  await page.goto(url + '#/subPages/public/login')
-  await signInOnLoginPage(page)
-  await page.waitForFunction(() => !location.hash.includes('login') && !!localStorage.getItem('token'), null, { timeout: 15_000 })
-}
 
 /** One order as the service holds it now, asked with the member's own token. */
 async function orderOnService(page: Page, url: string, body: Record<string, string>) {

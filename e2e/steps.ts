@@ -20,3 +20,10 @@ export async function signInOnLoginPage(page: Page, who: { mobile: string; passw
   const reply = await signedIn.json()
   assert.equal(reply.status, 1, 'the password login was refused: ' + JSON.stringify(reply))
 }
+
+/** Open the login page, sign in as the demo member and wait until the app holds the session. */
+export async function logIn(page: Page, url: string): Promise<void> {
+  await page.goto(url + '#/subPages/public/login')
+  await signInOnLoginPage(page)
+  await page.waitForFunction(() => !location.hash.includes('login') && !!localStorage.getItem('token'), null, { timeout: 15_000 })
+}

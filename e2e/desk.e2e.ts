@@ -1,0 +1,106 @@
+import assert from 'node:assert/strict'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import type { Page } from 'playwright-core'
+import { ROOT, type Journeys } from './harness.ts'
+import { DEMO, logIn } from './steps.ts'
+
+/** The desk's password as the service printed it at start (no setting: made at start). */
+function deskPassword(output: string): string {
+  const m = /operator desk: \S+ \(password (\S+), made at this start\)/.exec(output)
+  assert.ok(m, 'the service prints the desk password it made:\n' + output)
+  return m[1]
+}
+
+/** The member's own view of one order, asked with the app's token. */
+async function memberOrder(page: Page, url: string, orderNo: string) {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  const r = await page.request.post(url + 'brastel/api/order/queryOrderList', { form: { token, type: 'normal', orderNo }, headers: { Authorization: token } })
+  return ((await r.json()).data?.rows ?? [])[0] as { orderNo: string; orderStatus: string; logisticsNo: string; logisticsType: string }
+}
+
+/** The app's page and the chunks it loads at once hold none of the desk's code. */
+function assertAppHoldsNoDeskCode() {
+  const html = readFileSync(join(ROOT, 'dist', 'index.html'), 'utf8')
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.js)"/g)].map((m) => m[1])
+  assert.ok(files.length > 0)
+  for (const f of files) assert.ok(!readFileSync(join(ROOT, 'dist', f), 'utf8').includes('/desk/api'), `${f} holds desk code`)
+}
+
+export default {
+  'the member pays an order in the app, the desk ships it, the member sees it shipped with its tracking number': async ({ page, url, service, browser }) => {
+    assertAppHoldsNoDeskCode()
+
+    // the member pays the first unpaid order from its card, by balance
+    await logIn(page, url)
+    await page.goto('about:blank')
+    await page.goto(url + '#/subPages/order/order?tab=1')
+    const card = page.locator('.order-list').first()
+    await card.waitFor({ timeout: 15_000 })
+    await card.locator('.order-list__sums').click()
+    await page.locator('.order-detail-body').waitFor()
+    const orderNo = (await page.locator('.order-detail-body', { hasText: '订单编号' }).innerText()).match(/MO\d+/)![0]
+    await page.goBack()
+    await card.getByRole('button', { name: '立即支付' }).click()
+    await page.locator('.order-confirm-dialog__ok').click()
+    await page.locator('.payment-panel__row', { hasText: '余额支付' }).click()
+    await page.locator('.payment-panel__btn').click()
+    await page.locator('.payment-pass__input').fill(DEMO.payCode)
+    await page.locator('.payment-pass__btn--ok').click()
+    await assertEventually(async () => (await memberOrder(page, url, orderNo)).orderStatus === 'pay', 'the order is paid')
+
+    // the desk, in a desktop browser of its own, signs in and ships it
+    const deskContext = await browser.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+    const desk = await deskContext.newPage()
+    desk.on('dialog', (d) => browser.faults.push('desk dialog: ' + d.message()))
+    desk.on('pageerror', (e) => browser.faults.push('desk page error: ' + e.message))
+    await desk.goto(url + 'desk/')
+    await desk.locator('input[name=password]').fill('not-the-password')
+    await desk.getByRole('button', { name: '登录' }).click()
+    await desk.getByRole('status').filter({ hasText: '密码错误' }).waitFor()
+    await desk.locator('input[name=operator]').fill('小林')
+    await desk.locator('input[name=password]').fill(deskPassword(service.output()))
+    await desk.getByRole('button', { name: '登录' }).click()
+    await desk.locator('.desk__who', { hasText: '小林' }).waitFor()
+    const cookies = await deskContext.cookies()
+    assert.ok(cookies.some((c) => c.name === 'tavrin_desk' && c.httpOnly && c.sameSite === 'Strict'), 'the desk session is an HttpOnly, SameSite=Strict cookie')
+
+    await desk.getByLabel('订单号或手机号').fill(orderNo)
+    await desk.getByRole('button', { name: '查找' }).click()
+    const row = desk.locator(`tr[data-order="${orderNo}"]`)
+    await row.locator('.order-table__state', { hasText: '待发货' }).waitFor()
+    await row.getByLabel('快递公司').selectOption({ label: '顺丰速运' })
+    await row.getByLabel('快递单号').fill('SF2026122300017')
+    await row.getByRole('button', { name: '发货' }).click()
+    await row.locator('.order-table__state', { hasText: '待收货' }).waitFor()
+    await desk.getByRole('status').filter({ hasText: '已发货' }).waitFor()
+    await desk.screenshot({ path: 'e2e/out/desk-shipped.png', animations: 'disabled' })
+
+    // the shipment stands in the audit trail
+    await desk.getByRole('button', { name: '操作记录' }).click()
+    await desk.locator('tr', { hasText: orderNo }).filter({ hasText: '发货' }).filter({ hasText: '成功' }).waitFor()
+
+    // the member's app shows it shipped at its next load
+    await page.goto('about:blank')
+    await page.goto(url + `#/subPages/order/orderDetail?orderNo=${orderNo}`)
+    await page.locator('.order-detail__state', { hasText: '待收货' }).waitFor({ timeout: 15_000 })
+    await page.screenshot({ path: 'e2e/out/desk-member-shipped.png', animations: 'disabled' })
+    assert.deepEqual(
+      (({ orderStatus, logisticsType, logisticsNo }) => ({ orderStatus, logisticsType, logisticsNo }))(await memberOrder(page, url, orderNo)),
+      { orderStatus: 'noReceiving', logisticsType: 'shunfeng', logisticsNo: 'SF2026122300017' },
+    )
+    await page.goto('about:blank')
+    await page.goto(url + '#/subPages/order/order')
+    const shipped = page.locator('.order-list', { has: page.locator('.order-list__state', { hasText: '待收货' }) })
+    await shipped.first().getByRole('button', { name: '查看物流' }).waitFor({ timeout: 15_000 })
+    await deskContext.close()
+  },
+} satisfies Journeys
+
+async function assertEventually(check: () => Promise<boolean>, what: string, ms = 15_000) {
+  const until = Date.now() + ms
+  while (!(await check())) {
+    if (Date.now() > until) assert.fail(what)
+    await new Promise((r) => setTimeout(r, 200))
+  }
+}
