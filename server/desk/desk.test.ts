@@ -70,6 +70,8 @@ describe('the guard', () => {
     ['POST', '/order/ship'],
     ['POST', '/order/deliver'],
     ['POST', '/withdrawal'],
+    ['GET', '/certifications'],
+    ['POST', '/certification'],
     ['POST', '/signOut'],
   ] as const)('%s %s refuses without a session, with a forged cookie and with a member token', async (method, path) => {
     const m = await k.member({ address: false })
@@ -216,6 +218,45 @@ describe('withdrawals', () => {
 
   it('an unknown application is refused', async () => {
     expect(await op.post('/withdrawal', { applyNo: 'WD-none', action: 'approve' })).toMatchObject({ status: 0, msg: '提现申请不存在' })
+  })
+})
+
+describe('real-name reviews', () => {
+  const file = (m: Member) =>
+    k.form('/memberInfo/realNameVerify', { memberName: '林小满', sex: '', certNo: '11010519491231002X', floor: ',' }, { token: m.token })
+  const nameAuthFlag = async (m: Member) => (await k.api('/memberInfo/getMemberInfo', m.token)).data.nameAuthFlag
+
+  it('lists the filings under review, identity numbers masked; approving certifies once', async () => {
+    const m = await k.member({ address: false })
+    expect(await file(m)).toMatchObject({ status: 1 })
+    const mobileNo = mobileOf(m)
+    expect((await op.get('/certifications')).data).toContainEqual(
+      expect.objectContaining({ mobileNo, legalName: '林小满', certNo: '**************002X', state: 3 }),
+    )
+    expect(await op.post('/certification', { mobileNo, decision: 'approve' })).toMatchObject({ status: 1, data: { nameAuthFlag: 1 } })
+    expect(await nameAuthFlag(m)).toBe(1)
+    expect(await op.post('/certification', { mobileNo, decision: 'reject', reason: '照片模糊' })).toMatchObject({ status: 0, msg: '没有待审核的实名认证' })
+    expect(await nameAuthFlag(m)).toBe(1)
+    expect(await lastAudit()).toMatchObject({ action: '实名驳回', target: mobileNo, result: '没有待审核的实名认证' })
+  })
+
+  it('a rejection needs its reason, which the member then reads', async () => {
+    const m = await k.member({ address: false })
+    await file(m)
+    const mobileNo = mobileOf(m)
+    expect(await op.post('/certification', { mobileNo, decision: 'reject' })).toMatchObject({ status: 0, msg: '请填写驳回原因' })
+    expect(await nameAuthFlag(m)).toBe(3)
+    expect(await op.post('/certification', { mobileNo, decision: 'reject', reason: '照片模糊' })).toMatchObject({ status: 1 })
+    expect((await k.api('/memberInfo/getMemberInfo', m.token)).data).toMatchObject({ nameAuthFlag: 2, nameAuthRemark: '照片模糊' })
+    expect(await op.post('/certification', { mobileNo, decision: 'approve' })).toMatchObject({ status: 0, msg: '没有待审核的实名认证' })
+  })
+
+  it.each([
+    [{ mobileNo: '13999999997', decision: 'approve' }, '会员不存在'],
+    [{ decision: 'approve' }, '请指明会员'],
+    [{ mobileNo: '13999999997', decision: 'maybe' }, '请选择审核结果'],
+  ])('%o is refused: "%s"', async (body, msg) => {
+    expect(await op.post('/certification', body)).toMatchObject({ status: 0, msg })
   })
 })
 

@@ -2,6 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
+import { certificationReview, certReviewRequestOf } from '../platform/certifications.ts'
 import { memberOverview } from '../platform/members.ts'
 import { CARRIERS, platformOrders } from '../platform/orders.ts'
 import { reviewRequestOf, withdrawalReview } from '../platform/withdrawals.ts'
@@ -22,6 +23,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   const audit = deskAudit(db)
   const orders = platformOrders(db)
   const withdrawals = withdrawalReview(db)
+  const certifications = certificationReview(db)
   const wrongTries = new RateWindow(SIGN_IN_WINDOW_MS)
   const secure = () => Boolean(settings.publicOrigin?.startsWith('https:'))
 
@@ -105,6 +107,16 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
         const r = reviewRequestOf(body)
         return withdrawals.decide(r.applyNo, r.decision)
       }))
+    })
+
+    desk.get('/certifications', async (req) => ok(certifications.list(str(textOf(req), 'all') !== '1')))
+
+    desk.post('/certification', async (req) => {
+      const body = bodyOf(req.body)
+      const label = body.decision === 'approve' ? '实名通过' : '实名驳回'
+      const who = typeof body.mobileNo === 'string' ? body.mobileNo : typeof body.memberNo === 'string' ? body.memberNo : ''
+      const state = act(req, label, who, () => certifications.decide(certReviewRequestOf(body)))
+      return ok({ nameAuthFlag: state }, state === 1 ? '已通过' : '已驳回')
     })
 
     desk.get('/audit', async (req) => {

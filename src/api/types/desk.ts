@@ -46,3 +46,17 @@ export interface DeskAuditRow {
   result: string
   detail: string
 }
+
+/** A real-name filing as the platform reviews it; the identity number masked but for its last four. */
+export interface DeskCertification {
+  memberNo: string
+  mobileNo: string
+  legalName: string
+  certNo: string
+  /** front and back photo paths joined by a comma */
+  photos: string
+  /** 1 certified, 2 rejected, 3 under review */
+  state: 1 | 2 | 3
+  reason: string
+  filedAt: number
+}

@@ -1,0 +1,56 @@
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { MOBILE_RULE, str } from '../lib/parse.ts'
+import { decideCertification } from '../modules/certificationRepo.ts'
+import { lastFour } from '../modules/memberBankcard.ts'
+import type { DeskCertification } from '../../src/api/types/desk.ts'
+
+export interface CertReviewRequest {
+  /** the member, by member number or else by mobile number */
+  memberNo: string
+  mobileNo: string
+  approve: boolean
+  reason: string
+}
+
+/** The member and the decision a review request names, checked. */
+export function certReviewRequestOf(b: Record<string, unknown>): CertReviewRequest {
+  const memberNo = str(b, 'memberNo', { max: 40 })
+  const mobileNo = str(b, 'mobileNo', { max: 11, pattern: MOBILE_RULE, bad: '手机号格式不正确' })
+  if (!memberNo && !mobileNo) throw new Refusal('请指明会员')
+  const decision = str(b, 'decision', { required: '请选择审核结果', max: 10 })
+  if (decision !== 'approve' && decision !== 'reject') throw new Refusal('请选择审核结果')
+  const reason = str(b, 'reason', { max: 100, bad: '驳回原因不能超过100个字' }).trim()
+  if (decision === 'reject' && !reason) throw new Refusal('请填写驳回原因')
+  return { memberNo, mobileNo, approve: decision === 'approve', reason }
+}
+
+/**
+ * The platform's review of real-name filings, for every caller (the sandbox's review operation and the desk):
+ * only a filing under review is decided, once.
+ */
+export function certificationReview(db: Db) {
+  const waiting = db.prepare(
+    `SELECT m.member_no AS memberNo, m.mobile_no AS mobileNo, c.legal_name AS legalName, c.cert_no AS certNo, c.photos,
+       c.state, c.reason, c.filed_at AS filedAt
+     FROM certification c JOIN member m ON m.id = c.member_id
+     WHERE (@waiting = 0 OR c.state = 3) ORDER BY c.filed_at DESC LIMIT 200`,
+  )
+  const byMemberNo = db.prepare('SELECT id FROM member WHERE member_no = ? AND cancelled = 0').pluck()
+  const byMobile = db.prepare('SELECT id FROM member WHERE mobile_no = ? AND cancelled = 0').pluck()
+
+  return {
+    /** Filings under review (or the latest of every state); identity numbers leave masked, as everywhere. */
+    list(waitingOnly: boolean): DeskCertification[] {
+      return (waiting.all({ waiting: waitingOnly ? 1 : 0 }) as DeskCertification[]).map((c) => ({ ...c, certNo: lastFour(c.certNo) }))
+    },
+
+    /** Decide the member's filing under review; the new state as the app reads it (1 certified, 2 rejected). */
+    decide(r: CertReviewRequest): 1 | 2 {
+      const id = (r.memberNo ? byMemberNo.get(r.memberNo) : byMobile.get(r.mobileNo)) as number | undefined
+      if (id === undefined) throw new Refusal('会员不存在')
+      if (!decideCertification(db, id, r.approve, r.reason)) throw new Refusal('没有待审核的实名认证')
+      return r.approve ? 1 : 2
+    },
+  }
+}
