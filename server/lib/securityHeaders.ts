@@ -11,44 +11,32 @@ export function inlineScriptHashes(html: string): string[] {
   return hashes
 }
 
+/** What both pages' policies share: everything from this origin only, no plugins, no framing by any site. */
+const COMMON = (scriptHashes: string[]) => [
+  "default-src 'self'",
+  ["script-src 'self'", ...scriptHashes].join(' '),
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "form-action 'self'",
+  "frame-ancestors 'none'",
+]
+
 /**
  * The content-security policy of everything served: scripts only from this origin (and the page's own inline
  * scripts by hash), no framing by any site; the web view frames outside http(s) pages, so frames may come from anywhere.
  * Styles may be inline: the kit and the page set style attributes.
  */
 export function contentSecurityPolicy(scriptHashes: string[] = []): string {
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes].join(' '),
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "media-src 'self' blob:",
-    "connect-src 'self'",
-    "frame-src 'self' https: http:",
-    "worker-src 'self' blob:",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ')
+  return [...COMMON(scriptHashes), "media-src 'self' blob:", "frame-src 'self' https: http:", "worker-src 'self' blob:"].join('; ')
 }
 
 /** The operator desk's policy: as strict as the app's, and it frames nothing at all. */
 export function deskContentSecurityPolicy(scriptHashes: string[] = []): string {
-  return [
-    "default-src 'self'",
-    ["script-src 'self'", ...scriptHashes].join(' '),
-    "style-src 'self' 'unsafe-inline'",
-    "img-src 'self' data: blob:",
-    "font-src 'self' data:",
-    "connect-src 'self'",
-    "frame-src 'none'",
-    "object-src 'none'",
-    "base-uri 'self'",
-    "form-action 'self'",
-    "frame-ancestors 'none'",
-  ].join('; ')
+  return [...COMMON(scriptHashes), "frame-src 'none'"].join('; ')
 }
 
 /** Put the security headers on every reply; the desk's pages and operations get the desk's policy. */
