@@ -87,9 +87,12 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     desk.post('/order/ship', async (req) => {
       const body = bodyOf(req.body)
       const orderNo = orderNoOf(body)
-      const carrier = str(body, 'carrier', { required: '请选择快递公司', max: 20, bad: '请选择快递公司' })
-      const trackingNo = str(body, 'trackingNo', { required: '请输入快递单号', max: 32, bad: '快递单号为6到32位字母或数字' })
-      return ok(act(req, '发货', orderNo, () => orders.ship(orderNo, carrier, trackingNo)), '已发货')
+      const shipped = act(req, '发货', orderNo, () => {
+        const carrier = str(body, 'carrier', { required: '请选择快递公司', max: 20, bad: '请选择快递公司' })
+        const trackingNo = str(body, 'trackingNo', { required: '请输入快递单号', max: 32, bad: '快递单号为6到32位字母或数字' })
+        return orders.ship(orderNo, carrier, trackingNo)
+      })
+      return ok(shipped, '已发货')
     })
 
     desk.post('/order/deliver', async (req) => {
