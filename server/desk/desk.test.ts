@@ -71,6 +71,8 @@ describe('the guard', () => {
     ['POST', '/order/deliver'],
     ['POST', '/withdrawal'],
     ['GET', '/certifications'],
+    ['GET', '/refunds'],
+    ['POST', '/refund'],
     ['POST', '/certification'],
     ['POST', '/signOut'],
   ] as const)('%s %s refuses without a session, with a forged cookie and with a member token', async (method, path) => {
@@ -148,10 +150,10 @@ describe('orders', () => {
   })
 
   it.each([
-    [{ carrier: 'nobody', trackingNo: 'SF1234567890' }, '请选择快递公司'],
-    [{ carrier: 'shunfeng', trackingNo: '' }, '请输入快递单号'],
-    [{ carrier: 'shunfeng', trackingNo: '<b>1</b>' }, '快递单号为6到32位字母或数字'],
-    [{ carrier: 'shunfeng', trackingNo: "1'; DROP TABLE x" }, '快递单号为6到32位字母或数字'],
+    [{ carrier: 'nobody', trackingNo: 'SF1234567890' }, '请选择物流公司'],
+    [{ carrier: '', trackingNo: 'SF1234567890' }, '请选择物流公司'],
+    [{ carrier: 'shunfeng', trackingNo: '<b>1</b>' }, '物流单号格式不正确'],
+    [{ carrier: 'shunfeng', trackingNo: "1'; DROP TABLE x" }, '物流单号格式不正确'],
     [{ orderNo: 'MO-none', carrier: 'shunfeng', trackingNo: 'SF1234567890' }, '订单不存在'],
   ])('a bad shipment %o is refused: "%s"', async (over, msg) => {
     const m = await k.member()
@@ -218,6 +220,61 @@ describe('withdrawals', () => {
 
   it('an unknown application is refused', async () => {
     expect(await op.post('/withdrawal', { applyNo: 'WD-none', action: 'approve' })).toMatchObject({ status: 0, msg: '提现申请不存在' })
+  })
+})
+
+describe('refunds and returns', () => {
+  const askMoney = (m: Member, orderNo: string) =>
+    k.api('/refund/appOrderRefundMoney', m.token, { orderNo, remark: '不想要了', username: '林小满', mobileNo: '13800138000' })
+  const refundState = async (m: Member, orderNo: string) =>
+    (await k.api('/refund/appOrderRefundState', m.token, { orderNo, refundType: 'entryRefund' })).data?.refundState
+
+  it('approves and completes a refund once: the balance comes back once, a second completion is refused', async () => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    const before = k.funds(m).balance
+    expect(await askMoney(m, orderNo)).toMatchObject({ status: 1 })
+    expect((await op.get('/refunds')).data).toContainEqual(expect.objectContaining({ orderNo, kind: 'money', state: 'refund', reason: '不想要了' }))
+    expect(await op.post('/refund', { orderNo, action: 'complete' })).toMatchObject({ status: 0, msg: '请先审核通过' })
+    expect(await op.post('/refund', { orderNo, action: 'approve' })).toMatchObject({ status: 1 })
+    expect(await op.post('/refund', { orderNo, action: 'approve' })).toMatchObject({ status: 0, msg: '当前申请状态不能审核' })
+    expect(await op.post('/refund', { orderNo, action: 'complete' })).toMatchObject({ status: 1 })
+    expect(await op.post('/refund', { orderNo, action: 'complete' })).toMatchObject({ status: 0, msg: '退款已完成，不能重复操作' })
+    expect(k.funds(m).balance).toBe(before + 2490)
+    expect(await refundState(m, orderNo)).toBe('refund_success')
+    expect(await lastAudit()).toMatchObject({ action: '退款完成', target: orderNo, result: '退款已完成，不能重复操作' })
+  })
+
+  it('a refusal needs its remark and gives the order back its state; no approval follows it', async () => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    await askMoney(m, orderNo)
+    expect(await op.post('/refund', { orderNo, action: 'refuse' })).toMatchObject({ status: 0, msg: '请填写拒绝原因' })
+    expect(await op.post('/refund', { orderNo, action: 'refuse', remark: '<script>alert(1)</script>已发货' })).toMatchObject({ status: 1 })
+    expect(await refundState(m, orderNo)).toBe('refund_refuse')
+    expect(statusOf(orderNo).order_status).toBe('pay')
+    expect(await op.post('/refund', { orderNo, action: 'approve' })).toMatchObject({ status: 0, msg: '当前申请状态不能审核' })
+    expect(await op.post('/refund', { orderNo, action: 'complete' })).toMatchObject({ status: 0 })
+  })
+
+  it('an order with a refund under way is not shipped', async () => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    await askMoney(m, orderNo)
+    expect(await op.post('/order/ship', { orderNo, carrier: 'jd', trackingNo: 'JD0000000001' })).toMatchObject({ msg: '订单退款处理中，不能发货' })
+  })
+
+  it.each([
+    [{ orderNo: 'MO-none', action: 'approve' }, '订单不存在'],
+    [{ orderNo: 'MO-none', action: 'pay' }, '请选择审核操作'],
+  ])('%o is refused: "%s"', async (body, msg) => {
+    expect(await op.post('/refund', body)).toMatchObject({ status: 0, msg })
+  })
+
+  it('an order without a request has none to review', async () => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    expect(await op.post('/refund', { orderNo, action: 'approve' })).toMatchObject({ status: 0, msg: '退款申请不存在' })
   })
 })
 

@@ -4,13 +4,15 @@ import { bodyOf, int, str } from '../lib/parse.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
 import { certificationReview, certReviewRequestOf } from '../platform/certifications.ts'
 import { memberOverview } from '../platform/members.ts'
-import { CARRIERS, platformOrders } from '../platform/orders.ts'
+import { carrierNames, platformOrders, shipmentOf } from '../platform/orders.ts'
+import { refundReview, refundReviewRequestOf } from '../platform/refunds.ts'
 import { reviewRequestOf, withdrawalReview } from '../platform/withdrawals.ts'
 import { deskAudit } from './audit.ts'
 import { clearedCookie, DESK_REQUEST_HEADER, endDeskSession, needOperator, sameSecret, startDeskSession } from './guard.ts'
 
 const SIGN_IN_WINDOW_MS = 15 * 60_000
 const MOBILE = /^1\d{10}$/
+const REFUND_ACTION: Record<string, string> = { approve: '退款通过', refuse: '退款拒绝', complete: '退款完成' }
 const textOf = (req: FastifyRequest) => bodyOf(req.method === 'GET' ? req.query : req.body)
 const orderNoOf = (b: Record<string, unknown>) => str(b, 'orderNo', { required: '请输入订单号', max: 40, bad: '订单不存在' })
 
@@ -24,6 +26,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   const orders = platformOrders(db)
   const withdrawals = withdrawalReview(db)
   const certifications = certificationReview(db)
+  const refunds = refundReview(db)
   const wrongTries = new RateWindow(SIGN_IN_WINDOW_MS)
   const secure = () => Boolean(settings.publicOrigin?.startsWith('https:'))
 
@@ -66,7 +69,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   await app.register(async (desk) => {
     desk.addHook('onRequest', needOperator(db))
 
-    desk.get('/me', async (req) => ok({ operator: req.operator, carriers: CARRIERS }))
+    desk.get('/me', async (req) => ok({ operator: req.operator, carriers: carrierNames(db) }))
 
     desk.post('/signOut', async (req, reply) => {
       act(req, '退出', '', () => endDeskSession(db, req))
@@ -86,13 +89,8 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
     desk.post('/order/ship', async (req) => {
       const body = bodyOf(req.body)
-      const orderNo = orderNoOf(body)
-      const shipped = act(req, '发货', orderNo, () => {
-        const carrier = str(body, 'carrier', { required: '请选择快递公司', max: 20, bad: '请选择快递公司' })
-        const trackingNo = str(body, 'trackingNo', { required: '请输入快递单号', max: 32, bad: '快递单号为6到32位字母或数字' })
-        return orders.ship(orderNo, carrier, trackingNo)
-      })
-      return ok(shipped, '已发货')
+      const target = typeof body.orderNo === 'string' ? body.orderNo : ''
+      return ok(act(req, '发货', target, () => orders.ship(shipmentOf(body))), '已发货')
     })
 
     desk.post('/order/deliver', async (req) => {
@@ -120,6 +118,19 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
       const who = typeof body.mobileNo === 'string' ? body.mobileNo : typeof body.memberNo === 'string' ? body.memberNo : ''
       const state = act(req, label, who, () => certifications.decide(certReviewRequestOf(body)))
       return ok({ nameAuthFlag: state }, state === 1 ? '已通过' : '已驳回')
+    })
+
+    desk.get('/refunds', async (req) => ok(refunds.list(str(textOf(req), 'all') !== '1')))
+
+    desk.post('/refund', async (req) => {
+      const body = bodyOf(req.body)
+      const label = REFUND_ACTION[String(body.action)] ?? '退款审核'
+      const target = typeof body.orderNo === 'string' ? body.orderNo : ''
+      act(req, label, target, () => {
+        // completing twice moves nothing; at the desk that is a refusal to see, not a success
+        if (refunds.review(refundReviewRequestOf(body)) === 'already') throw new Refusal('退款已完成，不能重复操作')
+      })
+      return ok(null, '操作成功')
     })
 
     desk.get('/audit', async (req) => {

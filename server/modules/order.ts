@@ -208,9 +208,6 @@ export function orderRepo(db: Db) {
     insertPayment: db.prepare('INSERT INTO order_payment (order_id, channel, amount, ref, paid_at) VALUES (?, ?, ?, ?, ?)'),
     setStatus: db.prepare('UPDATE mall_order SET order_status = ? WHERE id = ? AND order_status = ?'),
     anyByNo: db.prepare('SELECT * FROM mall_order WHERE order_no = ?'),
-    setShipped: db.prepare(
-      `UPDATE mall_order SET order_status = 'noReceiving', logistics_type = ?, logistics_no = ? WHERE id = ? AND order_status = ?`,
-    ),
   }
 
   const moves = wallet(db)
@@ -309,15 +306,6 @@ export function orderRepo(db: Db) {
       q.setStatus.run('memberCancel', o.id, 'nopay')
       for (const l of q.lines.all(o.id) as LineRow[]) q.giveStock.run(l.num, l.product_set_no)
       if (o.score > 0) moves.returnPoints(m.id, o.score, o.order_no, now, o.score_purse)
-    }),
-
-    /** The platform sends the parcel of a paid order: it waits for receipt with its carrier and tracking number. */
-    ship: db.transaction((orderNo: string, carrier: string, trackingNo: string): OrderRow => {
-      const o = mustExist(orderNo)
-      const refused = shippingRefusal(o.order_status)
-      if (refused) throw new Refusal(refused)
-      if (q.setShipped.run(carrier, trackingNo, o.id, o.order_status).changes === 0) throw new Refusal('订单状态已变更，请刷新')
-      return mustExist(orderNo)
     }),
 
     /** The carrier reports the parcel delivered: the order moves on as the member's own confirmation would. */

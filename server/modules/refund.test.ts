@@ -201,7 +201,7 @@ describe('carriers and parcels', () => {
     const r = await k.desk('/sandbox/review/ship', { orderNo: no, carrier: 'zhongtong', trackingNo: 'ZT900001' })
     expect(r).toMatchObject({ status: 1, data: { logisticsNo: 'ZT900001', logisticsType: 'zhongtong' } })
     expect(await k.detail(m, no)).toMatchObject({ orderStatus: 'noReceiving', logisticsNo: 'ZT900001', logisticsType: 'zhongtong' })
-    expect(await k.desk('/sandbox/review/ship', { orderNo: no, carrier: 'zhongtong' })).toMatchObject({ status: 0, msg: '订单已发货' })
+    expect(await k.desk('/sandbox/review/ship', { orderNo: no, carrier: 'zhongtong' })).toMatchObject({ status: 0, msg: '订单已发货，不能重复发货' })
 
     const other = await paid(m)
     await money(m, other.no)

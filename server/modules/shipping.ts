@@ -3,6 +3,8 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { addParcelEvents, outboundEvents } from '../sandbox/parcels.ts'
 import type { LogisticsCompany } from '../../src/api/types/refund.ts'
+import type { OrderStatus } from '../../src/api/types/order.ts'
+import { shippingRefusal } from './order.ts'
 
 const HOUR = 3_600_000
 
@@ -20,12 +22,13 @@ export function carriers(db: Db): LogisticsCompany[] {
 export const shipOrder = (db: Db) =>
   db.transaction((orderNo: string, carrier: string, trackingNo: string, now: number = Date.now()) => {
     const o = db.prepare('SELECT id, order_status, logistics_no, address FROM mall_order WHERE order_no = ?').get(orderNo) as
-      | { id: number; order_status: string; logistics_no: string; address: string }
+      | { id: number; order_status: OrderStatus; logistics_no: string; address: string }
       | undefined
     if (!o) throw new Refusal('订单不存在')
     if (!db.prepare('SELECT 1 FROM logistics_company WHERE code = ?').get(carrier)) throw new Refusal('请选择物流公司')
-    if (o.logistics_no) throw new Refusal('订单已发货')
-    if (o.order_status !== 'pay' && o.order_status !== 'income') throw new Refusal('当前订单状态不能发货')
+    if (o.logistics_no) throw new Refusal('订单已发货，不能重复发货')
+    const refused = shippingRefusal(o.order_status)
+    if (refused) throw new Refusal(refused)
     const no = trackingNo || carrier.slice(0, 2).toUpperCase() + String(randomInt(10 ** 11, 10 ** 12))
     db.prepare("UPDATE mall_order SET order_status = 'noReceiving', logistics_no = ?, logistics_type = ? WHERE id = ?").run(no, carrier, o.id)
     const city = o.address.split(' ')[1] ?? ''

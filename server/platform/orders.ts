@@ -1,23 +1,27 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
+import { str } from '../lib/parse.ts'
 import { orderRepo, type OrderRow } from '../modules/order.ts'
+import { carriers, shipOrder } from '../modules/shipping.ts'
 import type { DeskOrder } from '../../src/api/types/desk.ts'
 
-/** The carriers the platform ships with; the code travels to the tracking page. */
-export const CARRIERS: Record<string, string> = {
-  shunfeng: '顺丰速运',
-  yuantong: '圆通速递',
-  zhongtong: '中通快递',
-  yunda: '韵达快递',
-  ems: 'EMS',
-  jd: '京东物流',
+/** What a shipping request names, checked: the order, the carrier's code, and a tracking number (made up when empty). */
+export function shipmentOf(body: Record<string, unknown>): { orderNo: string; carrier: string; trackingNo: string } {
+  return {
+    orderNo: str(body, 'orderNo', { required: '请输入订单号', max: 40, bad: '订单不存在' }),
+    carrier: str(body, 'carrier', { required: '请选择物流公司', max: 20, bad: '请选择物流公司' }),
+    trackingNo: str(body, 'trackingNo', { max: 40, pattern: /^[A-Za-z0-9-]{4,40}$/, bad: '物流单号格式不正确' }),
+  }
 }
 
-export const TRACKING_RULE = /^[A-Za-z0-9-]{6,32}$/
+/** The carriers a parcel may go with, code → name. */
+export const carrierNames = (db: Db): Record<string, string> =>
+  Object.fromEntries(carriers(db).map((c) => [c.logisticsCompanyPinyin, c.logisticsCompanyName]))
 
 /** Finding, shipping and delivering any member's order, for every caller on the platform's side. */
 export function platformOrders(db: Db) {
   const repo = orderRepo(db)
+  const ship = shipOrder(db)
   const mobileOf = db.prepare('SELECT mobile_no FROM member WHERE id = ?').pluck()
   const ofMobile = db.prepare(
     'SELECT o.* FROM mall_order o JOIN member m ON m.id = o.member_id WHERE m.mobile_no = ? ORDER BY o.create_time DESC, o.id DESC LIMIT 100',
@@ -35,10 +39,9 @@ export function platformOrders(db: Db) {
       return [view(repo.mustExist(text))]
     },
     ofMember: (mobileNo: string) => (ofMobile.all(mobileNo) as OrderRow[]).map(view),
-    ship(orderNo: string, carrier: string, trackingNo: string): DeskOrder {
-      if (!CARRIERS[carrier]) throw new Refusal('请选择快递公司')
-      if (!TRACKING_RULE.test(trackingNo)) throw new Refusal('快递单号为6到32位字母或数字')
-      return view(repo.ship(orderNo, carrier, trackingNo))
+    ship(s: { orderNo: string; carrier: string; trackingNo: string }): DeskOrder {
+      ship(s.orderNo, s.carrier, s.trackingNo)
+      return view(repo.mustExist(s.orderNo))
     },
     markDelivered: (orderNo: string): DeskOrder => view(repo.markDelivered(orderNo)),
   }

@@ -9,8 +9,10 @@ export interface UseReviewQueueOptions<T> {
   decidePath: string
   /** the row's key, for its typed reason */
   keyOf: (row: T) => string
-  /** the decision's request but for the reason, given the row and whether it approves */
-  requestOf: (row: T, approve: boolean) => Record<string, string>
+  /** the decision's request but for the reason, given the row and the action ("approve", "reject", ...) */
+  requestOf: (row: T, action: string) => Record<string, string>
+  /** the actions that send the typed reason, and the field it goes in */
+  reasonFor: { actions: string[]; field: string }
 }
 
 /** What the bar above a queue works with. */
@@ -38,10 +40,10 @@ export function useReviewQueue<T>(o: UseReviewQueueOptions<T>) {
     })
   }
 
-  async function decide(row: T, approve: boolean) {
+  async function decide(row: T, action: string) {
     const key = o.keyOf(row)
-    const body = o.requestOf(row, approve)
-    if (!approve) body.reason = (reasons[key] ?? '').trim()
+    const body = o.requestOf(row, action)
+    if (o.reasonFor.actions.includes(action)) body[o.reasonFor.field] = (reasons[key] ?? '').trim()
     if (await decision.run(() => deskPost(o.decidePath, body))) {
       delete reasons[key]
       await load()

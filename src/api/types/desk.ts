@@ -60,3 +60,22 @@ export interface DeskCertification {
   reason: string
   filedAt: number
 }
+
+/** A refund (kind "money") or return ("goods") request as the platform reviews it. */
+export interface DeskRefund {
+  orderNo: string
+  mobileNo: string
+  kind: 'money' | 'goods'
+  /** "refund" filed; "refunding" money approved; "refund_complete" return approved; "refund_express" goods sent back;
+   * "refund_success" money paid back; "refund_refuse" refused */
+  state: string
+  reason: string
+  /** pictures of the request, joined by commas */
+  images: string
+  amount: number
+  paidAmt: number
+  refusal: string
+  returnCarrier: string
+  returnTrackingNo: string
+  createTime: number
+}
