@@ -92,7 +92,12 @@ export default {
     await page.goto('about:blank')
     await page.goto(url + '#/subPages/order/order')
     const shipped = page.locator('.order-list', { has: page.locator('.order-list__state', { hasText: '待收货' }) })
-    await shipped.first().getByRole('button', { name: '查看物流' }).waitFor({ timeout: 15_000 })
+    // the newest order is the one paid above: its tracking page shows the carrier's first events under its number
+    await shipped.first().getByRole('button', { name: '查看物流' }).click({ timeout: 15_000 })
+    await page.waitForFunction((no) => location.hash.includes('subPages/order/logistics') && location.hash.includes(no), 'SF2026122300017')
+    const tracking = page.frameLocator('.logistics-page__frame')
+    await tracking.getByText('商家已发货，快件已揽收').waitFor({ timeout: 10_000 })
+    await tracking.getByText('SF2026122300017').waitFor()
     await deskContext.close()
   },
 } satisfies Journeys
