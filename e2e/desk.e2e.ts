@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { ROOT, type Journeys } from './harness.ts'
+import { ROOT, type JourneyContext, type Journeys } from './harness.ts'
 import { DEMO, logIn } from './steps.ts'
 
 /** The desk's password as the service printed it at start (no setting: made at start). */
@@ -17,6 +17,23 @@ async function memberOrder(page: Page, url: string, orderNo: string) {
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
   const r = await page.request.post(url + 'brastel/api/order/queryOrderList', { form: { token, type: 'normal', orderNo }, headers: { Authorization: token } })
   return ((await r.json()).data?.rows ?? [])[0] as { orderNo: string; orderStatus: string; logisticsNo: string; logisticsType: string }
+}
+
+/** The desk in a desktop browser of its own, signed in with the password the service printed. */
+async function openDesk(browser: JourneyContext['browser'], url: string, output: string) {
+  const context = await browser.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  const desk = await context.newPage()
+  desk.on('dialog', (d) => browser.faults.push('desk dialog: ' + d.message()))
+  desk.on('pageerror', (e) => browser.faults.push('desk page error: ' + e.message))
+  await desk.goto(url + 'desk/')
+  await desk.locator('input[name=password]').fill('not-the-password')
+  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.getByRole('status').filter({ hasText: '密码错误' }).waitFor()
+  await desk.locator('input[name=operator]').fill('小林')
+  await desk.locator('input[name=password]').fill(deskPassword(output))
+  await desk.getByRole('button', { name: '登录' }).click()
+  await desk.locator('.desk__who', { hasText: '小林' }).waitFor()
+  return { context, desk }
 }
 
 /** The app's page and the chunks it loads at once hold none of the desk's code. */
@@ -50,18 +67,7 @@ export default {
     await assertEventually(async () => (await memberOrder(page, url, orderNo)).orderStatus === 'pay', 'the order is paid')
 
     // the desk, in a desktop browser of its own, signs in and ships it
-    const deskContext = await browser.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
-    const desk = await deskContext.newPage()
-    desk.on('dialog', (d) => browser.faults.push('desk dialog: ' + d.message()))
-    desk.on('pageerror', (e) => browser.faults.push('desk page error: ' + e.message))
-    await desk.goto(url + 'desk/')
-    await desk.locator('input[name=password]').fill('not-the-password')
-    await desk.getByRole('button', { name: '登录' }).click()
-    await desk.getByRole('status').filter({ hasText: '密码错误' }).waitFor()
-    await desk.locator('input[name=operator]').fill('小林')
-    await desk.locator('input[name=password]').fill(deskPassword(service.output()))
-    await desk.getByRole('button', { name: '登录' }).click()
-    await desk.locator('.desk__who', { hasText: '小林' }).waitFor()
+    const { context: deskContext, desk } = await openDesk(browser, url, service.output())
     const cookies = await deskContext.cookies()
     assert.ok(cookies.some((c) => c.name === 'tavrin_desk' && c.httpOnly && c.sameSite === 'Strict'), 'the desk session is an HttpOnly, SameSite=Strict cookie')
 
@@ -99,6 +105,35 @@ export default {
     await tracking.getByText('商家已发货，快件已揽收').waitFor({ timeout: 10_000 })
     await tracking.getByText('SF2026122300017').waitFor()
     await deskContext.close()
+  },
+
+  'a guest writes in the chat, the desk sees it unread and answers, the answer appears in the app as plain text': async ({ page, url, service, browser }) => {
+    await page.goto(url + '#/subPages/public/service')
+    const chat = page.locator('[data-route="subPages/public/service"]')
+    await chat.getByText('Tavrin客服服务时间：9:00-17:00').waitFor({ timeout: 15_000 })
+    await chat.getByRole('textbox', { name: '消息' }).fill('请问今天能发货吗')
+    await chat.getByRole('button', { name: '发送' }).tap()
+    await chat.locator('.chat-message__row--mine .chat-message__bubble', { hasText: '请问今天能发货吗' }).waitFor()
+    const guestNo = await page.evaluate(() => JSON.parse(localStorage.getItem('tavrin_chat_guest') ?? '""') as string)
+
+    const { context, desk } = await openDesk(browser, url, service.output())
+    await desk.getByRole('button', { name: '客服会话' }).click()
+    const conversation = desk.locator(`[data-conversation="${guestNo}"]`)
+    await conversation.locator('.chat-panel__unread', { hasText: '1' }).waitFor()
+    await conversation.click()
+    await desk.locator('.chat-panel__in', { hasText: '请问今天能发货吗' }).waitFor()
+    await conversation.locator('.chat-panel__unread').waitFor({ state: 'detached' })
+    await desk.getByLabel('回复内容').fill('<img src=x onerror="alert(1)">今天下午发货')
+    await desk.getByRole('button', { name: '发送', exact: true }).click()
+    await desk.locator('.chat-panel__out', { hasText: '今天下午发货' }).waitFor()
+    assert.equal(await desk.getByLabel('回复内容').inputValue(), '')
+    await desk.screenshot({ path: 'e2e/out/desk-chat.png', animations: 'disabled' })
+
+    // within a poll of the app's chat, through its sanitiser: the words, nothing of the markup
+    const answer = chat.locator('.chat-message__row--theirs .chat-message__bubble', { hasText: '今天下午发货' })
+    await answer.waitFor({ timeout: 6000 })
+    assert.equal(await answer.locator('img[src="x"], script').count(), 0)
+    await context.close()
   },
 } satisfies Journeys
 

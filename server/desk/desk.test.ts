@@ -72,6 +72,9 @@ describe('the guard', () => {
     ['POST', '/withdrawal'],
     ['GET', '/certifications'],
     ['GET', '/refunds'],
+    ['GET', '/conversations'],
+    ['GET', '/conversation'],
+    ['POST', '/reply'],
     ['POST', '/refund'],
     ['POST', '/certification'],
     ['POST', '/signOut'],
@@ -275,6 +278,67 @@ describe('refunds and returns', () => {
     const m = await k.member()
     const orderNo = await k.paidOrder(m)
     expect(await op.post('/refund', { orderNo, action: 'approve' })).toMatchObject({ status: 0, msg: '退款申请不存在' })
+  })
+})
+
+describe('chat conversations', () => {
+  const guest = { no: 'YK202612231200009876', key: 'c'.repeat(32) }
+  const guestWrites = (text: string) =>
+    k.form('/tidings/addTidings', {
+      token: '', tidingsAuthor: guest.no, guestKey: guest.key, receiverNo: 'KF1000000000001',
+      tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text }),
+    })
+  const guestReads = async () =>
+    (await k.form('/tidings/query', { token: '', tidingsAuthor: guest.no, guestKey: guest.key, receiverNo: 'KF1000000000001', tidingTime: 0, limit: 300 })).data.rows
+  const listed = async () => ((await op.get('/conversations')).data as { conversation: string; unread: number; preview: string; guest: boolean }[])
+    .find((c) => c.conversation === guest.no)
+
+  it('counts what the guest wrote as unread until the desk reads it; the reply reaches the guest as written', async () => {
+    await guestWrites('<b>你好</b>，在吗')
+    await guestWrites('订单什么时候发货')
+    expect(await listed()).toMatchObject({ unread: 2, preview: '订单什么时候发货', guest: true })
+    const read = (await op.get('/conversation', { to: guest.no })).data
+    expect(read.map((m: { tidingsContent: string }) => JSON.parse(m.tidingsContent).text)).toEqual(['<b>你好</b>，在吗', '订单什么时候发货'])
+    expect((await listed())!.unread).toBe(0)
+
+    const markup = '<img src=x onerror="alert(1)">明天发货'
+    expect(await op.post('/reply', { to: guest.no, tidingsType: 'text', text: markup })).toMatchObject({ status: 1, msg: '已发送' })
+    // stored as the desk wrote it: the app's chat sanitises what it shows
+    expect(JSON.parse((await guestReads()).at(-1).tidingsContent)).toEqual({ text: markup })
+    expect((await listed())!.unread).toBe(0)
+    expect(await lastAudit()).toMatchObject({ action: '客服回复', target: guest.no, result: '成功' })
+
+    await guestWrites('好的')
+    expect((await listed())!.unread).toBe(1)
+    const newer = (await op.get('/conversation', { to: guest.no, after: read.at(-1).id })).data
+    expect(newer.map((m: { tidingsContent: string }) => JSON.parse(m.tidingsContent).text)).toEqual([markup, '好的'])
+  })
+
+  it('sends a product card and a stored picture', async () => {
+    const p = k.product()
+    expect(await op.post('/reply', { to: guest.no, tidingsType: 'product', productNo: p.productNo })).toMatchObject({ status: 1 })
+    expect(await op.post('/reply', { to: guest.no, tidingsType: 'img', url: '/seed/service/wechat.png', w: 360, h: 360 })).toMatchObject({ status: 1 })
+    expect((await guestReads()).slice(-2).map((m: { tidingsType: string }) => m.tidingsType)).toEqual(['product', 'img'])
+  })
+
+  it.each([
+    [{ to: 'YK000000000000000001', tidingsType: 'text', text: '在' }, '客服会话不存在'],
+    [{ to: guest.no, tidingsType: 'text', text: '   ' }, '消息内容不能为空'],
+    [{ to: guest.no, tidingsType: 'img', url: '/etc/passwd', w: 1, h: 1 }, '图片消息不正确'],
+    [{ to: guest.no, tidingsType: 'img', url: 'https://evil.example/x.png', w: 1, h: 1 }, '图片消息不正确'],
+    [{ to: guest.no, tidingsType: 'product', productNo: 'nobody' }, '商品不存在'],
+    [{ to: guest.no, tidingsType: 'video' }, '消息类型不正确'],
+  ])('%o is refused: "%s"', async (body, msg) => {
+    expect(await op.post('/reply', body)).toMatchObject({ status: 0, msg })
+  })
+
+  it('an unknown conversation cannot be read', async () => {
+    expect(await op.get('/conversation', { to: 'YK000000000000000002' })).toMatchObject({ status: 0, msg: '客服会话不存在' })
+  })
+
+  it('the sandbox reply needs the operator key now', async () => {
+    const res = await app.inject({ method: 'POST', url: '/sandbox/desk/reply', payload: { to: guest.no, tidingsType: 'text', text: 'x' } })
+    expect(res.statusCode).toBe(403)
   })
 })
 

@@ -3,6 +3,7 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
 import { certificationReview, certReviewRequestOf } from '../platform/certifications.ts'
+import { deskReplyOf, platformChat } from '../platform/chat.ts'
 import { memberOverview } from '../platform/members.ts'
 import { carrierNames, platformOrders, shipmentOf } from '../platform/orders.ts'
 import { refundReview, refundReviewRequestOf } from '../platform/refunds.ts'
@@ -27,6 +28,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   const withdrawals = withdrawalReview(db)
   const certifications = certificationReview(db)
   const refunds = refundReview(db)
+  const chat = platformChat(db, settings)
   const wrongTries = new RateWindow(SIGN_IN_WINDOW_MS)
   const secure = () => Boolean(settings.publicOrigin?.startsWith('https:'))
 
@@ -131,6 +133,22 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
         if (refunds.review(refundReviewRequestOf(body)) === 'already') throw new Refusal('退款已完成，不能重复操作')
       })
       return ok(null, '操作成功')
+    })
+
+    // the chat is polled while open: its reads are not audited, its replies are
+    desk.get('/conversations', async () => ok(chat.conversations()))
+
+    desk.get('/conversation', async (req) => {
+      const q = textOf(req)
+      const to = str(q, 'to', { required: '客服会话不存在', max: 40, bad: '客服会话不存在' })
+      const after = q.after === undefined || q.after === '' ? undefined : int(q, 'after', 0, { min: 0 })
+      return ok(chat.read(to, after))
+    })
+
+    desk.post('/reply', async (req) => {
+      const body = bodyOf(req.body)
+      const target = typeof body.to === 'string' ? body.to : ''
+      return ok(act(req, '客服回复', target, () => chat.reply(deskReplyOf(body))), '已发送')
     })
 
     desk.get('/audit', async (req) => {

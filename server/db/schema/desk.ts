@@ -25,4 +25,14 @@ CREATE TABLE desk_audit (
 CREATE INDEX desk_audit_at ON desk_audit(at);
 `,
   },
+  {
+    id: 'desk-002-chat-read',
+    sql: `
+-- how far the desk has read each chat conversation: messages after it count as unread
+CREATE TABLE desk_chat_read (
+  conversation TEXT PRIMARY KEY,
+  last_read_id INTEGER NOT NULL
+);
+`,
+  },
 ]

@@ -79,3 +79,19 @@ export interface DeskRefund {
   returnTrackingNo: string
   createTime: number
 }
+
+/** A customer-service conversation as the desk lists it. */
+export interface DeskConversation {
+  /** the person's chat identity: a member number or a guest number */
+  conversation: string
+  lastId: number
+  lastTime: number
+  /** the last message as plain text ("[图片]" for a picture) */
+  preview: string
+  /** the person's messages the desk has not read */
+  unread: number
+  /** null for a guest */
+  mobileNo: string | null
+  nickname: string | null
+  guest: boolean
+}

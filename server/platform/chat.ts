@@ -1,0 +1,73 @@
+import type { Db } from '../db/index.ts'
+import { Refusal } from '../lib/envelope.ts'
+import { int, str } from '../lib/parse.ts'
+import type { Settings } from '../settings.ts'
+import { postDeskReply, tidingsStore } from '../chat/conversations.ts'
+import type { DeskReply, StoredTidings } from '../../src/api/types/service.ts'
+import type { DeskConversation } from '../../src/api/types/desk.ts'
+
+/** A short plain preview of a stored message, for the list of conversations. */
+function previewOf(kind: string, content: string): string {
+  try {
+    const c = JSON.parse(content) as { text?: string; productName?: string }
+    if (kind === 'img') return '[图片]'
+    if (kind === 'product') return `[商品] ${c.productName ?? ''}`
+    return String(c.text ?? '').replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').slice(0, 60)
+  } catch {
+    return ''
+  }
+}
+
+/** What a desk reply request names: the conversation and one message of a kind, checked by the chat's own rules. */
+export function deskReplyOf(body: Record<string, unknown>): DeskReply {
+  const size = (name: string) => int(body, name, 0, { min: 1, max: 100_000, bad: '图片消息不正确' })
+  const kind = str(body, 'tidingsType', { required: '消息类型不正确', max: 20 })
+  const to = str(body, 'to', { required: '客服会话不存在', max: 40, bad: '客服会话不存在' })
+  if (kind === 'text') return { to, tidingsType: 'text', text: typeof body.text === 'string' ? body.text : '' }
+  if (kind === 'img') return { to, tidingsType: 'img', url: str(body, 'url', { max: 200, bad: '图片消息不正确' }), w: size('w'), h: size('h') }
+  if (kind === 'product') return { to, tidingsType: 'product', productNo: str(body, 'productNo', { required: '商品不存在', max: 40 }) }
+  throw new Refusal('消息类型不正确')
+}
+
+/** The customer-service conversations as the platform answers them: who wrote, what the desk has not read, the replies. */
+export function platformChat(db: Db, settings: Settings) {
+  const store = tidingsStore(db)
+  const desk = settings.customerServiceNo
+  const list = db.prepare(
+    `SELECT c.conversation, c.last_id AS lastId, l.created_at AS lastTime, l.kind AS lastKind, l.content AS lastContent,
+       (SELECT COUNT(*) FROM chat_message x WHERE x.conversation = c.conversation AND x.author <> @desk
+          AND x.id > COALESCE(r.last_read_id, 0)) AS unread,
+       m.mobile_no AS mobileNo, m.nickname
+     FROM (SELECT conversation, MAX(id) AS last_id FROM chat_message GROUP BY conversation) c
+     JOIN chat_message l ON l.id = c.last_id
+     LEFT JOIN desk_chat_read r ON r.conversation = c.conversation
+     LEFT JOIN member m ON m.member_no = c.conversation
+     ORDER BY unread > 0 DESC, c.last_id DESC LIMIT 200`,
+  )
+  const markRead = db.prepare(
+    `INSERT INTO desk_chat_read (conversation, last_read_id) VALUES (?, ?)
+     ON CONFLICT (conversation) DO UPDATE SET last_read_id = MAX(last_read_id, excluded.last_read_id)`,
+  )
+  const exists = db.prepare('SELECT 1 FROM chat_message WHERE conversation = ? LIMIT 1')
+
+  return {
+    /** Conversations with unread ones first, then the latest. */
+    conversations(): DeskConversation[] {
+      type Row = Omit<DeskConversation, 'preview' | 'guest'> & { lastKind: string; lastContent: string }
+      return (list.all({ desk }) as Row[]).map(({ lastKind, lastContent, ...c }) => ({
+        ...c,
+        guest: c.mobileNo === null,
+        preview: previewOf(lastKind, lastContent),
+      }))
+    },
+    /** A conversation's latest messages (or those after `afterId`), which the desk has now read. */
+    read(conversation: string, afterId?: number): StoredTidings[] {
+      if (!exists.get(conversation)) throw new Refusal('客服会话不存在')
+      const rows = store.list(conversation, 200, afterId)
+      if (rows.length) markRead.run(conversation, rows[rows.length - 1].id)
+      return rows
+    },
+    /** The desk's reply, stored as the chat stores it; the app shows text markup only through its sanitiser. */
+    reply: (r: DeskReply) => postDeskReply(db, settings, r),
+  }
+}
