@@ -114,7 +114,7 @@ export default {
     await chat.getByRole('textbox', { name: '消息' }).fill('请问今天能发货吗')
     await chat.getByRole('button', { name: '发送' }).tap()
     await chat.locator('.chat-message__row--mine .chat-message__bubble', { hasText: '请问今天能发货吗' }).waitFor()
-    const guestNo = await page.evaluate(() => JSON.parse(localStorage.getItem('tavrin_chat_guest') ?? '""') as string)
+    const guestNo = await page.evaluate(() => JSON.parse(localStorage.getItem('cjxx_cs_temp_no') ?? '""') as string)
 
     const { context, desk } = await openDesk(browser, url, service.output())
     await desk.getByRole('button', { name: '客服会话' }).click()
