@@ -2,7 +2,8 @@ import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
 
-const k = await serviceKit({ seed: false, deskSignInFailures: 3 })
+// seeded: the package orders need the demo shops
+const k = await serviceKit({ deskSignInFailures: 3 })
 afterAll(() => k.close())
 const { app } = k
 
@@ -73,6 +74,8 @@ describe('the guard', () => {
     ['GET', '/certifications'],
     ['GET', '/refunds'],
     ['GET', '/conversations'],
+    ['GET', '/package'],
+    ['POST', '/package/redeem'],
     ['GET', '/conversation'],
     ['POST', '/reply'],
     ['POST', '/refund'],
@@ -339,6 +342,36 @@ describe('chat conversations', () => {
   it('the sandbox reply needs the operator key now', async () => {
     const res = await app.inject({ method: 'POST', url: '/sandbox/desk/reply', payload: { to: guest.no, tidingsType: 'text', text: 'x' } })
     expect(res.statusCode).toBe(403)
+  })
+})
+
+describe('package redemption', () => {
+  const buy = (m: Member, productNo: string) =>
+    k.form('/order/placeOrder', {
+      productNos: JSON.stringify([{ no: productNo, num: 1, type: 'mr' }]), shopCarNos: '', redPacketNo: '', proCouponNo: '', couponNo: '',
+      orderType: 'lijixiadan', pType: 'mr', leaveMsg: '', score: 0, isDelivery: 1,
+    }, { token: m.token, tokenIn: 'body' })
+
+  it('redeems a paid package order by its code once; an unpaid one and a mall order are not', async () => {
+    const m = await k.member()
+    const code = (await buy(m, 'SP20002')).data as string
+    expect(await op.post('/package/redeem', { code })).toMatchObject({ status: 0, msg: '订单未支付或已使用，不能核销' })
+    await k.permit(m)
+    expect(await k.yuePay(m, code)).toMatchObject({ status: 1 })
+    expect(await op.get('/package', { code })).toMatchObject({ status: 1, data: { orderNo: code, orderStatus: 'pay' } })
+    expect(await op.post('/package/redeem', { code })).toMatchObject({ status: 1, msg: '核销成功', data: { orderStatus: 'nocomment' } })
+    expect(await op.post('/package/redeem', { code })).toMatchObject({ status: 0, msg: '该订单已核销，不能重复核销' })
+    expect((await k.detail(m, code)).orderStatus).toBe('nocomment')
+    expect(await lastAudit()).toMatchObject({ action: '核销', target: code, result: '该订单已核销，不能重复核销' })
+
+    const mall = await k.paidOrder(m)
+    expect(await op.post('/package/redeem', { code: mall })).toMatchObject({ status: 0, msg: '核销码无效' })
+    expect(statusOf(mall).order_status).toBe('pay')
+  })
+
+  it.each(['MO20990101000000999999', '<script>', ''])('the code %j of nobody is refused', async (code) => {
+    expect((await op.post('/package/redeem', { code })).status).toBe(0)
+    expect((await op.get('/package', { code })).status).toBe(0)
   })
 })
 

@@ -7,6 +7,7 @@ import { deskReplyOf, platformChat } from '../platform/chat.ts'
 import { memberOverview } from '../platform/members.ts'
 import { carrierNames, platformOrders, shipmentOf } from '../platform/orders.ts'
 import { refundReview, refundReviewRequestOf } from '../platform/refunds.ts'
+import { packageRedemption } from '../platform/packages.ts'
 import { reviewRequestOf, withdrawalReview } from '../platform/withdrawals.ts'
 import { deskAudit } from './audit.ts'
 import { clearedCookie, DESK_REQUEST_HEADER, endDeskSession, needOperator, sameSecret, startDeskSession } from './guard.ts'
@@ -29,6 +30,8 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
   const certifications = certificationReview(db)
   const refunds = refundReview(db)
   const chat = platformChat(db, settings)
+  const packages = packageRedemption(db)
+  const codeOf = (b: Record<string, unknown>) => str(b, 'code', { required: '请输入核销码', max: 40, bad: '核销码无效' })
   const wrongTries = new RateWindow(SIGN_IN_WINDOW_MS)
   const secure = () => Boolean(settings.publicOrigin?.startsWith('https:'))
 
@@ -133,6 +136,25 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
         if (refunds.review(refundReviewRequestOf(body)) === 'already') throw new Refusal('退款已完成，不能重复操作')
       })
       return ok(null, '操作成功')
+    })
+
+    desk.get('/package', async (req) => {
+      const code = codeOf(textOf(req))
+      return ok(act(req, '查找核销码', code, () => {
+        if (!packages.find(code)) throw new Refusal('核销码无效')
+        return orders.byNumber(code)
+      }))
+    })
+
+    desk.post('/package/redeem', async (req) => {
+      const code = codeOf(bodyOf(req.body))
+      const order = act(req, '核销', code, () => {
+        const done = packages.redeem(code)
+        if (done === 'unknown') throw new Refusal('核销码无效')
+        if (done === 'already') throw new Refusal('该订单已核销，不能重复核销')
+        return orders.byNumber(code)
+      })
+      return ok(order, '核销成功')
     })
 
     // the chat is polled while open: its reads are not audited, its replies are

@@ -1,6 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import QRCode from 'qrcode'
-import { fail, ok, Refusal } from '../lib/envelope.ts'
+import { fail, ok } from '../lib/envelope.ts'
+import { packageRedemption } from '../platform/packages.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { publicOrigin } from '../settings.ts'
 import { shopNoOf } from './shop.ts'
@@ -20,10 +21,7 @@ export function counterCodeText(origin: string, code: string, amt = ''): string 
  */
 export const shopCounterSandbox: FastifyPluginAsync = async (app) => {
   const shops = shopRepo(app.db)
-  const q = {
-    order: app.db.prepare("SELECT id, order_status FROM mall_order WHERE order_no = ? AND shop_no = ? AND order_category = 'product'"),
-    redeem: app.db.prepare("UPDATE mall_order SET order_status = 'nocomment', redeem_time = ? WHERE id = ? AND order_status = 'pay'"),
-  }
+  const redemption = packageRedemption(app.db)
 
   app.get('/payCode', async (req, reply) => {
     const query = bodyOf(req.query)
@@ -36,10 +34,9 @@ export const shopCounterSandbox: FastifyPluginAsync = async (app) => {
   app.post('/redeem', async (req) => {
     const body = bodyOf(req.body)
     const orderNo = str(body, 'orderNo', { required: '订单不存在', max: 40, bad: '订单不存在' })
-    const o = q.order.get(orderNo, shopNoOf(body)) as { id: number; order_status: string } | undefined
-    if (!o) return fail('订单不存在')
-    if (o.order_status === 'nocomment') return ok(null, '已核销')
-    if (q.redeem.run(Date.now(), o.id).changes === 0) throw new Refusal('订单未支付或已使用，不能核销')
+    const done = redemption.redeem(orderNo, shopNoOf(body))
+    if (done === 'unknown') return fail('订单不存在')
+    if (done === 'already') return ok(null, '已核销')
     return ok(null, '核销成功')
   })
 }

@@ -44,5 +44,7 @@ export function platformOrders(db: Db) {
       return view(repo.mustExist(s.orderNo))
     },
     markDelivered: (orderNo: string): DeskOrder => view(repo.markDelivered(orderNo)),
+    /** Any order by its number, as the platform shows it. */
+    byNumber: (orderNo: string): DeskOrder => view(repo.mustExist(orderNo)),
   }
 }
