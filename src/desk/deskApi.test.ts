@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { deskGet, deskPost, signedIn } from './deskApi'
-import { yuan } from './format'
+import { fileUrl, yuan } from './format'
 
 const reply = (status: number, body: string) => new Response(body, { status, headers: { 'content-type': 'application/json' } })
 
@@ -49,5 +49,17 @@ describe('amounts at the desk', () => {
     [Number.NaN, '0.00'],
   ])('%d fen shows as %s', (fen, text) => {
     expect(yuan(fen)).toBe(text)
+  })
+})
+
+describe('file-service paths at the desk', () => {
+  it.each([
+    ['/seed/service/wechat.png', '/upload/seed/service/wechat.png'],
+    ['/u/0123abcd.png', '/upload/u/0123abcd.png'],
+    ['u/0123abcd.png', '/upload/u/0123abcd.png'],
+    ['/upload/u/0123abcd.png', '/upload/u/0123abcd.png'],
+    ['https://example.com/x.png', 'https://example.com/x.png'],
+  ])('%s is served at %s', (path, url) => {
+    expect(fileUrl(path)).toBe(url)
   })
 })

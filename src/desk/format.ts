@@ -13,3 +13,9 @@ export function when(ms: number | null | undefined): string {
   const d = new Date(ms)
   return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
 }
+
+/** Where a file-service path ("/seed/...", "/u/...") is served; complete addresses stay as they are. */
+export function fileUrl(path: string): string {
+  if (/^(https?:|data:)/.test(path) || path.startsWith('/upload/')) return path
+  return '/upload' + (path.startsWith('/') ? path : '/' + path)
+}
