@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { Journeys } from './harness.ts'
+import { DESK_KEY, type Journeys } from './harness.ts'
 import { shopBuild } from './shopBuild.ts'
 import { DEMO, signInOnLoginPage } from './steps.ts'
 
@@ -93,7 +93,7 @@ export default {
 
     // the shop redeems it; the order then offers the review
     const shopNo = ((await api(page, url, '/order/queryOrderList', { orderNo, type: 'normal' })).data as { rows: Array<{ shopNo: string }> }).rows[0].shopNo
-    const redeemed = await page.request.post(url + 'sandbox/shop/redeem', { form: { orderNo, shopNo } })
+    const redeemed = await page.request.post(url + 'sandbox/shop/redeem', { form: { orderNo, shopNo }, headers: { 'x-desk-key': DESK_KEY } })
     assert.equal(((await redeemed.json()) as { msg: string }).msg, '核销成功')
     await page.reload()
     await detail.getByRole('button', { name: '去评价' }).waitFor()

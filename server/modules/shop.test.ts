@@ -231,7 +231,9 @@ describe('package orders', () => {
     const m = await member()
     const no = (await buy(m, 'SP20002')).data
     const redeem = (shopNo: string) =>
-      k.app.inject({ method: 'POST', url: '/sandbox/shop/redeem', payload: { orderNo: no, shopNo } }).then((r) => r.json())
+      k.app.inject({ method: 'POST', url: '/sandbox/shop/redeem', payload: { orderNo: no, shopNo }, headers: { 'x-desk-key': k.app.settings.deskKey ?? '' } }).then((r) => r.json())
+    const stranger = await k.app.inject({ method: 'POST', url: '/sandbox/shop/redeem', payload: { orderNo: no, shopNo: firstShop } })
+    expect(stranger.statusCode).toBe(403)
     expect(await redeem(firstShop)).toMatchObject({ status: 0, msg: '订单未支付或已使用，不能核销' })
     await permit(m)
     expect(await k.yuePay(m, no)).toMatchObject({ status: 1 })

@@ -6,6 +6,7 @@ import { bodyOf, str } from '../lib/parse.ts'
 import { publicOrigin } from '../settings.ts'
 import { shopNoOf } from './shop.ts'
 import { shopRepo } from './shopRepo.ts'
+import { hasDeskKey } from '../desk/guard.ts'
 
 const AMOUNT = /^\d{1,5}(\.\d{1,2})?$/
 
@@ -31,7 +32,9 @@ export const shopCounterSandbox: FastifyPluginAsync = async (app) => {
     return reply.type('image/svg+xml').send(svg)
   })
 
-  app.post('/redeem', async (req) => {
+  app.post('/redeem', async (req, reply) => {
+    // the shop's own side: a stranger knowing an order number must not use it up
+    if (!hasDeskKey(req, app.settings.deskKey)) return reply.code(403).send(fail('无权操作'))
     const body = bodyOf(req.body)
     const orderNo = str(body, 'orderNo', { required: '订单不存在', max: 40, bad: '订单不存在' })
     const done = redemption.redeem(orderNo, shopNoOf(body))
