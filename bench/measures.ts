@@ -14,11 +14,15 @@ export interface Run {
   lcp: number | null
   /** per watched selector, when it was first visible, ms after navigation start */
   seen: Record<string, number>
+  /** script and style sheet requests before the first card, grouped where one leaves a round trip after the last */
+  waves: number | null
+  /** bytes fetched after the network first went quiet while nobody touched the page, KB */
+  lateKb: number | null
 }
 
 export interface Measure {
   name: string
-  unit: 'KB' | 'ms'
+  unit: 'KB' | 'ms' | 'waves'
   /** a selector whose first visible moment the run must record for this measure */
   selector?: string
   /** goal for the figure; the report marks figures above it */
@@ -41,14 +45,30 @@ function builtChunks(name: RegExp): Buffer[] {
   }
 }
 
+/** The entry chunk the built page loads first (its module script), gzip KB. */
+function entryChunkKb(): number | null {
+  try {
+    const html = readFileSync(join(ASSETS, '..', 'index.html'), 'utf8')
+    const src = /<script\b[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
+    return src ? gzipKb([readFileSync(join(ASSETS, '..', src.replace(/^\//, '')))]) : null
+  } catch {
+    return null
+  }
+}
+
 /** The measures of the entry page; add new ones here. */
 export const measures: Measure[] = [
   { name: 'JS (gzip)', unit: 'KB', goal: 70, read: (r) => gzipKb(r.scripts) },
   { name: 'render-blocking CSS (gzip)', unit: 'KB', goal: 15, read: (r) => gzipKb(r.blockingCss) },
   { name: 'first contentful paint', unit: 'ms', read: (r) => r.fcp },
   { name: 'tab bar visible', unit: 'ms', selector: '.tab-bar', goal: 1200, read: (r) => r.seen['.tab-bar'] ?? null },
-  { name: 'largest contentful paint', unit: 'ms', goal: 2800, read: (r) => r.lcp },
-  { name: 'first product card visible', unit: 'ms', selector: '.product-list-item', goal: 2800, read: (r) => r.seen['.product-list-item'] ?? null },
+  { name: 'largest contentful paint', unit: 'ms', goal: 1600, read: (r) => r.lcp },
+  { name: 'first product card visible', unit: 'ms', selector: '.product-list-item', goal: 1000, read: (r) => r.seen['.product-list-item'] ?? null },
+  // a picture counts once its bytes are in and drawn, not when its empty box appears
+  { name: 'first product picture visible', unit: 'ms', selector: '.product-list-item img', goal: 1400, read: (r) => r.seen['.product-list-item img'] ?? null },
+  { name: 'entry chunk (gzip)', unit: 'KB', goal: 60, read: () => entryChunkKb() },
+  { name: 'first screen request waves', unit: 'waves', goal: 2, read: (r) => r.waves },
+  { name: 'fetched after the network idled', unit: 'KB', goal: 0, read: (r) => r.lateKb },
   {
     name: 'product detail chunk (gzip)',
     unit: 'KB',

@@ -163,7 +163,7 @@ async function openOrders<T>(browser: Browser, url: string, session: { token: st
 }
 
 /** Median times to the first page and to all ten pages of the order list, as report lines. */
-export async function benchOrderList(browser: Browser, url: string): Promise<string[]> {
+export async function benchOrderList(browser: Browser, url: string): Promise<{ lines: string[]; first: number | null }> {
   const session = await seedOrders(url)
   const runs: OrderRun[] = []
   // scroll to the end whenever a page has arrived, as a member would, until every card is drawn
@@ -174,7 +174,7 @@ export async function benchOrderList(browser: Browser, url: string): Promise<str
   const pages = median(runs.map((r) => (r.allCards !== null && r.firstCards !== null ? r.allCards - r.firstCards : null)))
   const lines = [
     `order list, median of ${RUNS} opens (same profile), ${CARDS} cards in 10 pages`,
-    `  ${'first 10 cards drawn'.padEnd(30)} ${fmt(first)}`,
+    `  ${'first 10 cards drawn'.padEnd(30)} ${fmt(first)}  (goal 1200 ms)`,
     `  ${'100 cards drawn'.padEnd(30)} ${fmt(all)}`,
     `  ${'pages 2-10 after the first'.padEnd(30)} ${fmt(pages)}  (goal 1000 ms)`,
     `  wait at the end of the list, scrolling ${SCREENS_PER_SECOND} screen a second, pages 2-10 of ${RUNS} opens each`,
@@ -193,14 +193,14 @@ export async function benchOrderList(browser: Browser, url: string): Promise<str
     const waited = waits.filter((w) => w > 0).length
     lines.push(`    ${at} per page ${fmt(median(waits))} (worst ${fmt(Math.max(...waits))}), per open ${fmt(perOpen)}, ${waited} of ${waits.length} pages waited for`)
   }
-  return lines
+  return { lines, first }
 }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   const service = await startService()
   const phone = await launchBrowser()
   try {
-    for (const line of await benchOrderList(phone.browser, service.url)) console.log(line)
+    for (const line of (await benchOrderList(phone.browser, service.url)).lines) console.log(line)
   } finally {
     await phone.close()
     await service.stop()
