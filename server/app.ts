@@ -1,9 +1,11 @@
 import Fastify, { type FastifyInstance } from 'fastify'
+import compress from '@fastify/compress'
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, readFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
+import zlib from 'node:zlib'
 import { openDb, type Db } from './db/index.ts'
 import { seedAll } from './db/seed/index.ts'
 import { fail, noSession, Refusal } from './lib/envelope.ts'
@@ -11,6 +13,7 @@ import { guardConnections } from './lib/connectionGuard.ts'
 import { internalErrorLine } from './lib/errorLog.ts'
 import { inlineScriptHashes, useSecurityHeaders } from './lib/securityHeaders.ts'
 import { SessionGone } from './lib/session.ts'
+import { usePictureSizes } from './lib/pictureSizes.ts'
 import type { Settings } from './settings.ts'
 import { modules } from './modules/index.ts'
 
@@ -44,6 +47,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   mkdirSync(uploadDir, { recursive: true })
   if (settings.seed) await seedAll(db, settings)
 
+  // replies large enough to gain are compressed; brotli at a quick level, as its best one costs more than the link saves
+  await app.register(compress, {
+    threshold: 1024,
+    encodings: ['br', 'gzip'],
+    brotliOptions: { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4 } },
+  })
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: settings.uploadLimit, files: 1, fields: 10 } })
 
@@ -67,6 +76,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
 
   for (const m of modules) await app.register(m.plugin, { prefix: m.prefix })
 
+  usePictureSizes(app, uploadDir, resolve(settings.dataDir, 'sizes'))
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
   // the desk's page is its folder's index.html, served by the static files below
   app.get('/desk', async (_req, reply) => reply.redirect('/desk/'))

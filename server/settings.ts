@@ -73,6 +73,10 @@ export interface Settings {
   errorLog?: (line: string) => void
   /** seed demo data into an empty database */
   seed: boolean
+  /** the seed's product and banner pictures: photo-like JPEGs of real weight, or small drawings (quick, for tests) */
+  seedPictures: 'photo' | 'drawing'
+  /** where made photos are kept between seeds */
+  pictureCache: string
   logger: boolean
 }
 
@@ -104,6 +108,9 @@ export function defaultMaxConnections(limit = descriptorLimit()): number {
   if (!limit) return 900
   return Math.max(16, Math.min(10_000, limit - Math.max(64, Math.floor(limit / 8))))
 }
+
+/** made photos are kept with the other tool caches of the checkout */
+const PICTURE_CACHE = join(import.meta.dirname, '..', 'node_modules', '.cache', 'tavrin-photos')
 
 const TIMEOUTS = { headers: 10_000, request: 120_000, keepAlive: 5_000, idle: 30_000 }
 
@@ -146,6 +153,8 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     maxConnections: count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections()),
     timeouts: TIMEOUTS,
     seed: true,
+    seedPictures: env.TAVRIN_SEED_PICTURES === 'drawing' ? 'drawing' : 'photo',
+    pictureCache: env.TAVRIN_PICTURE_CACHE || PICTURE_CACHE,
     logger: false,
   }
 }
@@ -180,6 +189,8 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     maxConnections: 900,
     timeouts: TIMEOUTS,
     seed: true,
+    seedPictures: 'drawing',
+    pictureCache: PICTURE_CACHE,
     logger: false,
     ...over,
   }

@@ -1,7 +1,8 @@
 import { resolve } from 'node:path'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { writePicture, type PictureShape } from '../../sandbox/pictures.ts'
+import { writePicture, type PictureShape, type PictureSpec } from '../../sandbox/pictures.ts'
+import { PhotoWriter } from '../../sandbox/photos.ts'
 
 /** [number, name, shape, hue, sub-categories: [number, name, leaves: [number, name][]][]] */
 type TopRow = [string, string, PictureShape, number, [string, string, [string, string][]][]]
@@ -175,8 +176,13 @@ function shapeOf(leaf: string): PictureShape {
 }
 
 /** The demo catalogue: categories, 64 products with styles and specifications, groups, layouts, picture groups. */
-export function seedCatalogue(db: Db, settings: Settings): void {
+export async function seedCatalogue(db: Db, settings: Settings): Promise<void> {
   const up = resolve(settings.dataDir, 'upload')
+  const photos = settings.seedPictures === 'photo' ? new PhotoWriter(up, settings.pictureCache) : null
+  // product and banner pictures are photo-like when asked for; icons stay drawings
+  const photo = (rel: string, p: PictureSpec) => (photos ? photos.write(rel, p) : writePicture(up, rel + '.svg', p))
+  // the file service serves cards at the width they are drawn, so a photo card is kept at full width
+  const cardWidth = photos ? 750 : 360
   const now = Date.now()
   const cat = db.prepare('INSERT INTO category (category_no, parent_no, level, name, image, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const prod = db.prepare(
@@ -210,12 +216,12 @@ export function seedCatalogue(db: Db, settings: Settings): void {
       const hue = (topOf(leaf)[3] + Math.round(noise(i, 2) * 60) - 30 + 360) % 360
       const shape = shapeOf(leaf)
       const label = shortLabel(name)
-      const card = writePicture(up, `seed/product/${no}-card.svg`, { width: 360, height: 360, label, hue, shape })
+      const card = photo(`seed/product/${no}-card`, { width: cardWidth, height: cardWidth, label, hue, shape })
       const banner = [1, 2].map((k) =>
-        writePicture(up, `seed/product/${no}-banner${k}.svg`, { width: 750, height: 750, label, note: k === 1 ? '会员专享价' : '品质保证 放心购', hue: hue + (k - 1) * 18, shape }),
+        photo(`seed/product/${no}-banner${k}`, { width: 750, height: 750, label, note: k === 1 ? '会员专享价' : '品质保证 放心购', hue: hue + (k - 1) * 18, shape }),
       )
       const detail = [1, 2].map((k) =>
-        writePicture(up, `seed/product/${no}-detail${k}.svg`, { width: 750, height: 560, label: k === 1 ? '产品展示' : '细节做工', note: name, hue: hue + k * 10, shape }),
+        photo(`seed/product/${no}-detail${k}`, { width: 750, height: 560, label: k === 1 ? '产品展示' : '细节做工', note: name, hue: hue + k * 10, shape }),
       )
       const heavy = /大米|油|锅|被|四件套/.test(name)
       prod.run({
@@ -258,8 +264,11 @@ export function seedCatalogue(db: Db, settings: Settings): void {
       sorts.set(key, k + 1)
       const size =
         slot === 'topBanner' ? { width: 750, height: 346 } : slot === 'middle' ? { width: 96, height: 96 } : slot === 'right' ? { width: 340, height: 200 } : { width: 750, height: 400 }
-      const logo = writePicture(up, `seed/layout/${layout}-${slot}-${k + 1}.svg`, { ...size, label, note, hue, shape, round: slot === 'middle' })
+      const rel = `seed/layout/${layout}-${slot}-${k + 1}`
+      const spec = { ...size, label, note, hue, shape, round: slot === 'middle' }
+      const logo = slot === 'middle' ? writePicture(up, rel + '.svg', spec) : photo(rel, spec)
       block.run(layout, slot, k, name, logo, route)
     }
   })()
+  await photos?.done()
 }

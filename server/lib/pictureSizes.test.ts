@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import sharp from 'sharp'
+import { serviceKit, type ServiceKit } from '../testkit.ts'
+
+let t: ServiceKit
+let upload: string
+const get = (url: string) => t.app.inject({ method: 'GET', url })
+
+beforeAll(async () => {
+  t = await serviceKit({ seed: false })
+  upload = join(t.app.settings.dataDir, 'upload')
+  mkdirSync(join(upload, 'seed'), { recursive: true })
+  const photo = await sharp({ create: { width: 750, height: 500, channels: 3, background: '#c84' } }).jpeg().toBuffer()
+  writeFileSync(join(upload, 'seed', 'photo.jpg'), photo)
+  writeFileSync(join(upload, 'seed', 'small.png'), await sharp({ create: { width: 100, height: 80, channels: 3, background: '#48c' } }).png().toBuffer())
+  writeFileSync(join(upload, 'seed', 'drawing.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')
+  writeFileSync(join(t.app.settings.dataDir, 'secret.jpg'), photo)
+  symlinkSync(join(t.app.settings.dataDir, 'secret.jpg'), join(upload, 'seed', 'link.jpg'))
+})
+afterAll(() => t.close())
+
+describe('the file service serves pictures at the fixed widths', () => {
+  it.each([120, 360, 750])('w=%i is a picture of that width', async (w) => {
+    const res = await get(`/upload/seed/photo.jpg?w=${w}`)
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-type']).toBe('image/jpeg')
+    const meta = await sharp(res.rawPayload).metadata()
+    expect(meta.width).toBe(w)
+    expect(meta.height).toBe(Math.round((500 * w) / 750))
+  })
+
+  it('makes each size once and serves it from disk after', async () => {
+    await get('/upload/seed/photo.jpg?w=240')
+    const kept = join(t.app.settings.dataDir, 'sizes', '240', 'seed', 'photo.jpg')
+    expect(existsSync(kept)).toBe(true)
+    const made = statSync(kept).mtimeMs
+    const again = await get('/upload/seed/photo.jpg?w=240')
+    expect(again.statusCode).toBe(200)
+    expect(statSync(kept).mtimeMs).toBe(made)
+  })
+
+  it('never enlarges a narrow picture, and sends drawings as they are', async () => {
+    expect((await sharp((await get('/upload/seed/small.png?w=480')).rawPayload).metadata()).width).toBe(100)
+    const svg = await get('/upload/seed/drawing.svg?w=360')
+    expect(svg.statusCode).toBe(200)
+    expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/)
+  })
+
+  it.each(['0', '361', '100000', '-120', '12x', ''])('refuses the odd width %j', async (w) => {
+    const res = await get(`/upload/seed/photo.jpg?w=${w}`)
+    expect(res.statusCode).toBe(400)
+    expect(readdirSync(join(t.app.settings.dataDir, 'sizes')).some((d) => !['120', '240', '360', '480', '640', '750'].includes(d))).toBe(false)
+  })
+
+  it.each([
+    '/upload/../secret.jpg?w=120',
+    '/upload/%2e%2e/secret.jpg?w=120',
+    '/upload/seed/%2e%2e%2f..%2fsecret.jpg?w=120',
+    '/upload/seed/link.jpg?w=120',
+    '/upload/seed/missing.jpg?w=120',
+    '/upload/seed?w=120',
+    '/upload/seed/photo.jpg%00.png?w=120',
+  ])('refuses %s: nothing outside the upload folder, nothing that is not a file there', async (url) => {
+    expect((await get(url)).statusCode).toBe(404)
+  })
+
+  it('serves the upload folder as before without a width', async () => {
+    const res = await get('/upload/seed/photo.jpg')
+    expect(res.statusCode).toBe(200)
+    expect((await sharp(res.rawPayload).metadata()).width).toBe(750)
+  })
+})

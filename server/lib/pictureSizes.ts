@@ -1,0 +1,101 @@
+import type { FastifyInstance } from 'fastify'
+import { createReadStream } from 'node:fs'
+import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises'
+import { dirname, extname, join, sep } from 'node:path'
+import sharp from 'sharp'
+import { PICTURE_WIDTHS } from '../../src/api/types/pictures.ts'
+import { fail } from './envelope.ts'
+
+
+const SIZED = new Set(['.jpg', '.jpeg', '.png', '.webp'])
+const TYPE: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' }
+/** a picture bigger than this many pixels is not resized (a small file may announce a huge picture) */
+const MAX_PIXELS = 40_000_000
+
+/** A picture under the upload folder at one of the widths; null when the path or width is refused or nothing is there. */
+export class PictureSizes {
+  private readonly making = new Map<string, Promise<string | null>>()
+
+  constructor(
+    private readonly uploadDir: string,
+    private readonly cacheDir: string,
+  ) {}
+
+  /** The file to send for `rel` (as asked for after "/upload/") at `width`, and its type. */
+  async find(rel: string, width: number): Promise<{ file: string; type: string } | null> {
+    if (!(PICTURE_WIDTHS as readonly number[]).includes(width)) return null
+    const source = await this.inside(rel)
+    if (!source) return null
+    const ext = extname(source).toLowerCase()
+    // vector drawings need no sizes: they are sent as they are
+    if (ext === '.svg') return { file: source, type: 'image/svg+xml' }
+    if (!SIZED.has(ext)) return null
+    const key = `${width}/${source.slice(this.root!.length + 1)}`
+    let made = this.making.get(key)
+    if (!made) {
+      made = this.make(source, join(this.cacheDir, key), width)
+      this.making.set(key, made)
+      // a failed make may be tried again; a made one is found on disk from now on
+      void made.finally(() => this.making.delete(key))
+    }
+    const file = await made
+    return file ? { file, type: TYPE[ext] } : null
+  }
+
+  private root: string | null = null
+
+  /** The real path of `rel` when it is a file inside the upload folder (no way out through "..", links or odd names). */
+  private async inside(rel: string): Promise<string | null> {
+    if (!rel || rel.includes('\0') || rel.includes('\\')) return null
+    this.root ??= await realpath(this.uploadDir)
+    const real = await realpath(join(this.root, rel)).catch(() => null)
+    if (!real || !real.startsWith(this.root + sep)) return null
+    const s = await stat(real).catch(() => null)
+    return s?.isFile() ? real : null
+  }
+
+  private async make(source: string, target: string, width: number): Promise<string | null> {
+    if (await stat(target).then((s) => s.isFile(), () => false)) return target
+    try {
+      const picture = sharp(await readFile(source), { limitInputPixels: MAX_PIXELS })
+      const meta = await picture.metadata()
+      // never wider than the picture itself: a narrow one is sent at its own width
+      const out = await picture.rotate().resize({ width: Math.min(width, meta.width ?? width), withoutEnlargement: true }).toBuffer()
+      await mkdir(dirname(target), { recursive: true })
+      const part = `${target}.${process.pid}.part`
+      await writeFile(part, out)
+      await rename(part, target)
+      return target
+    } catch {
+      return null
+    }
+  }
+}
+
+/** Answers "/upload/<path>?w=<width>" with the picture at that width; other upload requests go on to the files. */
+export function usePictureSizes(app: FastifyInstance, uploadDir: string, cacheDir: string): void {
+  const sizes = new PictureSizes(uploadDir, cacheDir)
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/upload/')) return
+    const q = req.url.indexOf('?')
+    if (q < 0) return
+    const w = new URLSearchParams(req.url.slice(q + 1)).get('w')
+    if (w === null) return
+    if (req.method !== 'GET' && req.method !== 'HEAD') return
+    let rel: string
+    try {
+      rel = decodeURIComponent(req.url.slice('/upload/'.length, q))
+    } catch {
+      return reply.code(404).send(fail('文件不存在'))
+    }
+    // only the fixed widths, so nobody can fill the disk with a picture at every width
+    if (!/^\d{1,4}$/.test(w) || !(PICTURE_WIDTHS as readonly number[]).includes(Number(w))) return reply.code(400).send(fail('图片尺寸不支持'))
+    const found = await sizes.find(rel, Number(w))
+    if (!found) return reply.code(404).send(fail('文件不存在'))
+    return reply
+      .type(found.type)
+      .header('cache-control', 'public, max-age=86400')
+      .header('content-security-policy', "default-src 'none'; sandbox")
+      .send(createReadStream(found.file))
+  })
+}
