@@ -18,11 +18,13 @@ export interface Run {
   waves: number | null
   /** bytes fetched after the network first went quiet while nobody touched the page, KB */
   lateKb: number | null
+  /** layout shift of the load, added up (CLS) */
+  shift: number | null
 }
 
 export interface Measure {
   name: string
-  unit: 'KB' | 'ms' | 'waves'
+  unit: 'KB' | 'ms' | 'waves' | 'score'
   /** a selector whose first visible moment the run must record for this measure */
   selector?: string
   /** goal for the figure; the report marks figures above it */
@@ -68,6 +70,7 @@ export const measures: Measure[] = [
   { name: 'first product picture visible', unit: 'ms', selector: '.product-list-item img', goal: 1400, read: (r) => r.seen['.product-list-item img'] ?? null },
   { name: 'entry chunk (gzip)', unit: 'KB', goal: 60, read: () => entryChunkKb() },
   { name: 'first screen request waves', unit: 'waves', goal: 2, read: (r) => r.waves },
+  { name: 'layout shift (CLS)', unit: 'score', goal: 0.01, read: (r) => r.shift },
   { name: 'fetched after the network idled', unit: 'KB', goal: 0, read: (r) => r.lateKb },
   {
     name: 'product detail chunk (gzip)',

@@ -37,9 +37,13 @@ const watchSelectors = (list: string[]) => `(() => {
   document.addEventListener('load', () => requestAnimationFrame(check), true)
 })()`
 
-/** Installed before any page script: keeps the latest largest-contentful-paint candidate. */
+/** Installed before any page script: keeps the latest largest-contentful-paint candidate and adds up layout shifts. */
 const watchLcp = `(() => {
   window.__lcp = null
+  window.__shift = 0
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (!e.hadRecentInput) window.__shift += e.value
+  }).observe({ type: 'layout-shift', buffered: true })
   new PerformanceObserver((list) => {
     const all = list.getEntries()
     window.__lcp = all[all.length - 1].startTime
@@ -94,7 +98,8 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
     const fcp = await page.evaluate(() => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? null)
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
     const lcp = await page.evaluate(() => (window as unknown as { __lcp: number | null }).__lcp)
-    return { scripts: await Promise.all(scripts), blockingCss: await Promise.all(blocking), fcp, lcp, seen, waves, lateKb: late }
+    const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
+    return { scripts: await Promise.all(scripts), blockingCss: await Promise.all(blocking), fcp, lcp, seen, waves, lateKb: late, shift }
   } finally {
     await context.close()
   }
@@ -103,13 +108,13 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
 interface Goal {
   goal: string
   limit: number
-  unit: 'KB' | 'ms' | 'waves'
+  unit: 'KB' | 'ms' | 'waves' | 'score'
   value: number | null
 }
 
 function show(value: number | null, unit: Goal['unit']): string {
   if (value === null) return 'not measured'
-  return unit === 'KB' ? `${value.toFixed(1)} KB` : unit === 'ms' ? `${Math.round(value)} ms` : `${value}`
+  return unit === 'KB' ? `${value.toFixed(1)} KB` : unit === 'ms' ? `${Math.round(value)} ms` : unit === 'score' ? value.toFixed(3) : `${value}`
 }
 
 // `npm run bench -- taps orders` measures only those parts (entry, picker, member, orders, chat, shops, taps); the rest read "not measured"
@@ -158,6 +163,7 @@ try {
     { goal: 'nothing fetched on a timer (after the network idled)', limit: 0, unit: 'KB', value: entry('fetched after the network idled') },
     { goal: 'order list deep link: first 10 cards', limit: 1200, unit: 'ms', value: orders.first },
     { goal: 'entry chunk (gzip)', limit: 60, unit: 'KB', value: entry('entry chunk (gzip)') },
+    { goal: 'home: layout shift while pictures arrive (CLS)', limit: 0.01, unit: 'score', value: entry('layout shift (CLS)') },
     { goal: 'first screen: request waves', limit: 2, unit: 'waves', value: entry('first screen request waves') },
   ]
   const met = goals.filter((g) => g.value !== null && g.value <= g.limit).length

@@ -8,7 +8,7 @@ type OutputChunk = Rollup.OutputChunk
  * once the main chunk has run. This puts a tiny script in the page that preloads them at once,
  * unless the address names another page (a deep link).
  */
-export function preloadEntryPage(screen = '/src/pages/index/index.vue', route = 'pages/index/index'): Plugin {
+export function preloadEntryPage(screen = '/src/pages/index/index.vue', route = 'pages/index/index', eager = ['ProductTabs']): Plugin {
   return {
     name: 'tavrin-preload-entry-page',
     apply: 'build',
@@ -34,6 +34,11 @@ export function preloadEntryPage(screen = '/src/pages/index/index.vue', route = 
           }
         }
         visit(page)
+        // what the page fetches as soon as it runs (its product grid) is preloaded with it: a wave less
+        for (const i of page.dynamicImports) {
+          const dep = byFile.get(i)
+          if (dep && eager.includes(dep.name)) visit(dep)
+        }
         const list = (s: Set<string>) => JSON.stringify([...s].map((f) => '/' + f))
         const script = `<script>(function(){var h=location.hash;if(h&&h!=='#/'&&h.indexOf('#/${route}')!==0)return;function add(u,r,a){var l=document.createElement('link');l.rel=r;l.href=u;if(a)l.as=a;l.crossOrigin='';document.head.appendChild(l)}${list(js)}.forEach(function(u){add(u,'modulepreload')});${list(css)}.forEach(function(u){add(u,'preload','style')})})()</script>`
         return html.replace('</head>', script + '\n  </head>')

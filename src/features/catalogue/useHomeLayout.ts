@@ -6,6 +6,7 @@ import { getInviteCode } from '@/core/invite/getInviteCode'
 import { onLoad, onShow } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
 import type { ProductRecord } from './components/ProductListItem.vue'
+import { takeEarlyLayout } from './earlyLayout'
 
 export interface HomeLayoutOptions {
   /** the layout operation of the home or the mall tab */
@@ -32,7 +33,7 @@ export function useHomeLayout(options: HomeLayoutOptions) {
 
   async function loadLayout(path: LayoutPath = url): Promise<void> {
     asking = true
-    const r = await catalogueApi.layout(path).finally(() => (asking = false))
+    const r = await (takeEarlyLayout(path) ?? catalogueApi.layout(path)).finally(() => (asking = false))
     if (r.kind === 'ok') layoutArrived.value = true
     // a failed layout draws as an empty one
     const data = r.kind === 'ok' ? r.data : undefined

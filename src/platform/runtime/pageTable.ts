@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { holdNetworkIdle } from '../networkIdle'
 
 /** One route of the app: its screen file is the route path under /src. */
 export interface PageDef {
@@ -110,8 +111,27 @@ export async function loadScreen(route: string): Promise<Component | undefined> 
   return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
 }
 
-// start fetching the first screen while the rest of the entry is still being evaluated
+/** Fetch a route's code ahead of the tap that opens it; a failure is met again when it is opened. */
+export function prefetchScreen(route: string): void {
+  loadScreen(route).catch(() => undefined)
+}
+
+/** The route an address opens: the one it names, else the entry page. */
+function routeOf(hash: string): string {
+  const named = hash.replace(/^#\/?/, '').split('?')[0]
+  return findPage(named) ? named : ENTRY_ROUTE
+}
+
+/** Whether an address (its hash) opens the entry page. */
+export function isEntryAddress(hash: string): boolean {
+  return routeOf(hash) === ENTRY_ROUTE
+}
+
+// start fetching the first screen while the rest of the entry is still being evaluated; nothing is
+// fetched ahead until it has mounted (and holds the idle moment for its own first data)
 if (import.meta.env.MODE !== 'test' && typeof location !== 'undefined') {
-  const first = location.hash.replace(/^#\/?/, '').split('?')[0]
-  void loadScreen(findPage(first) ? first : ENTRY_ROUTE).catch(() => undefined)
+  const release = holdNetworkIdle()
+  loadScreen(routeOf(location.hash))
+    .catch(() => undefined)
+    .finally(() => setTimeout(release, 0))
 }

@@ -8,11 +8,12 @@ import { canvasToFile, chooseImage, getImageInfo, installPackage, makePhoneCall,
 import { scanCode } from './scan'
 import { paymentSheet } from './paymentSheet'
 import { askOverlay } from './overlay'
+import { whenNetworkIdle } from '../networkIdle'
 
 /** The phone bridge on real browser APIs. */
 export function createWebBridge(): Bridge {
   // fetch the dialog code once the first screen and its pictures are in, so it never competes with them
-  setTimeout(preloadFeedback, 5000)
+  whenNetworkIdle(preloadFeedback)
   return {
     storage: createStorage(),
     request,
