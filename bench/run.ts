@@ -112,6 +112,12 @@ interface Goal {
   value: number | null
 }
 
+/** `text` padded to `width` columns, a Chinese character taking two. */
+function pad(text: string, width: number): string {
+  const used = [...text].reduce((n, c) => n + (/[\u3000-\u9fff\uff00-\uffef]/.test(c) ? 2 : 1), 0)
+  return text + ' '.repeat(Math.max(0, width - used))
+}
+
 function show(value: number | null, unit: Goal['unit']): string {
   if (value === null) return 'not measured'
   return unit === 'KB' ? `${value.toFixed(1)} KB` : unit === 'ms' ? `${Math.round(value)} ms` : unit === 'score' ? value.toFixed(3) : `${value}`
@@ -151,7 +157,7 @@ try {
   if (wanted('shops')) for (const line of await benchShopList(phone.browser)) console.log(line)
   const taps = wanted('taps') ? await benchTaps(phone.browser, service.url, RUNS) : new Map<string, number | null>()
   console.log(`taps from a warm home page, tap to the answer drawn, median of ${RUNS} (same profile)`)
-  for (const [name, v] of taps) console.log(`  ${name.padEnd(34)} ${ms(v)}`)
+  for (const [name, v] of taps) console.log(`  ${pad(name, 34)} ${ms(v)}`)
 
   const entry = (name: string) => rows.find((r) => r.name === name)?.value ?? null
   const goals: Goal[] = [
@@ -170,7 +176,7 @@ try {
   console.log(`goals (${met} of ${goals.length} met)`)
   for (const g of goals) {
     const state = g.value === null ? 'not measured' : g.value <= g.limit ? 'met' : 'not met'
-    console.log(`  ${g.goal.padEnd(54)} ${('≤ ' + show(g.limit, g.unit)).padEnd(10)} ${show(g.value, g.unit).padEnd(13)} ${state}`)
+    console.log(`  ${pad(g.goal, 54)} ${('≤ ' + show(g.limit, g.unit)).padEnd(10)} ${show(g.value, g.unit).padEnd(13)} ${state}`)
   }
   writeFileSync(join(ROOT, 'bench', 'out', 'goals.json'), JSON.stringify(goals, null, 2))
 } finally {
