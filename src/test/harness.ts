@@ -83,3 +83,9 @@ export async function openAbove(route: string, query: Record<string, string> = {
   if (!found) throw new Error('page did not open: ' + route)
   return found
 }
+
+/**
+ * Fetch the home tab's code ahead of tests that end on it: its first import transforms a large tree,
+ * which on a cold or loaded machine can take longer than a test waits for the page to appear.
+ */
+export const loadHomePageCode = (): Promise<void> => import('@/pages/index/index.vue').then(() => undefined)

@@ -1,10 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryBridge } from '@/platform/memory'
-import { setupTestApp } from '@/test/harness'
+import { setupTestApp, loadHomePageCode } from '@/test/harness'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
 import { openAccountPage, stackRoutes, type AccountPage } from '@/features/account/testing/accountPage'
+
+beforeAll(loadHomePageCode)
 
 const ROUTE = 'subPages/public/bindmobile'
 let mem: MemoryBridge

@@ -1,13 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { MemoryBridge, ScriptedReply } from '@/platform/memory'
-import { flush, mountPage, setupTestApp } from '@/test/harness'
+import { flush, mountPage, setupTestApp, loadHomePageCode } from '@/test/harness'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
 import { config } from '@/config'
+
+beforeAll(loadHomePageCode)
 
 let mem: MemoryBridge
 let host: VueWrapper

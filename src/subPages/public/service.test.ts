@@ -1,13 +1,15 @@
 // @vitest-environment jsdom
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
-import { flush, mountPage, setupTestApp } from '@/test/harness'
+import { flush, mountPage, setupTestApp, loadHomePageCode } from '@/test/harness'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
 import { config } from '@/config'
 import type { StoredTidings } from '@/api/types/service'
+
+beforeAll(loadHomePageCode)
 
 const CHAT = 'subPages/public/service'
 const DESK = config.CUSTOMER_SERVICE_NO

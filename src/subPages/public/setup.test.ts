@@ -1,11 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { MemoryBridge } from '@/platform/memory'
-import { flush, mountPage, setupTestApp } from '@/test/harness'
+import { flush, mountPage, setupTestApp, loadHomePageCode } from '@/test/harness'
 import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
 import { useLoginStore, readAccountList } from '@/core/session'
 import { buildTabBar } from '@/core/startup'
 import { onEvent } from '@/core/events'
+
+beforeAll(loadHomePageCode)
 
 let mem: MemoryBridge
 const at = (route: string) => document.querySelector(`[data-route="${route}"]`) as HTMLElement

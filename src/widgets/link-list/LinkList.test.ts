@@ -1,6 +1,6 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryBridge } from '@/platform/memory'
-import { flush, mountPage, mountWidget, setupTestApp } from '@/test/harness'
+import { flush, mountPage, mountWidget, setupTestApp, loadHomePageCode } from '@/test/harness'
 import { defineComponent, h } from 'vue'
 import { getCurrentPages, overrideScreen } from '@/platform/runtime'
 import { buildTabBar } from '@/core/startup'
@@ -8,6 +8,8 @@ import { useLoginStore } from '@/core/session'
 import { onEvent } from '@/core/events'
 import { global } from '@/core/global'
 import LinkList from './LinkList.vue'
+
+beforeAll(loadHomePageCode)
 
 let mem: MemoryBridge
 
