@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { serviceKit, type Member } from '../testkit.ts'
+import { DEMO, serviceKit, type Member } from '../testkit.ts'
 import { shopNoAt } from '../db/seed/shops.ts'
 
 const k = await serviceKit()
@@ -29,6 +29,15 @@ const toPay = (m: Member, nos: string[], over: Record<string, unknown> = {}) =>
 const inCart = (m: Member) => app.db.prepare('SELECT COUNT(*) FROM shop_cart_line WHERE member_id = ?').pluck().get(m.id)
 
 describe('shop cart settlement', () => {
+  it('the demo member has two seeded lines of one shop', () => {
+    const lines = app.db
+      .prepare('SELECT DISTINCT p.shop_no FROM shop_cart_line c JOIN member m ON m.id = c.member_id JOIN product p ON p.product_no = c.product_no WHERE m.mobile_no = ?')
+      .pluck()
+      .all(DEMO.mobile)
+    expect(lines).toEqual([shopNo])
+    expect(app.db.prepare('SELECT COUNT(*) FROM shop_cart_line c JOIN member m ON m.id = c.member_id WHERE m.mobile_no = ?').pluck().get(DEMO.mobile)).toBe(2)
+  })
+
   it('settles the member own lines as one shop group priced by the service', async () => {
     const m = await member()
     const nos = cartOf(m, packs, 2)
