@@ -96,10 +96,9 @@ export function packageSettlement(db: Db, productNo: string, num: number): Packa
   return [{ ...settleGroupOf(shop), productList: [settleLineOf(line, shop)] }]
 }
 
-/** Package orders: priced on the service, self-pickup, an optional offline-points deduction. */
-export function packageOrderRepo(db: Db) {
-  const moves = wallet(db)
-  const q = {
+/** The statements a package order is written with (a package bought at once, or cart lines). */
+export function packageOrderStatements(db: Db) {
+  return {
     recent: db.prepare(
       `SELECT order_no FROM mall_order WHERE member_id = ? AND request_key = ? AND order_status = 'nopay' AND create_time > ?
        ORDER BY id DESC LIMIT 1`,
@@ -117,6 +116,12 @@ export function packageOrderRepo(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   }
+}
+
+/** Package orders: priced on the service, self-pickup, an optional offline-points deduction. */
+export function packageOrderRepo(db: Db) {
+  const moves = wallet(db)
+  const q = packageOrderStatements(db)
 
   return {
     /** Create the order in one transaction; a repeat within the resubmit window returns the first. */

@@ -7,7 +7,7 @@ import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
 import { newOrderNo, RESUBMIT_MS } from './order.ts'
-import { packageOf, settleGroupOf, YUAN_TEXT, settleLineOf, type PackageShop } from './packageOrder.ts'
+import { packageOf, packageOrderStatements, settleGroupOf, YUAN_TEXT, settleLineOf, type PackageShop } from './packageOrder.ts'
 import type { PricedLine } from './productPay.ts'
 import type { CreatedOrder } from '../../src/api/types/order.ts'
 import type { PackageSettleGroup } from '../../src/api/types/shop.ts'
@@ -56,24 +56,9 @@ export function cartOrderGroupsOf(body: Record<string, unknown>): { shopNo: stri
 export function shopCartRepo(db: Db) {
   const moves = wallet(db)
   const q = {
+    ...packageOrderStatements(db),
     line: db.prepare('SELECT shop_car_no AS shopCarNo, product_no AS productNo, num FROM shop_cart_line WHERE member_id = ? AND shop_car_no = ?'),
     remove: db.prepare('DELETE FROM shop_cart_line WHERE member_id = ? AND shop_car_no = ?'),
-    recent: db.prepare(
-      `SELECT order_no FROM mall_order WHERE member_id = ? AND request_key = ? AND order_status = 'nopay' AND create_time > ?
-       ORDER BY id DESC LIMIT 1`,
-    ),
-    nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
-    takeStock: db.prepare('UPDATE product_set SET stock = stock - ? WHERE id = ? AND stock >= ?'),
-    insertOrder: db.prepare(
-      `INSERT INTO mall_order (id, order_no, member_id, order_category, order_status, shop_no, shop_name, shop_logo, is_delivery,
-         delivery_addr, real_price, score, score_purse, logistics_fee, real_amt, invite_code, create_time, request_key)
-       VALUES (@id, @orderNo, @memberId, 'product', 'nopay', @shopNo, @shopName, @shopLogo, 1, @deliveryAddr, @realPrice, @score,
-         'score', 0, @realAmt, '', @now, @requestKey)`,
-    ),
-    insertLine: db.prepare(
-      `INSERT INTO order_line (order_id, product_no, product_set_no, product_name, images_path, vip_price, num, ratio)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ),
   }
 
   /** The member's lines of these numbers, priced; another member's number is not found. */
@@ -123,6 +108,7 @@ export function shopCartRepo(db: Db) {
         realPrice: goods,
         score: deduction,
         realAmt: goods - deduction,
+        memberNo: '',
         now,
         requestKey,
       })
