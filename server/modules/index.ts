@@ -44,6 +44,7 @@ import { shopGoodsModule } from './shopGoods.ts'
 import { shopReviewModule } from './shopReview.ts'
 import { cashModule } from './cash.ts'
 import { packageOrderModule } from './packageOrder.ts'
+import { shopCartModule, shopCartOrderModule } from './shopCart.ts'
 import { shopCounterSandbox } from './shopCounter.ts'
 
 /** One entry per service module file; several files may share a prefix. */
@@ -96,6 +97,8 @@ const operations: ModuleEntry[] = [
   { prefix: '/comment', plugin: shopReviewModule },
   { prefix: '/cash', plugin: cashModule },
   { prefix: '/order', plugin: packageOrderModule },
+  { prefix: '/shopCar', plugin: shopCartModule },
+  { prefix: '/order', plugin: shopCartOrderModule },
 ]
 
 /** The file service, the outside services played here and the operator desk, beside the operations. */

@@ -9,9 +9,9 @@ import { wallet } from '../wallet/wallet.ts'
 import { newOrderNo, RESUBMIT_MS } from './order.ts'
 import { MAX_NUM, priceLine, type PricedLine } from './productPay.ts'
 import type { CreatedOrder } from '../../src/api/types/order.ts'
-import type { PackageSettleGroup } from '../../src/api/types/shop.ts'
+import type { PackageSettleGroup, PackageSettleLine } from '../../src/api/types/shop.ts'
 
-interface PackageShop {
+export interface PackageShop {
   shopNo: string
   shopName: string
   logoPath: string
@@ -30,7 +30,7 @@ export interface PackageOrderInput {
   memberNo: string
 }
 
-const YUAN_TEXT = /^\d{1,9}(\.\d{1,2})?$/
+export const YUAN_TEXT = /^\d{1,9}(\.\d{1,2})?$/
 
 export function packageInputOf(body: Record<string, unknown>): PackageOrderInput {
   // package orders are used in the shop: self-pickup only
@@ -51,7 +51,7 @@ export function packageInputOf(body: Record<string, unknown>): PackageOrderInput
 }
 
 /** The package and its shop; a product that is no package on sale is refused. */
-function packageOf(db: Db, productNo: string, num: number): { line: PricedLine; shop: PackageShop } {
+export function packageOf(db: Db, productNo: string, num: number): { line: PricedLine; shop: PackageShop } {
   const shop = db
     .prepare(
       `SELECT s.shop_no AS shopNo, s.shop_name AS shopName, s.logo_path AS logoPath, s.city, s.area, s.address, p.price,
@@ -68,41 +68,37 @@ export function isPackage(db: Db, productNo: string): boolean {
   return db.prepare("SELECT 1 FROM product WHERE product_no = ? AND shop_kind = 'combine'").get(productNo) !== undefined
 }
 
+/** A shop group of a settlement, without its lines. */
+export function settleGroupOf(shop: PackageShop): PackageSettleGroup {
+  return { shopNo: shop.shopNo, shopName: shop.shopName, logisticsFee: 0, province: '', city: shop.city, area: shop.area, address: shop.address, productList: [] }
+}
+
+/** One settlement line of a priced package. */
+export function settleLineOf(line: PricedLine, shop: PackageShop, shopCarNo = ''): PackageSettleLine {
+  return {
+    productNo: line.productNo,
+    shopCarNo,
+    productName: line.productName,
+    imagesPath: line.imagesPath,
+    shopCarNum: line.num,
+    vipPrice: line.vipPrice,
+    price: shop.price,
+    ratio: line.ratioFen / 100,
+    useCoupon: 0,
+    workType: shop.workType,
+    sort: line.stock,
+  }
+}
+
 /** The settlement of a package: its shop and one line priced on the service. */
 export function packageSettlement(db: Db, productNo: string, num: number): PackageSettleGroup[] {
   const { line, shop } = packageOf(db, productNo, num)
-  return [
-    {
-      shopNo: shop.shopNo,
-      shopName: shop.shopName,
-      logisticsFee: 0,
-      province: '',
-      city: shop.city,
-      area: shop.area,
-      address: shop.address,
-      productList: [
-        {
-          productNo: line.productNo,
-          shopCarNo: '',
-          productName: line.productName,
-          imagesPath: line.imagesPath,
-          shopCarNum: line.num,
-          vipPrice: line.vipPrice,
-          price: shop.price,
-          ratio: line.ratioFen / 100,
-          useCoupon: 0,
-          workType: shop.workType,
-          sort: line.stock,
-        },
-      ],
-    },
-  ]
+  return [{ ...settleGroupOf(shop), productList: [settleLineOf(line, shop)] }]
 }
 
-/** Package orders: priced on the service, self-pickup, an optional offline-points deduction. */
-export function packageOrderRepo(db: Db) {
-  const moves = wallet(db)
-  const q = {
+/** The statements a package order is written with (a package bought at once, or cart lines). */
+export function packageOrderStatements(db: Db) {
+  return {
     recent: db.prepare(
       `SELECT order_no FROM mall_order WHERE member_id = ? AND request_key = ? AND order_status = 'nopay' AND create_time > ?
        ORDER BY id DESC LIMIT 1`,
@@ -120,6 +116,12 @@ export function packageOrderRepo(db: Db) {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
   }
+}
+
+/** Package orders: priced on the service, self-pickup, an optional offline-points deduction. */
+export function packageOrderRepo(db: Db) {
+  const moves = wallet(db)
+  const q = packageOrderStatements(db)
 
   return {
     /** Create the order in one transaction; a repeat within the resubmit window returns the first. */

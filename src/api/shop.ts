@@ -9,6 +9,7 @@ import type { MemberStatistics } from './types/member'
 import type { Address } from './types/address'
 import type { CreatedOrder, OrderPage } from './types/order'
 import type {
+  CartOrderRequest,
   PackageDetail,
   PackageOrderRequest,
   PackageSettleGroup,
@@ -60,9 +61,13 @@ const DIRECT: ReadOptions = { toast: true, offline: '网络连接错误' }
 export const mealPayApi = {
   settle: (productNo: string) =>
     callService<PackageSettleGroup[]>('direct', '/api/product/queryForPay', withToken({ productNo }), DIRECT),
+  /** cart mode: `shopCarNos` are the cart line numbers, comma-separated */
+  settleCart: (shopCarNos: string) =>
+    callService<PackageSettleGroup[]>('direct', '/api/shopCar/shopCarSettle', withToken({ shopCarNos }), DIRECT),
   addresses: () => callService<Address[]>('direct', '/api/address/getMemberAddress', withToken({}), DIRECT),
   statistics: () => callService<MemberStatistics>('direct', '/api/member/memberStatistics', withToken({}), DIRECT),
   placeOrder: (r: PackageOrderRequest) => callService<CreatedOrder>('direct', '/api/order/placeOrder', withToken(r), DIRECT),
+  orderCart: (r: CartOrderRequest) => callService<CreatedOrder>('direct', '/api/order/shopCarToPay', withToken(r), DIRECT),
   /** The shop of the settlement; a gone session is the page's (it opens the login page). */
   shop: (shopNo: string) => callService<ShopDetail>('http', '/api/shop/queryShopDetail', withToken({ shopNo }), { toast: true, ownsSessionGone: true }),
 }

@@ -54,4 +54,19 @@ ALTER TABLE mall_order ADD COLUMN score_purse TEXT NOT NULL DEFAULT 'extra';
 ALTER TABLE mall_order ADD COLUMN redeem_time INTEGER;
 `,
   },
+  // the member's shop cart: package lines waiting to be settled together
+  {
+    id: 'shop-002',
+    sql: `
+CREATE TABLE shop_cart_line (
+  id INTEGER PRIMARY KEY,
+  shop_car_no TEXT NOT NULL UNIQUE,
+  member_id INTEGER NOT NULL REFERENCES member(id),
+  product_no TEXT NOT NULL REFERENCES product(product_no),
+  num INTEGER NOT NULL CHECK (num >= 1),
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX shop_cart_member ON shop_cart_line(member_id);
+`,
+  },
 ]

@@ -8,12 +8,12 @@ import { seedCertifications } from './certifications.ts'
 import { seedRefundsAndReviews } from './refunds.ts'
 import { seedBenefits, seedPosters } from './benefits.ts'
 import { seedService } from './service.ts'
-import { seedPackageOrders, seedShops } from './shops.ts'
+import { seedPackageOrders, seedShopCart, seedShops } from './shops.ts'
 
 /** A seed step; runs once, on an empty database, in list order. */
 export type SeedStep = (db: Db, settings: Settings) => void | Promise<void>
 
-const steps: SeedStep[] = [seedMembers, seedCatalogue, seedShops, seedAddresses, seedFunds, seedOrders, seedPackageOrders, seedRefundsAndReviews, seedCertifications, seedBenefits, seedPosters, seedService]
+const steps: SeedStep[] = [seedMembers, seedCatalogue, seedShops, seedAddresses, seedFunds, seedOrders, seedPackageOrders, seedShopCart, seedRefundsAndReviews, seedCertifications, seedBenefits, seedPosters, seedService]
 
 /** Seed the demo data when the database has no member yet. */
 export async function seedAll(db: Db, settings: Settings): Promise<void> {

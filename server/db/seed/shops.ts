@@ -219,3 +219,14 @@ export function seedPackageOrders(db: Db): void {
     })
   })()
 }
+
+/** The demo member's shop cart: two packages of one shop. */
+export function seedShopCart(db: Db): void {
+  const member = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE) as number | undefined
+  if (member === undefined) return
+  const shopNo = db.prepare("SELECT shop_no FROM product WHERE shop_kind = 'combine' ORDER BY id LIMIT 1").pluck().get() as string | undefined
+  if (!shopNo) return
+  const packs = db.prepare("SELECT product_no FROM product WHERE shop_kind = 'combine' AND shop_no = ? AND on_sale = 1 ORDER BY id LIMIT 2").pluck().all(shopNo) as string[]
+  const insert = db.prepare('INSERT INTO shop_cart_line (shop_car_no, member_id, product_no, num, created_at) VALUES (?, ?, ?, 1, ?)')
+  packs.forEach((no, i) => insert.run(`SC2026${String(1001 + i).padStart(10, '0')}`, member, no, Date.now()))
+}

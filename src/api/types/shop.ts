@@ -160,6 +160,19 @@ export interface PackageOrderRequest {
   isPd?: number
 }
 
+/** `/api/order/shopCarToPay`: an order of settled shop cart lines, used in the shop. */
+export interface CartOrderRequest {
+  /** JSON text of [{ shopNo, leaveMsg: "", shopCarNos: the group's cart line numbers joined with "," }] */
+  shopCarNos: string
+  couponNo: ''
+  /** as in a package order: the undeducted goods amount in yuan with the deduction on, 0 when off */
+  score: number | string
+  addressNo?: string
+  /** always 1: self-pickup in the shop */
+  isDelivery: 1
+  isPd?: number
+}
+
 /** The settlement line of a package (`/api/product/queryForPay` for a shop's package). */
 export interface PackageSettleLine {
   productNo: string

@@ -3,7 +3,7 @@ import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 import { redirectTo } from '@/platform/runtime'
 import { useLoginStore } from '@/core/session'
-import { mealPayApi, type PackageOrderRequest, type PackageSettleGroup, type ShopDetail } from '@/api/shop'
+import { mealPayApi, type CartOrderRequest, type PackageOrderRequest, type PackageSettleGroup, type ShopDetail } from '@/api/shop'
 import type { Address } from '@/api/types/address'
 import type { MemberStatistics } from '@/api/types/member'
 import {
@@ -27,6 +27,9 @@ export interface OrderPayer {
 export function useMealPay() {
   const store = useLoginStore()
   const productId = ref('')
+  // cart mode: `id` holds cart line numbers and every shop group is ordered
+  const fromCart = ref(false)
+  const groups = ref<PackageSettleGroup[]>([])
   const memberNo = ref('')
   const isPdGo = ref(-1)
   const shopName = ref('')
@@ -66,9 +69,10 @@ export function useMealPay() {
 
   async function settle() {
     bridge().showLoading({ title: '加载中', mask: true })
-    const r = await mealPayApi.settle(productId.value)
+    const r = await (fromCart.value ? mealPayApi.settleCart(productId.value) : mealPayApi.settle(productId.value))
     bridge().hideLoading()
     if (r.kind !== 'ok' || !Array.isArray(r.data) || !r.data[0]) return
+    groups.value = r.data
     const first = r.data[0]
     group.value = first
     shopName.value = first.shopName ?? ''
@@ -102,6 +106,7 @@ export function useMealPay() {
 
   function load(query: Record<string, string>) {
     productId.value = query.id ?? ''
+    fromCart.value = query.from === 'cart'
     memberNo.value = query.memberNo ?? ''
     isPdGo.value = query.pdgo === '0' || query.pdgo === '1' ? Number(query.pdgo) : -1
     void settle()
@@ -126,6 +131,24 @@ export function useMealPay() {
     recompute()
     curOrderNo.value = ''
     if (money.isUseScore) toggleScore()
+  }
+
+  function cartOrderBody(): CartOrderRequest {
+    const body: CartOrderRequest = {
+      shopCarNos: JSON.stringify(
+        groups.value.map((g) => ({
+          shopNo: g.shopNo,
+          leaveMsg: '',
+          shopCarNos: (Array.isArray(g.productList) ? g.productList : []).map((l) => l.shopCarNo).join(','),
+        })),
+      ),
+      couponNo: '',
+      score: money.userScore,
+      isDelivery: 1,
+    }
+    if (addressData.value?.addressNo) body.addressNo = addressData.value.addressNo
+    if (isPdGo.value === 0 || isPdGo.value === 1) body.isPd = isPdGo.value
+    return body
   }
 
   function orderBody(): PackageOrderRequest {
@@ -160,7 +183,7 @@ export function useMealPay() {
       if (!goods.value.length) return
       if (curOrderNo.value) return await payer()?.confirmPayment()
       bridge().showLoading({ title: '下单处理中...', mask: true })
-      const r = await mealPayApi.placeOrder(orderBody())
+      const r = await (fromCart.value ? mealPayApi.orderCart(cartOrderBody()) : mealPayApi.placeOrder(orderBody()))
       bridge().hideLoading()
       const created = r.kind === 'ok' ? String(r.data ?? '') : ''
       if (!created) return

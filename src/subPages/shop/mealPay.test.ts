@@ -148,3 +148,39 @@ describe('submitting', () => {
     expect(mem.sent(PLACE)).toHaveLength(2)
   })
 })
+
+describe('cart mode', () => {
+  const CART_SETTLE = '/api/shopCar/shopCarSettle'
+  const CART_PAY = '/api/order/shopCarToPay'
+  const line = (shopCarNo: string, productNo: string) => ({ ...settlement()[0]!.productList[0]!, shopCarNo, productNo })
+  const oneShop = [{ ...settlement()[0]!, productList: [line('C1', 'SP1'), line('C2', 'SP2')] }]
+  const twoShops = [...oneShop, { ...settlement()[0]!, shopNo: 'SA2', productList: [line('C3', 'SP3')] }]
+
+  it.each([
+    ['one shop, two lines', 'C1,C2', oneShop, [{ shopNo: 'SA1', leaveMsg: '', shopCarNos: 'C1,C2' }]],
+    ['two shops', 'C1,C2,C3', twoShops, [{ shopNo: 'SA1', leaveMsg: '', shopCarNos: 'C1,C2' }, { shopNo: 'SA2', leaveMsg: '', shopCarNos: 'C3' }]],
+  ])('%s: settles the cart lines and orders every shop group', async (_, id, groups, sent) => {
+    mem.on(CART_SETTLE, { status: 1, data: groups })
+    mem.on(CART_PAY, { status: 1, data: 'MO9' })
+    const { wrapper } = await mountPage('subPages/shop/mealPay', { id, from: 'cart' })
+    await flush()
+    expect(mem.sent(SETTLE)).toHaveLength(0)
+    expect(mem.sent(CART_SETTLE)[0].data).toEqual({ shopCarNos: id, token: 't1' })
+    await submit(wrapper)
+    expect(mem.sent(PLACE)).toHaveLength(0)
+    const body = mem.sent(CART_PAY)[0].data as Record<string, unknown>
+    expect(body).toMatchObject({ couponNo: '', score: 0, isDelivery: 1, token: 't1' })
+    expect(body).not.toHaveProperty('productNos')
+    expect(JSON.parse(String(body.shopCarNos))).toEqual(sent)
+    await submit(wrapper)
+    expect(mem.sent(CART_PAY)).toHaveLength(1)
+  })
+
+  it('a refused cart settlement orders nothing', async () => {
+    mem.on(CART_SETTLE, { status: 0, msg: '购物车商品不存在' })
+    const { wrapper } = await mountPage('subPages/shop/mealPay', { id: 'C9', from: 'cart' })
+    await flush()
+    expect(mem.lastToast()).toBe('购物车商品不存在')
+    expect(total(wrapper)).toBe('合计￥0')
+  })
+})
