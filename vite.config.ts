@@ -6,9 +6,11 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/build/precompress.ts'
 import { preloadEntryPage } from './tools/build/preloadEntryPage.ts'
 import { localIconFont } from './tools/build/localIconFont.ts'
+import { chunkFetchFirst } from './tools/build/chunkFetchFirst.ts'
 
 export default defineConfig({
   plugins: [
+    chunkFetchFirst(),
     localIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),

@@ -1,6 +1,10 @@
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 
-/** The phone every measure runs on: 4× slower CPU, 150 ms / 1.6 Mbit/s network, no cache. */
+/**
+ * The phone every measure runs on: 4× slower CPU, 150 ms / 1.6 Mbit/s network, an empty cache.
+ * Every load gets a fresh context, so nothing is cached from an earlier load; the cache is not switched
+ * off, as no phone's is: the app reads a chunk's files into the cache before it imports them.
+ */
 export const CPU_SLOWDOWN = 4
 export const NETWORK = { offline: false, latency: 150, downloadThroughput: (1.6 * 1024 * 1024) / 8, uploadThroughput: (750 * 1024) / 8 }
 
@@ -9,12 +13,11 @@ export function phoneContext(browser: Browser): Promise<BrowserContext> {
   return browser.newContext({ viewport: { width: 375, height: 812 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
 }
 
-/** A page of the context with the profile's CPU and network throttling (or the network given) and the cache off. */
+/** A page of the context with the profile's CPU and network throttling (or the network given). */
 export async function throttledPage(context: BrowserContext, network: typeof NETWORK = NETWORK): Promise<Page> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await cdp.send('Network.enable')
-  await cdp.send('Network.setCacheDisabled', { cacheDisabled: true })
   await cdp.send('Network.emulateNetworkConditions', network)
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
   return page

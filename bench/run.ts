@@ -139,7 +139,7 @@ try {
     const over = value !== null && m.goal !== undefined && value > m.goal ? `  (goal ${m.goal} ${m.unit})` : ''
     return { name: m.name, unit: m.unit, value, line: `${m.name.padEnd(30)} ${shown}${over}` }
   })
-  console.log(`entry page, median of ${RUNS} loads (375×812 DPR 2 touch, CPU ×${CPU_SLOWDOWN}, 150 ms / 1.6 Mbit/s, no cache)`)
+  console.log(`entry page, median of ${RUNS} loads (375×812 DPR 2 touch, CPU ×${CPU_SLOWDOWN}, 150 ms / 1.6 Mbit/s, empty cache)`)
   for (const r of rows) console.log('  ' + r.line)
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true })
   writeFileSync(join(ROOT, 'bench', 'out', 'entry.json'), JSON.stringify(rows.map(({ line: _l, ...r }) => r), null, 2))
