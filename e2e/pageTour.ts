@@ -66,6 +66,16 @@ const MEMBER_PAGES = (orderNo: string): Opened[] => [
   ['review', `subPages/shop/comment?id=${orderNo}&source=1`, '.review-page__entry'],
   ['package checkout', 'subPages/shop/mealPay?id=' + PACKAGE, '.meal-pay__line'],
   ['scan-to-pay', 'subPages/shop/scanPay?mchcode=MC0', 'input'],
+  ['chat', 'subPages/public/service', '.service__messages'],
+  ['service desk', 'subPages/public/serviced', '.service-centre__account'],
+  ['benefits', 'subPagesVst/me/quanyiList', '.benefit-page__tabs'],
+  ['team', 'subPagesVst/me/team', '.team-page'],
+  ['invitation backgrounds', 'subPages/invite/inviteFriend', '.invite-page__carousel'],
+  ['invitation poster', 'subPages/invite/inviteImg', '.wide-button'],
+  ['bank card', 'subPages/public/bankCard', '.bank-card__tips'],
+  ['card payments', 'subPages/cardPay/cardPay', '.card-pay__add'],
+  ['new card payment', 'subPages/cardPay/cardPayManage', '.card-pay-editor input'],
+  // last: the redemption code is tapped open from here
   ['package order', 'subPages/shop/taoCanOrderDetail?orderNo=' + PAID_PACKAGE_ORDER, '.package-order__code'],
 ]
 
