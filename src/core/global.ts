@@ -12,6 +12,8 @@ export const global = {
   INVITE_POSTER_KEY: 'inviteImg',
   /** the secret that goes with the chat guest number */
   CHAT_GUEST_SECRET_KEY: 'tavrin_chat_guest_secret',
+  /** the home layout and first product page drawn last, and for whom */
+  HOME_KEPT_KEY: 'tavrin_home_kept',
 } as const
 
 export type StorageKey = (typeof global)[keyof typeof global]

@@ -3,7 +3,8 @@ import { bridge } from '@/platform/bridge'
 import { asRecord, type Body } from '@/core/http/builder'
 import type { ListState } from './listState'
 
-export type PageMode = 'add' | 'refresh'
+/** `renew`: page 1 again in the background, the rows shown staying until it replaces them */
+export type PageMode = 'add' | 'refresh' | 'renew'
 export type OnPage<Row> = (rows: Row[], reply: Body) => void
 
 /** A page the service sent. */
@@ -34,9 +35,9 @@ const generation = new WeakMap<object, number>()
  * time; a failed load leaves the state "loading", so only a refresh loads again. Resolves when handled.
  */
 export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row>, source: PageSource<Row, Answer>, onPage?: OnPage<Row>): Promise<void> {
-  if (mode === 'refresh') {
+  if (mode !== 'add') {
     state.currPage = 1
-    state.list = []
+    if (mode === 'refresh') state.list = []
     state.loadingType = 'more'
   }
   if (state.loadingType === 'loading' || state.loadingType === 'nomore') return
@@ -44,13 +45,16 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
   const key = toRaw(state)
   const mine = (generation.get(key) ?? 0) + 1
   generation.set(key, mine)
-  bridge().showLoading({ title: '加载中', mask: source.mask ?? true })
+  // a background renewal blocks nothing
+  const indicator = mode !== 'renew'
+  if (indicator) bridge().showLoading({ title: '加载中', mask: source.mask ?? true })
 
   const answer = await source.fetch(state)
   // the newer request owns the indicator now
   if (generation.get(key) !== mine) return
   const page = source.read(answer)
   if (page) {
+    if (mode === 'renew') state.list = []
     if ((page.size ?? page.rows.length) < state.pageSize) state.loadingType = 'nomore'
     else {
       state.currPage += 1
@@ -58,7 +62,7 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
     }
     onPage?.(page.rows, page.reply)
   }
-  bridge().hideLoading()
+  if (indicator) bridge().hideLoading()
 }
 
 /** Append a loaded page to its state: rows, total and the empty-state flag. */

@@ -32,7 +32,7 @@ beforeEach(() => {
 const rows = (n: number, from = 0) => Array.from({ length: n }, (_, i) => ({ id: from + i }))
 const body = (r: RecordedRequest) => r.data as Record<string, unknown>
 
-function load<Row>(state: ListState<Row>, mode: 'add' | 'refresh' = 'add') {
+function load<Row>(state: ListState<Row>, mode: 'add' | 'refresh' | 'renew' = 'add') {
   return queryPageList(mode, state, (r, reply) => appendPage(state, r, reply))
 }
 
@@ -114,6 +114,22 @@ describe('queryPageList state machine', () => {
     vi.useRealTimers()
     expect(s.list.map((r) => (r as { id: number }).id)).toEqual([0, 1, 2, 3])
     expect([s.loadingType, s.currPage]).toEqual(['nomore', 1])
+  })
+  it('a renewal keeps the rows shown, without the loading mask, until page 1 replaces them; a failed one keeps them', async () => {
+    const s = reactive(createListState({ url: '/api/x' }))
+    mem.on('/api/x', { status: 1, data: rows(10) })
+    await load(s)
+    await load(s)
+    mem.once('/api/x', { status: 1, data: rows(10, 50), delay: 20 })
+    const renewing = load(s, 'renew')
+    expect([s.list.length, s.loadingType]).toEqual([20, 'loading'])
+    await renewing
+    expect([s.list.map((r) => (r as { id: number }).id)[0], s.list.length, s.currPage]).toEqual([50, 10, 2])
+    expect(mem.loadings).toHaveLength(2)
+
+    mem.once('/api/x', { fail: 'request:fail timeout' })
+    await load(s, 'renew')
+    expect([s.list.length, mem.lastToast()]).toEqual([10, '网络连接错误'])
   })
 })
 

@@ -73,6 +73,8 @@ export const useLoginStore = defineStore('loginStore', {
       s.remove(global.USER_INFO_KEY)
       s.remove(global.TOKEN_KEY)
       s.remove(global.OPEN_ID_KEY)
+      // what the home drew for the member goes with them
+      s.remove(global.HOME_KEPT_KEY)
     },
     SET_TABBARS(list: TabEntry[]) {
       this.tabbars = list

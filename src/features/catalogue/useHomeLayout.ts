@@ -3,15 +3,21 @@ import { catalogueApi, type LayoutPath } from '@/api/catalogue'
 import { filImg } from '@/core/format'
 import { pageOnScroll, useSingleList, type ListState } from '@/core/paging'
 import { getInviteCode } from '@/core/invite/getInviteCode'
+import { useLoginStore } from '@/core/session/store'
 import { onLoad, onShow } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
 import type { ProductRecord } from './components/ProductListItem.vue'
 import { takeEarlyLayout } from './earlyLayout'
+import { keepHome, readKeptHome, type KeptHome } from './keptHome'
 
 export interface HomeLayoutOptions {
   /** the layout operation of the home or the mall tab */
   url: LayoutPath
+  /** draw the layout and first product page kept from the last visit at once, and keep the fresh ones */
+  keep?: boolean
 }
+
+const sameData = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
 
 /**
  * The shared layout behaviour of the home and mall tabs: the layout once on load, one paged list per
@@ -25,28 +31,75 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   const layoutReply = shallowRef<LayoutReply>(emptyLayout())
   /** the layout reply has been handled (the carousel is created only after its slides arrived) */
   const layoutReady = ref(false)
-  /** the service has answered with a layout; until then the page shows placeholders and asks again on show */
+  /** a layout is drawn (the service's, or the one kept from the last visit); until then the page shows placeholders */
   const layoutArrived = ref(false)
+  /** counts the layouts drawn: the carousel is made anew for each */
+  const layoutVersion = ref(0)
+  /** the service has answered; until then the page asks again on show */
+  let answered = false
   let asking = false
+  let drawn: unknown
 
   const current = computed<ListState<ProductRecord> | undefined>(() => lists.value[currentIndex.value])
+  const owner = () => String(useLoginStore().userInfo.memberNo ?? '')
 
-  async function loadLayout(path: LayoutPath = url): Promise<void> {
-    asking = true
-    const r = await (takeEarlyLayout(path) ?? catalogueApi.layout(path)).finally(() => (asking = false))
-    if (r.kind === 'ok') layoutArrived.value = true
-    // a failed layout draws as an empty one
-    const data = r.kind === 'ok' ? r.data : undefined
+  /** Draw a layout reply's data; the first tab starts with `firstPage` when given. */
+  function draw(data: unknown, firstPage?: Pick<KeptHome, 'products' | 'total' | 'more'>): void {
     const layout = readLayout(data)
     topBanner.value = resolveSlides(layout.topBanner, filImg)
     if (hasGoods(data)) {
       lists.value = groupLists(layout.goods)
       tabList.value = layout.goods
       if (currentIndex.value >= lists.value.length) currentIndex.value = 0
-      void getList('refresh')
+      const first = lists.value[0]
+      if (firstPage && first) {
+        first.list = firstPage.products
+        first.total = firstPage.total
+        first.currPage = 2
+        first.loadingType = firstPage.more ? 'more' : 'nomore'
+      }
     }
     layoutReply.value = layout
     layoutReady.value = true
+    layoutVersion.value++
+    drawn = data
+  }
+
+  /** Keep the fresh layout with the first tab's first page once that page is in. */
+  function keepWhenFirstPage(data: unknown): () => void {
+    return () => {
+      const first = lists.value[0]
+      if (!options.keep || currentIndex.value !== 0 || !first) return
+      keepHome({ owner: owner(), layout: data, products: first.list.slice(0, first.pageSize), total: first.total, more: first.loadingType === 'more' })
+    }
+  }
+
+  async function loadLayout(path: LayoutPath = url): Promise<void> {
+    asking = true
+    const r = await (takeEarlyLayout(path) ?? catalogueApi.layout(path)).finally(() => (asking = false))
+    if (r.kind === 'ok') {
+      answered = true
+      layoutArrived.value = true
+    } else if (layoutArrived.value) {
+      // offline with the last visit's layout drawn: it stays
+      return
+    }
+    // a failed layout draws as an empty one
+    const data = r.kind === 'ok' ? r.data : undefined
+    if (layoutReady.value && sameData(data, drawn)) {
+      // the kept layout is still the service's: only its products are renewed, in place
+      if (hasGoods(data) && currentIndex.value < lists.value.length) void getList('renew', keepWhenFirstPage(data))
+      return
+    }
+    const shown = lists.value[0]
+    draw(data)
+    if (!hasGoods(data)) return
+    // the same first tab keeps its rows until its fresh page replaces them, so nothing below jumps
+    const first = lists.value[0]
+    if (currentIndex.value === 0 && first && shown?.list.length && sameData(shown.params, first.params)) {
+      first.list = shown.list
+      void getList('renew', keepWhenFirstPage(data))
+    } else void getList('refresh', keepWhenFirstPage(data))
   }
 
   /** A tab tap: select it and load it again from page 1. */
@@ -56,14 +109,19 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   }
 
   onLoad((query) => {
+    const kept = options.keep ? readKeptHome(owner()) : null
+    if (kept) {
+      draw(kept.layout, kept)
+      layoutArrived.value = true
+    }
     void loadLayout(url)
     getInviteCode(query)
   })
   // the first layout failed (offline): coming back to the tab asks again
   onShow(() => {
-    if (!layoutArrived.value && !asking && layoutReady.value) void loadLayout(url)
+    if (!answered && !asking && layoutReady.value) void loadLayout(url)
   })
   pageOnScroll({ next: () => getList('add') })
 
-  return { topBanner, tabList, layoutReply, lists, currentIndex, current, layoutReady, layoutArrived, loadLayout, tabClick, getList }
+  return { topBanner, tabList, layoutReply, lists, currentIndex, current, layoutReady, layoutArrived, layoutVersion, loadLayout, tabClick, getList }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
-import type { MemoryBridge } from '@/platform/memory'
+import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
 import { getCurrentPages, navigateBack, navigateTo, overrideScreen } from '@/platform/runtime'
@@ -205,3 +205,66 @@ describe('on a slow or dropped network', () => {
 function setupLogin() {
   useLoginStore().login({ token: 't-1', memberNo: 'M1' })
 }
+
+describe('the home kept from the last visit', () => {
+  const kept = (owner: string, layout: unknown = fullLayout) => ({ owner, layout, products: products(10, 'K'), total: 30, more: true })
+  const names = (w: Awaited<ReturnType<typeof openHome>>) => w.findAll('.product-list-item__name').map((n) => n.text())
+
+  it('is drawn at once, then replaced by the fresh layout and products, which are kept for the next visit', async () => {
+    mem.storage.set(global.HOME_KEPT_KEY, kept(''))
+    serve({ ...fullLayout, right: [{ logo: '/r/9.png', name: '年货节', other: '' }] })
+    // the service answers late: until then the kept home is what shows
+    mem.on('/api/hotQuery/index', { body: { status: 1, data: { ...fullLayout, right: [{ logo: '/r/9.png', name: '年货节', other: '' }] } }, delay: 60 })
+    const page = pagedFrom(() => products(25, 'A'))
+    mem.on(GROUPS, (r: RecordedRequest) => ({ body: page(r), delay: 60 }))
+    const { wrapper: w } = await mountPage('pages/index/index')
+    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(10))
+    expect(w.find('.home-showcase').text()).toContain('精选宴席')
+    expect(names(w)[0]).toBe('商品K1')
+    expect(w.find('.skeleton').exists()).toBe(false)
+
+    // the fresh layout is drawn while its products are still on their way: the kept rows stay till then
+    await vi.waitFor(() => expect(w.find('.home-showcase').text()).toContain('年货节'))
+    expect(names(w)[0]).toBe('商品K1')
+    await vi.waitFor(() => expect(names(w)[0]).toBe('商品A1'))
+    const stored = mem.storage.get(global.HOME_KEPT_KEY) as ReturnType<typeof kept>
+    expect([stored.owner, (stored.layout as typeof fullLayout).right[0].name, stored.products[0].productNo, stored.total, stored.more]).toEqual(['', '年货节', 'A1', 25, true])
+  })
+
+  it('an unchanged layout is not drawn again: only its products are renewed in place, without the loading mask', async () => {
+    mem.storage.set(global.HOME_KEPT_KEY, kept(''))
+    serve(fullLayout)
+    const w = await openHome()
+    const banner = w.find('.ad-banner').element
+    await vi.waitFor(() => expect(names(w)[0]).toBe('商品A1'))
+    expect(w.find('.ad-banner').element).toBe(banner)
+    expect(mem.loadings).toEqual([])
+  })
+
+  it('offline, the kept home stays and the layout is asked for again when the tab shows', async () => {
+    mem.storage.set(global.HOME_KEPT_KEY, kept(''))
+    serve(fullLayout)
+    mem.once('/api/hotQuery/index', { fail: 'request:fail timeout' })
+    const w = await openHome()
+    expect(names(w)[0]).toBe('商品K1')
+    expect(mem.sent(GROUPS)).toEqual([])
+    await navigateTo('/pages/class/goodsList')
+    await navigateBack()
+    await vi.waitFor(() => expect(names(w)[0]).toBe('商品A1'))
+  })
+
+  it("another member's kept home is never shown and is dropped; logging out drops this member's", async () => {
+    useLoginStore().login({ token: 'T2', memberNo: 'M2' })
+    mem.storage.set(global.HOME_KEPT_KEY, kept('M1'))
+    serve(fullLayout)
+    mem.on('/api/hotQuery/index', { body: { status: 1, data: fullLayout }, delay: 60 })
+    const { wrapper: w } = await mountPage('pages/index/index')
+    await flush()
+    expect(w.find('.product-list-item').exists()).toBe(false)
+    expect(w.find('.skeleton').exists()).toBe(true)
+    expect(mem.storage.get(global.HOME_KEPT_KEY)).toBe('')
+    await vi.waitFor(() => expect((mem.storage.get(global.HOME_KEPT_KEY) as { owner?: string }).owner).toBe('M2'))
+    useLoginStore().logout()
+    expect(mem.storage.get(global.HOME_KEPT_KEY)).toBe('')
+  })
+})
