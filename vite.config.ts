@@ -4,9 +4,11 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/build/precompress.ts'
-import { preloadEntryPage } from './tools/build/preloadEntryPage.ts'
 import { localIconFont } from './tools/build/localIconFont.ts'
 import { chunkFetchFirst } from './tools/build/chunkFetchFirst.ts'
+
+// the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
+const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]catalogue[\\/]components[\\/](ProductTabs|ProductListItem|AdBanner|HomeShowcase|HomeBalances|IconGrid)\.vue|widgets[\\/](title-bar|tab-bar|tab-strip|paged-list)[\\/])|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
 
 export default defineConfig({
   plugins: [
@@ -14,9 +16,10 @@ export default defineConfig({
     localIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    preloadEntryPage(),
     precompress(),
   ],
+  // no component of the app or of the kit is written with the options API: its code stays out of Vue's chunk
+  define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   build: {
     // small pictures only: inlined pictures do not compress and delay the first paint
@@ -27,6 +30,14 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         desk: fileURLToPath(new URL('./desk/index.html', import.meta.url)),
+      },
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 20 },
+            { name: 'home', test: FIRST_SCREEN, priority: 10 },
+          ],
+        },
       },
     },
   },

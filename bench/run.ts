@@ -10,6 +10,7 @@ import { benchMemberTab, MEMBER_TAB_GOAL_MS } from './memberTab.ts'
 import { benchChatPolling } from './chatPolling.ts'
 import { benchShopList } from './shopList.ts'
 import { benchTaps, TAPS } from './taps.ts'
+import { benchSecondVisit } from './secondVisit.ts'
 
 // Loads the entry page RUNS times on a throttled phone profile and prints the median of every measure.
 
@@ -123,7 +124,7 @@ function show(value: number | null, unit: Goal['unit']): string {
   return unit === 'KB' ? `${value.toFixed(1)} KB` : unit === 'ms' ? `${Math.round(value)} ms` : unit === 'score' ? value.toFixed(3) : `${value}`
 }
 
-// `npm run bench -- taps orders` measures only those parts (entry, picker, member, orders, chat, shops, taps); the rest read "not measured"
+// `npm run bench -- taps orders` measures only those parts (entry, second, picker, member, orders, chat, shops, taps); the rest read "not measured"
 const parts = process.argv.slice(2)
 const wanted = (part: string) => parts.length === 0 || parts.includes(part)
 
@@ -144,6 +145,9 @@ try {
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true })
   writeFileSync(join(ROOT, 'bench', 'out', 'entry.json'), JSON.stringify(rows.map(({ line: _l, ...r }) => r), null, 2))
   const ms = (v: number | null) => (v === null ? 'not measured' : `${Math.round(v)} ms`)
+  const second = wanted('second') ? await benchSecondVisit(phone.browser, service.url, RUNS) : null
+  console.log(`home, second visit (storage and cache kept), median of ${RUNS} (same profile)`)
+  console.log(`  ${'first product card visible'.padEnd(30)} ${ms(second)}`)
   const picker = wanted('picker') ? await benchRegionPicker(phone.browser, service.url, RUNS) : { warm: null, cold: null }
   console.log(`region picker, tap to first column drawn, median of ${RUNS} (same profile)`)
   console.log(`  ${'editor settled'.padEnd(30)} ${ms(picker.warm)}${picker.warm !== null && picker.warm > 300 ? '  (goal 300 ms)' : ''}`)
@@ -164,7 +168,7 @@ try {
     { goal: 'home, first visit: first product card', limit: 1000, unit: 'ms', value: entry('first product card visible') },
     { goal: 'home, first visit: first product picture', limit: 1400, unit: 'ms', value: entry('first product picture visible') },
     { goal: 'home, first visit: largest contentful paint', limit: 1600, unit: 'ms', value: entry('largest contentful paint') },
-    { goal: 'home, second visit: first product card', limit: 600, unit: 'ms', value: null },
+    { goal: 'home, second visit: first product card', limit: 600, unit: 'ms', value: second },
     ...TAPS.map((t, i) => ({ goal: 'tap ' + t.name, limit: [380, 400, 150][i], unit: 'ms' as const, value: taps.get(t.name) ?? null })),
     { goal: 'nothing fetched on a timer (after the network idled)', limit: 0, unit: 'KB', value: entry('fetched after the network idled') },
     { goal: 'order list deep link: first 10 cards', limit: 1200, unit: 'ms', value: orders.first },
