@@ -6,9 +6,13 @@ import { fileURLToPath, URL } from 'node:url'
 import { precompress } from './tools/build/precompress.ts'
 import { localIconFont } from './tools/build/localIconFont.ts'
 import { chunkFetchFirst } from './tools/build/chunkFetchFirst.ts'
+import { earlyScript } from './tools/build/earlyScript.ts'
 
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
 const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]catalogue[\\/]components[\\/](ProductTabs|ProductListItem|AdBanner|HomeShowcase|HomeBalances|IconGrid)\.vue|widgets[\\/](title-bar|tab-bar|tab-strip|paged-list)[\\/])|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
+
+// what the early script needs (it shares them with the app): a small chunk of its own, not part of the first screen's
+const EARLY = /[\\/]src[\\/](early|config|core[\\/]global|core[\\/]http[\\/](builder|generalExchange)|core[\\/]paging[\\/](pageRequest|listState)|features[\\/]catalogue[\\/]layout|platform[\\/]bridge|platform[\\/]web[\\/](http|files|storage|earlyRequests))\.ts$/
 
 export default defineConfig({
   plugins: [
@@ -16,6 +20,7 @@ export default defineConfig({
     localIconFont(),
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    earlyScript(),
     precompress(),
   ],
   // no component of the app or of the kit is written with the options API: its code stays out of Vue's chunk
@@ -30,10 +35,13 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         desk: fileURLToPath(new URL('./desk/index.html', import.meta.url)),
+        // the home's first requests, sent before the app's code has arrived
+        early: fileURLToPath(new URL('./src/early.ts', import.meta.url)),
       },
       output: {
         codeSplitting: {
           groups: [
+            { name: 'boot', test: EARLY, priority: 30 },
             { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 20 },
             { name: 'home', test: FIRST_SCREEN, priority: 10 },
           ],

@@ -1,4 +1,4 @@
-import { bridge, type HttpMethod, type RequestResult } from '@/platform/bridge'
+import { bridge, type HttpMethod, type RequestOptions, type RequestResult } from '@/platform/bridge'
 import { config } from '@/config'
 import { global } from '@/core/global'
 
@@ -10,7 +10,11 @@ export const JSON_TYPE = 'application/json'
 
 /** The session token as stored now; empty text when there is no session. */
 export function readToken(): string {
-  const t = bridge().storage.get(global.TOKEN_KEY)
+  return tokenText(bridge().storage.get(global.TOKEN_KEY))
+}
+
+/** A stored token as text; anything but text or a number is no token. */
+export function tokenText(t: unknown): string {
   return typeof t === 'string' ? t : typeof t === 'number' ? String(t) : ''
 }
 
@@ -51,10 +55,15 @@ export interface SendOptions {
   header?: Headers
 }
 
+/** What the phone is asked for a request. */
+export function requestOptions(o: SendOptions): RequestOptions {
+  return { url: o.url, method: o.method ?? 'POST', data: o.body, header: o.header, timeout: config.TIMEOUT, dataType: 'json' }
+}
+
 /** The one place every client hands its request to the phone. */
 export function send(o: SendOptions): Promise<RequestResult> {
   return bridge()
-    .request({ url: o.url, method: o.method ?? 'POST', data: o.body, header: o.header, timeout: config.TIMEOUT, dataType: 'json' })
+    .request(requestOptions(o))
     .catch((e: unknown): RequestResult => ({ ok: false, errMsg: 'request:fail ' + String(e) }))
 }
 

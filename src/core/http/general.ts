@@ -1,7 +1,8 @@
 import { bridge, type HttpMethod } from '@/platform/bridge'
 import { config } from '@/config'
 import { useLoginStore } from '@/core/session/store'
-import { asRecord, bodyInAddress, copyBody, decoded, FORM, fullUrl, isNum, JSON_TYPE, readToken, replyKind, send, type Body, type Headers } from './builder'
+import { asRecord, decoded, isNum, readToken, replyKind, send, type Body, type Headers } from './builder'
+import { GENERAL_HEADER, generalExchange } from './generalExchange'
 
 /** Per-request options of the general client. */
 export interface Custom {
@@ -55,7 +56,7 @@ const defaultTips = { succ: '操作成功', fail: '操作失败' }
 /** Defaults and hooks; `configureGeneral` sets them at start-up. */
 export const generalClient = {
   baseURL: config.BASE_REQ_PATH as string,
-  header: { 'content-type': FORM } as Headers,
+  header: GENERAL_HEADER,
   custom: { isTip: false, tips: defaultTips, isShowLoading: false } as Custom,
   /** run when the service reports the session gone */
   onSessionGone: (): void => useLoginStore().logout(),
@@ -85,23 +86,16 @@ export function normaliseStatus(reply: Body): number {
 async function request(method: HttpMethod, path: string, body: unknown, options: GeneralOptions = {}): Promise<Envelope> {
   const custom: Custom = { ...generalClient.custom, ...(options.custom ?? {}) }
   const tips = { ...defaultTips, ...(generalClient.custom.tips ?? {}), ...(options.custom?.tips ?? {}) }
-  const header: Headers = { ...generalClient.header, ...(options.header ?? {}) }
-
   // request hook
-  const data = copyBody(body)
-  const { key, value } = config.USER_TYPE_obj
-  data[key] = value
-  header[key] = value
-  const token = readToken()
-  if (token) {
-    header.Authorization = token
-    // a token the caller put in the body is theirs to send
-    if (data.token === undefined && !bodyInAddress(method)) data.token = token
-  }
-  if (custom.sendType) header['content-type'] = custom.sendType === 'json' ? JSON_TYPE : FORM
+  const exchange = generalExchange(method, path, body, {
+    baseURL: generalClient.baseURL,
+    header: { ...generalClient.header, ...(options.header ?? {}) },
+    token: readToken(),
+    sendType: custom.sendType,
+  })
   if (custom.isShowLoading) bridge().showLoading({ title: '加载中', mask: true })
 
-  const res = await send({ url: fullUrl(path, generalClient.baseURL), method, body: data, header })
+  const res = await send(exchange)
   const reply = res.ok && res.statusCode >= 200 && res.statusCode < 300 ? asRecord(decoded(res.data)) : null
 
   if (!reply) {

@@ -1,6 +1,6 @@
 import { bridge, type RequestResult } from '@/platform/bridge'
-import { config } from '@/config'
-import { asRecord, decoded, FORM, isNum, readToken, send, type Body } from '@/core/http/builder'
+import { asRecord, decoded, isNum, readToken, send, type Body } from '@/core/http/builder'
+import { pageRequest } from './pageRequest'
 import type { ListState } from './listState'
 import { loadPage, recordsOf, type LoadedPage, type OnPage, type PageMode, type PageSource } from './pageLoader'
 
@@ -18,9 +18,7 @@ function toast(title: string) {
 }
 
 function request<Row>(state: ListState<Row>): Promise<RequestResult> {
-  const token = readToken()
-  const body: Body = { start: (state.currPage - 1) * state.pageSize, limit: state.pageSize, ...state.params, token }
-  return send({ url: config.BASE_REQ_PATH + state.url, method: 'POST', body, header: { 'content-type': FORM, Authorization: token } })
+  return send(pageRequest(state, readToken()))
 }
 
 function read<Row>(res: RequestResult): LoadedPage<Row> | null {

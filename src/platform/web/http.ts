@@ -1,5 +1,6 @@
 import type { DownloadOptions, DownloadResult, RequestOptions, RequestResult, UploadOptions } from '../bridge'
 import { chosenFile } from './files'
+import { keepEarly, takeEarly } from './earlyRequests'
 
 const TIMEOUT = 60000
 
@@ -77,7 +78,18 @@ function decodeBody(text: string, dataType: RequestOptions['dataType']): unknown
 }
 
 /** An HTTP exchange; a reply of any status resolves ok, no reply resolves `request:fail …`. */
-export async function request(opts: RequestOptions): Promise<RequestResult> {
+export function request(opts: RequestOptions): Promise<RequestResult> {
+  return takeEarly(opts) ?? sendRequest(opts)
+}
+
+/** Send a request before the app has started; the app's identical request takes its reply. */
+export function requestEarly(opts: RequestOptions): Promise<RequestResult> {
+  const reply = sendRequest(opts)
+  keepEarly(opts, reply)
+  return reply
+}
+
+async function sendRequest(opts: RequestOptions): Promise<RequestResult> {
   try {
     const method = opts.method ?? 'GET'
     const header: Record<string, string> = { ...(opts.header ?? {}) }

@@ -1,0 +1,79 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { createPinia, setActivePinia } from 'pinia'
+import { setBridge } from '@/platform/bridge'
+import { createWebBridge } from '@/platform/web'
+import { keepEarly, takeEarly } from '@/platform/web/earlyRequests'
+import { catalogueApi } from '@/api/catalogue'
+import { appendPage, queryPageList } from '@/core/paging'
+import { groupLists, readLayout } from '@/features/catalogue/layout'
+import { askHomeEarly, namesHome } from './early'
+
+const layout = { topBanner: [], right: [], middle: [], goods: [{ name: '热卖', menuNo: 'A' }, { name: '新品', menuNo: 'B' }] }
+
+/** The service behind fetch: it answers the layout and any product page, and counts what it was asked. */
+function service() {
+  const asked: string[] = []
+  vi.stubGlobal(
+    'fetch',
+    vi.fn((url: string, init: RequestInit) => {
+      asked.push(`${new URL(url).pathname} ${String(init.body)}`)
+      const data = url.endsWith('/api/hotQuery/index') ? layout : [{ productNo: 'P1' }]
+      return Promise.resolve(new Response(JSON.stringify({ status: 1, data }), { status: 200 }))
+    }),
+  )
+  return asked
+}
+
+beforeEach(() => {
+  setBridge(createWebBridge())
+  setActivePinia(createPinia())
+  localStorage.setItem('token', JSON.stringify('T1'))
+})
+afterEach(() => {
+  vi.unstubAllGlobals()
+  localStorage.clear()
+})
+
+describe('the home asked for before the app has started', () => {
+  it("the home's own layout and first-page requests take the early replies: each is asked for once", async () => {
+    const asked = service()
+    await askHomeEarly('T1')
+    await vi.waitFor(() => expect(asked).toHaveLength(2))
+    expect(asked[0]).toBe('/brastel/api/hotQuery/index memberType=normal&token=T1')
+    expect(asked[1]).toBe('/brastel/api/hotQuery/queryDataWithSort start=0&limit=10&menuNo=A&token=T1')
+
+    // the app, once started, makes its requests through its own clients
+    const reply = await catalogueApi.layout('/api/hotQuery/index')
+    expect(reply.kind === 'ok' && readLayout(reply.data).goods.length).toBe(2)
+    const first = groupLists(readLayout(layout).goods)[0]
+    await queryPageList('refresh', first, (rows, r) => appendPage(first, rows, r))
+    expect(first.list).toEqual([{ productNo: 'P1' }])
+    expect(asked).toHaveLength(2)
+
+    // taken once: the next layout is asked for again
+    await catalogueApi.layout('/api/hotQuery/index')
+    expect(asked).toHaveLength(3)
+  })
+
+  it('an early reply is not taken by another request, nor once it is old', () => {
+    const o = { url: '/x', method: 'POST' as const, data: { a: 1 }, header: { Authorization: 'T1' } }
+    const reply = Promise.resolve({ ok: false as const, errMsg: 'request:fail' })
+    keepEarly(o, reply, 0)
+    expect(takeEarly({ ...o, header: { Authorization: 'T2' } }, 0)).toBeUndefined()
+    expect(takeEarly({ ...o, data: { a: 2 } }, 0)).toBeUndefined()
+    expect(takeEarly(o, 15_001)).toBeUndefined()
+    keepEarly(o, reply, 0)
+    expect(takeEarly(o, 1000)).toBe(reply)
+    expect(takeEarly(o, 1000)).toBeUndefined()
+  })
+
+  it.each([
+    ['', true],
+    ['#/', true],
+    ['#/pages/index/index?inviteCode=AB12', true],
+    ['#/pages/user/user', false],
+    ['#/subPages/order/order', false],
+  ])('the address %j names the home: %s', (hash, home) => {
+    expect(namesHome(hash)).toBe(home)
+  })
+})

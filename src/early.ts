@@ -1,0 +1,31 @@
+import { config } from '@/config'
+import { global } from '@/core/global'
+import { asRecord, decoded, replyKind, requestOptions, tokenText } from '@/core/http/builder'
+import { GENERAL_HEADER, generalExchange } from '@/core/http/generalExchange'
+import { pageRequest } from '@/core/paging/pageRequest'
+import { groupLists, hasGoods, readLayout } from '@/features/catalogue/layout'
+import { requestEarly } from '@/platform/web/http'
+import { createStorage } from '@/platform/web/storage'
+
+// The page's first script, a few kilobytes that arrive long before the app: when the address opens
+// the home, it asks for the home layout at once and, as soon as that is in, for the first product
+// tab's first page. These are the very requests the home makes once it has started (built by the
+// same code), so the home takes their replies instead of waiting a round trip for each.
+
+/** The address names the home (or no page): an address of another page leaves the asking to the app. */
+export function namesHome(hash: string): boolean {
+  const route = hash.replace(/^#\/?/, '').split('?')[0]
+  return route === '' || route === 'pages/index/index'
+}
+
+export function askHomeEarly(token: string): Promise<void> {
+  const layout = generalExchange('POST', '/api/hotQuery/index', {}, { baseURL: config.BASE_REQ_PATH, header: GENERAL_HEADER, token })
+  return requestEarly(requestOptions(layout)).then((res) => {
+    const reply = res.ok && res.statusCode >= 200 && res.statusCode < 300 ? asRecord(decoded(res.data)) : null
+    if (!reply || replyKind(reply) !== 'ok' || !hasGoods(reply.data)) return
+    const [first] = groupLists(readLayout(reply.data).goods)
+    if (first) void requestEarly(requestOptions(pageRequest(first, token)))
+  })
+}
+
+if (import.meta.env.MODE !== 'test' && namesHome(location.hash)) void askHomeEarly(tokenText(createStorage().get(global.TOKEN_KEY)))
