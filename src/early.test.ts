@@ -6,8 +6,10 @@ import { keepEarly, takeEarly } from '@/platform/web/earlyRequests'
 import { catalogueApi } from '@/api/catalogue'
 import { appendPage, queryPageList } from '@/core/paging'
 import { groupLists, readLayout } from '@/features/catalogue/layout'
+import { cardPicture } from '@/features/catalogue/cardPicture'
 import { askHomeEarly, namesHome } from './early'
 
+const products = [{ productNo: 'P1', imagesPath: '/p/1.jpg,/p/1b.jpg' }, { productNo: 'P2' }, { productNo: 'P3', imagesPath: '/p/3.jpg' }]
 const layout = { topBanner: [], right: [], middle: [], goods: [{ name: '热卖', menuNo: 'A' }, { name: '新品', menuNo: 'B' }] }
 
 /** The service behind fetch: it answers the layout and any product page, and counts what it was asked. */
@@ -17,7 +19,7 @@ function service() {
     'fetch',
     vi.fn((url: string, init: RequestInit) => {
       asked.push(`${new URL(url).pathname} ${String(init.body)}`)
-      const data = url.endsWith('/api/hotQuery/index') ? layout : [{ productNo: 'P1' }]
+      const data = url.endsWith('/api/hotQuery/index') ? layout : products
       return Promise.resolve(new Response(JSON.stringify({ status: 1, data }), { status: 200 }))
     }),
   )
@@ -31,6 +33,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.unstubAllGlobals()
+  document.head.innerHTML = ''
   localStorage.clear()
 })
 
@@ -41,13 +44,18 @@ describe('the home asked for before the app has started', () => {
     await vi.waitFor(() => expect(asked).toHaveLength(2))
     expect(asked[0]).toBe('/brastel/api/hotQuery/index memberType=normal&token=T1')
     expect(asked[1]).toBe('/brastel/api/hotQuery/queryDataWithSort start=0&limit=10&menuNo=A&token=T1')
+    // the first row's pictures leave too, as its cards will ask for them (the second card has none; the third is not in the first row)
+    await vi.waitFor(() => expect(document.head.querySelectorAll('link[rel=preload][as=image]')).toHaveLength(1))
+    const link = document.head.querySelector('link[rel=preload][as=image]')!
+    const picture = cardPicture(products[0])
+    expect([link.getAttribute('href'), link.getAttribute('imagesrcset'), link.getAttribute('imagesizes')]).toEqual([picture.src, picture.srcset, picture.sizes])
 
     // the app, once started, makes its requests through its own clients
     const reply = await catalogueApi.layout('/api/hotQuery/index')
     expect(reply.kind === 'ok' && readLayout(reply.data).goods.length).toBe(2)
     const first = groupLists(readLayout(layout).goods)[0]
     await queryPageList('refresh', first, (rows, r) => appendPage(first, rows, r))
-    expect(first.list).toEqual([{ productNo: 'P1' }])
+    expect(first.list).toEqual(products)
     expect(asked).toHaveLength(2)
 
     // taken once: the next layout is asked for again

@@ -2,8 +2,10 @@ import { config } from '@/config'
 import { global } from '@/core/global'
 import { asRecord, decoded, replyKind, requestOptions, tokenText } from '@/core/http/builder'
 import { GENERAL_HEADER, generalExchange } from '@/core/http/generalExchange'
-import { pageRequest } from '@/core/paging/pageRequest'
+import { pageRequest, rowsOf } from '@/core/paging/pageRequest'
 import { groupLists, hasGoods, readLayout } from '@/features/catalogue/layout'
+import { cardPicture } from '@/features/catalogue/cardPicture'
+import type { ProductRecord } from '@/features/catalogue/components/ProductListItem.vue'
 import { requestEarly } from '@/platform/web/http'
 import { createStorage } from '@/platform/web/storage'
 
@@ -18,13 +20,36 @@ export function namesHome(hash: string): boolean {
   return route === '' || route === 'pages/index/index'
 }
 
+/** The cards of the first row are drawn at once: their pictures may leave now, at the width the card will ask for. */
+const FIRST_ROW = 2
+
+/** Preload the pictures of the first row's cards, as the cards' own `<img>` will ask for them (so they take these). */
+export function preloadCardPictures(rows: unknown[]): void {
+  for (const row of rows.slice(0, FIRST_ROW)) {
+    const picture = row && typeof row === 'object' ? cardPicture(row as ProductRecord) : null
+    if (!picture?.src) continue
+    const link = document.createElement('link')
+    link.rel = 'preload'
+    link.as = 'image'
+    link.href = picture.src
+    if (picture.srcset) link.setAttribute('imagesrcset', picture.srcset)
+    if (picture.sizes) link.setAttribute('imagesizes', picture.sizes)
+    link.setAttribute('fetchpriority', 'high')
+    document.head.appendChild(link)
+  }
+}
+
 export function askHomeEarly(token: string): Promise<void> {
   const layout = generalExchange('POST', '/api/hotQuery/index', {}, { baseURL: config.BASE_REQ_PATH, header: GENERAL_HEADER, token })
   return requestEarly(requestOptions(layout)).then((res) => {
     const reply = res.ok && res.statusCode >= 200 && res.statusCode < 300 ? asRecord(decoded(res.data)) : null
     if (!reply || replyKind(reply) !== 'ok' || !hasGoods(reply.data)) return
     const [first] = groupLists(readLayout(reply.data).goods)
-    if (first) void requestEarly(requestOptions(pageRequest(first, token)))
+    if (!first) return
+    return requestEarly(requestOptions(pageRequest(first, token))).then((page) => {
+      const body = page.ok ? asRecord(decoded(page.data)) : null
+      if (body && replyKind(body) === 'ok') preloadCardPictures(rowsOf(body))
+    })
   })
 }
 

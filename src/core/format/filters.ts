@@ -1,6 +1,8 @@
-import { config } from '@/config'
 import { formatDate } from './dates'
 import { divide } from './money'
+import { img } from './pictureUrl'
+
+export { img }
 
 /** Fen as yuan with two decimals; "0.00" for nothing. */
 export function money(fen: unknown): string {
@@ -10,13 +12,6 @@ export function money(fen: unknown): string {
 /** The same as `money`. */
 export const money100 = money
 
-/** A picture address: "static" paths and complete addresses as they are, others on the file service. */
-export function img(path: unknown): string {
-  if (path === null || path === undefined) return ''
-  const p = String(path)
-  if (p.includes('static') || /^(http|data)/.test(p)) return p
-  return config.FILE_SERVICE_PATH + p
-}
 
 /** The time as "yyyy-MM-dd hh:mm:ss". */
 export function dateTime(time: unknown): string {

@@ -1,6 +1,14 @@
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 
+/** A picture address: "static" paths and complete addresses as they are, others on the file service. */
+export function img(path: unknown): string {
+  if (path === null || path === undefined) return ''
+  const p = String(path)
+  if (p.includes('static') || /^(http|data)/.test(p)) return p
+  return config.FILE_SERVICE_PATH + p
+}
+
 /** A picture address; "/static/logo.png" for nothing, complete addresses as they are. */
 export function filImg(path: unknown): string {
   if (path === null || path === undefined || path === '') return '/static/logo.png'

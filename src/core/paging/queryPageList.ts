@@ -1,17 +1,8 @@
 import { bridge, type RequestResult } from '@/platform/bridge'
-import { asRecord, decoded, isNum, readToken, send, type Body } from '@/core/http/builder'
-import { pageRequest } from './pageRequest'
+import { asRecord, decoded, isNum, readToken, send } from '@/core/http/builder'
+import { pageRequest, rowsOf } from './pageRequest'
 import type { ListState } from './listState'
 import { loadPage, recordsOf, type LoadedPage, type OnPage, type PageMode, type PageSource } from './pageLoader'
-
-function rowsOf(reply: Body): unknown[] {
-  const data = reply.data
-  const inner = asRecord(data)
-  if (inner && Array.isArray(inner.rows)) return inner.rows
-  if (Array.isArray(data)) return data
-  if (Array.isArray(reply.rows)) return reply.rows
-  return []
-}
 
 function toast(title: string) {
   bridge().showToast({ title, icon: 'none' })
