@@ -12,7 +12,7 @@ import { earlyScript } from './tools/build/earlyScript.ts'
 const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]catalogue[\\/]components[\\/](ProductTabs|ProductListItem|AdBanner|HomeShowcase|HomeBalances|IconGrid)\.vue|widgets[\\/](title-bar|tab-bar|tab-strip|paged-list)[\\/])|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
 
 // what the early script needs (it shares them with the app): a small chunk of its own, not part of the first screen's
-const EARLY = /[\\/]src[\\/](early|config|core[\\/]global|core[\\/]http[\\/](builder|generalExchange)|core[\\/]paging[\\/](pageRequest|listState)|features[\\/]catalogue[\\/](layout|cardPicture)|core[\\/]format[\\/](pictureUrl|pictureSizes)|api[\\/]types[\\/]pictures|platform[\\/]bridge|platform[\\/]web[\\/](http|files|storage|earlyRequests))\.ts$/
+const EARLY = /[\\/]src[\\/](early|config|core[\\/]global|core[\\/]http[\\/](builder|generalExchange)|core[\\/]paging[\\/](pageRequest|listState)|features[\\/]catalogue[\\/](layout|homePictures)|core[\\/]format[\\/](pictureUrl|pictureSizes)|api[\\/]types[\\/]pictures|platform[\\/]bridge|platform[\\/]web[\\/](http|files|storage|earlyRequests))\.ts$/
 
 export default defineConfig({
   plugins: [

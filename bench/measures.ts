@@ -47,12 +47,27 @@ function builtChunks(name: RegExp): Buffer[] {
   }
 }
 
-/** The entry chunk the built page loads first (its module script), gzip KB. */
+/** The built page's HTML, and a built file by its address there. */
+const builtHtml = () => readFileSync(join(ASSETS, '..', 'index.html'), 'utf8')
+const builtFile = (src: string) => readFileSync(join(ASSETS, '..', src.replace(/^\//, '')))
+
+/** The app's entry chunk (the page's module script that starts the app, not the early one), gzip KB. */
 function entryChunkKb(): number | null {
   try {
-    const html = readFileSync(join(ASSETS, '..', 'index.html'), 'utf8')
-    const src = /<script\b[^>]*type="module"[^>]*src="([^"]+)"/.exec(html)?.[1]
-    return src ? gzipKb([readFileSync(join(ASSETS, '..', src.replace(/^\//, '')))]) : null
+    const src = [...builtHtml().matchAll(/<script\b([^>]*)>/g)].map((m) => m[1]).find((a) => /type="module"/.test(a) && !/\basync\b/.test(a))
+    const file = src && /src="([^"]+)"/.exec(src)?.[1]
+    return file ? gzipKb([builtFile(file)]) : null
+  } catch {
+    return null
+  }
+}
+
+/** Every script the page needs before the app starts: its module scripts and what it preloads with them, gzip KB. */
+function startupCodeKb(): number | null {
+  try {
+    const html = builtHtml()
+    const files = [...html.matchAll(/<script\b[^>]*type="module"[^>]*src="([^"]+)"|<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2])
+    return gzipKb([...new Set(files)].map(builtFile))
   } catch {
     return null
   }
@@ -69,6 +84,7 @@ export const measures: Measure[] = [
   // a picture counts once its bytes are in and drawn, not when its empty box appears
   { name: 'first product picture visible', unit: 'ms', selector: '.product-list-item img', goal: 1400, read: (r) => r.seen['.product-list-item img'] ?? null },
   { name: 'entry chunk (gzip)', unit: 'KB', goal: 60, read: () => entryChunkKb() },
+  { name: 'start-up code (gzip)', unit: 'KB', read: () => startupCodeKb() },
   { name: 'first screen request waves', unit: 'waves', goal: 2, read: (r) => r.waves },
   { name: 'layout shift (CLS)', unit: 'score', goal: 0.01, read: (r) => r.shift },
   { name: 'fetched after the network idled', unit: 'KB', goal: 0, read: (r) => r.lateKb },

@@ -6,11 +6,11 @@ import { keepEarly, takeEarly } from '@/platform/web/earlyRequests'
 import { catalogueApi } from '@/api/catalogue'
 import { appendPage, queryPageList } from '@/core/paging'
 import { groupLists, readLayout } from '@/features/catalogue/layout'
-import { cardPicture } from '@/features/catalogue/cardPicture'
+import { cardPicture, homeBannerPicture } from '@/features/catalogue/homePictures'
 import { askHomeEarly, namesHome } from './early'
 
 const products = [{ productNo: 'P1', imagesPath: '/p/1.jpg,/p/1b.jpg' }, { productNo: 'P2' }, { productNo: 'P3', imagesPath: '/p/3.jpg' }]
-const layout = { topBanner: [], right: [], middle: [], goods: [{ name: '热卖', menuNo: 'A' }, { name: '新品', menuNo: 'B' }] }
+const layout = { topBanner: [{ logo: '/b/1.jpg', name: '春季' }], right: [], middle: [], goods: [{ name: '热卖', menuNo: 'A' }, { name: '新品', menuNo: 'B' }] }
 
 /** The service behind fetch: it answers the layout and any product page, and counts what it was asked. */
 function service() {
@@ -44,11 +44,11 @@ describe('the home asked for before the app has started', () => {
     await vi.waitFor(() => expect(asked).toHaveLength(2))
     expect(asked[0]).toBe('/brastel/api/hotQuery/index memberType=normal&token=T1')
     expect(asked[1]).toBe('/brastel/api/hotQuery/queryDataWithSort start=0&limit=10&menuNo=A&token=T1')
-    // the first row's pictures leave too, as its cards will ask for them (the second card has none; the third is not in the first row)
-    await vi.waitFor(() => expect(document.head.querySelectorAll('link[rel=preload][as=image]')).toHaveLength(1))
-    const link = document.head.querySelector('link[rel=preload][as=image]')!
-    const picture = cardPicture(products[0])
-    expect([link.getAttribute('href'), link.getAttribute('imagesrcset'), link.getAttribute('imagesizes')]).toEqual([picture.src, picture.srcset, picture.sizes])
+    // the first row's pictures leave too, as its cards will ask for them (the second card has none; the third is
+    // not in the first row), and the carousel's first slide
+    await vi.waitFor(() => expect(document.head.querySelectorAll('link[rel=preload][as=image]')).toHaveLength(2))
+    const links = [...document.head.querySelectorAll('link[rel=preload][as=image]')].map((l) => [l.getAttribute('href'), l.getAttribute('imagesrcset'), l.getAttribute('imagesizes')])
+    expect(links).toEqual([cardPicture(products[0]), homeBannerPicture(layout.topBanner[0])].map((p) => [p.src, p.srcset, p.sizes]))
 
     // the app, once started, makes its requests through its own clients
     const reply = await catalogueApi.layout('/api/hotQuery/index')

@@ -3,8 +3,9 @@ import { global } from '@/core/global'
 import { asRecord, decoded, replyKind, requestOptions, tokenText } from '@/core/http/builder'
 import { GENERAL_HEADER, generalExchange } from '@/core/http/generalExchange'
 import { pageRequest, rowsOf } from '@/core/paging/pageRequest'
-import { groupLists, hasGoods, readLayout } from '@/features/catalogue/layout'
-import { cardPicture } from '@/features/catalogue/cardPicture'
+import { groupLists, hasGoods, readLayout, type LayoutEntry } from '@/features/catalogue/layout'
+import { cardPicture, homeBannerPicture } from '@/features/catalogue/homePictures'
+import type { SizedPicture } from '@/core/format/pictureSizes'
 import type { ProductRecord } from '@/features/catalogue/components/ProductListItem.vue'
 import { requestEarly } from '@/platform/web/http'
 import { createStorage } from '@/platform/web/storage'
@@ -23,20 +24,23 @@ export function namesHome(hash: string): boolean {
 /** The cards of the first row are drawn at once: their pictures may leave now, at the width the card will ask for. */
 const FIRST_ROW = 2
 
-/** Preload the pictures of the first row's cards, as the cards' own `<img>` will ask for them (so they take these). */
-export function preloadCardPictures(rows: unknown[]): void {
-  for (const row of rows.slice(0, FIRST_ROW)) {
-    const picture = row && typeof row === 'object' ? cardPicture(row as ProductRecord) : null
-    if (!picture?.src) continue
-    const link = document.createElement('link')
-    link.rel = 'preload'
-    link.as = 'image'
-    link.href = picture.src
-    if (picture.srcset) link.setAttribute('imagesrcset', picture.srcset)
-    if (picture.sizes) link.setAttribute('imagesizes', picture.sizes)
-    link.setAttribute('fetchpriority', 'high')
-    document.head.appendChild(link)
-  }
+/** Preload a picture as its `<img>` will ask for it (same address, widths and sizes), so that the `<img>` takes it. */
+function preloadPicture(picture: SizedPicture): void {
+  if (!picture.src) return
+  const link = document.createElement('link')
+  link.rel = 'preload'
+  link.as = 'image'
+  link.href = picture.src
+  if (picture.srcset) link.setAttribute('imagesrcset', picture.srcset)
+  if (picture.sizes) link.setAttribute('imagesizes', picture.sizes)
+  link.setAttribute('fetchpriority', 'high')
+  document.head.appendChild(link)
+}
+
+/** The first screen's pictures once its products are known: the first row's cards, then the carousel's first slide. */
+export function preloadFirstPictures(rows: unknown[], slides: LayoutEntry[]): void {
+  for (const row of rows.slice(0, FIRST_ROW)) if (row && typeof row === 'object') preloadPicture(cardPicture(row as ProductRecord))
+  if (slides[0]) preloadPicture(homeBannerPicture(slides[0]))
 }
 
 export function askHomeEarly(token: string): Promise<void> {
@@ -44,11 +48,12 @@ export function askHomeEarly(token: string): Promise<void> {
   return requestEarly(requestOptions(layout)).then((res) => {
     const reply = res.ok && res.statusCode >= 200 && res.statusCode < 300 ? asRecord(decoded(res.data)) : null
     if (!reply || replyKind(reply) !== 'ok' || !hasGoods(reply.data)) return
-    const [first] = groupLists(readLayout(reply.data).goods)
+    const home = readLayout(reply.data)
+    const [first] = groupLists(home.goods)
     if (!first) return
     return requestEarly(requestOptions(pageRequest(first, token))).then((page) => {
       const body = page.ok ? asRecord(decoded(page.data)) : null
-      if (body && replyKind(body) === 'ok') preloadCardPictures(rowsOf(body))
+      if (body && replyKind(body) === 'ok') preloadFirstPictures(rowsOf(body), home.topBanner)
     })
   })
 }
