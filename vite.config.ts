@@ -11,8 +11,11 @@ import { earlyScript } from './tools/build/earlyScript.ts'
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
 const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]catalogue[\\/]components[\\/](ProductTabs|ProductListItem|AdBanner|HomeShowcase|HomeBalances|IconGrid)\.vue|widgets[\\/](title-bar|tab-bar|tab-strip|paged-list)[\\/])|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
 
+// the order list and detail with their cards and actions (the payment popup stays apart: it comes when needed)
+const ORDER_SCREENS = /[\\/]src[\\/](subPages[\\/]order[\\/](order|orderDetail)\.vue|features[\\/]order[\\/][^\\/]+\.(vue|ts)|features[\\/]checkout[\\/]GoodsLine\.vue|widgets[\\/]empty-state[\\/])/
+
 // what the early script needs (it shares them with the app): a small chunk of its own, not part of the first screen's
-const EARLY = /[\\/]src[\\/](early|config|core[\\/]global|core[\\/]http[\\/](builder|generalExchange)|core[\\/]paging[\\/](pageRequest|listState)|features[\\/]catalogue[\\/](layout|homePictures)|core[\\/]format[\\/](pictureUrl|pictureSizes)|api[\\/]types[\\/]pictures|platform[\\/]bridge|platform[\\/]web[\\/](http|files|storage|earlyRequests))\.ts$/
+const EARLY = /[\\/]src[\\/](early|config|core[\\/]global|core[\\/]http[\\/](builder|generalExchange)|core[\\/]paging[\\/](pageRequest|listState)|features[\\/]catalogue[\\/](layout|homePictures)|core[\\/]format[\\/](pictureUrl|pictureSizes)|api[\\/]types[\\/]pictures|platform[\\/]bridge|platform[\\/]runtime[\\/]url|features[\\/]order[\\/](orderTabs|openingTab)|core[\\/]format[\\/]dictionaries|platform[\\/]web[\\/](http|files|storage|earlyRequests))\.ts$/
 
 export default defineConfig({
   plugins: [
@@ -44,6 +47,7 @@ export default defineConfig({
             { name: 'boot', test: EARLY, priority: 30 },
             { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 20 },
             { name: 'home', test: FIRST_SCREEN, priority: 10 },
+            { name: 'orders', test: ORDER_SCREENS, priority: 5 },
           ],
         },
       },

@@ -7,7 +7,10 @@ import { catalogueApi } from '@/api/catalogue'
 import { appendPage, queryPageList } from '@/core/paging'
 import { groupLists, readLayout } from '@/features/catalogue/layout'
 import { cardPicture, homeBannerPicture } from '@/features/catalogue/homePictures'
-import { askHomeEarly, namesHome } from './early'
+import { formEncode } from '@/platform/web/http'
+import { useLoginStore } from '@/core/session/store'
+import { flush, mountPage, setupTestApp } from '@/test/harness'
+import { askHomeEarly, askOrdersEarly, namesHome } from './early'
 
 const products = [{ productNo: 'P1', imagesPath: '/p/1.jpg,/p/1b.jpg' }, { productNo: 'P2' }, { productNo: 'P3', imagesPath: '/p/3.jpg' }]
 const layout = { topBanner: [{ logo: '/b/1.jpg', name: '春季' }], right: [], middle: [], goods: [{ name: '热卖', menuNo: 'A' }, { name: '新品', menuNo: 'B' }] }
@@ -83,5 +86,28 @@ describe('the home asked for before the app has started', () => {
     ['#/subPages/order/order', false],
   ])('the address %j names the home: %s', (hash, home) => {
     expect(namesHome(hash)).toBe(home)
+  })
+})
+
+describe('the order list asked for from its address', () => {
+  it('is the very request the order page makes when it opens on that tab', async () => {
+    const sent: Array<{ url: string; body: string; header: unknown }> = []
+    vi.stubGlobal(
+      'fetch',
+      vi.fn((url: string, init: RequestInit) => {
+        sent.push({ url, body: String(init.body), header: init.headers })
+        return Promise.resolve(new Response('{"status":1,"data":[]}'))
+      }),
+    )
+    askOrdersEarly({ tab: '2', orderCategory: 'product' }, 'T1')
+    expect(sent).toHaveLength(1)
+
+    const { mem } = setupTestApp()
+    useLoginStore().login({ token: 'T1', memberNo: 'M1' })
+    mem.on('/api/order/queryOrderList', { status: 1, data: [] })
+    await mountPage('subPages/order/order', { tab: '2', orderCategory: 'product' })
+    await flush()
+    const [page] = mem.sent('/api/order/queryOrderList')
+    expect([page.url, formEncode(page.data as Record<string, unknown>), page.header]).toEqual([sent[0].url, sent[0].body, sent[0].header])
   })
 })

@@ -9,16 +9,31 @@ import type { SizedPicture } from '@/core/format/pictureSizes'
 import type { ProductRecord } from '@/features/catalogue/components/ProductListItem.vue'
 import { requestEarly } from '@/platform/web/http'
 import { createStorage } from '@/platform/web/storage'
+import { parsePageUrl } from '@/platform/runtime/url'
+import { orderTabs } from '@/features/order/orderTabs'
+import { openingTab } from '@/features/order/openingTab'
 
 // The page's first script, a few kilobytes that arrive long before the app: when the address opens
 // the home, it asks for the home layout at once and, as soon as that is in, for the first product
-// tab's first page. These are the very requests the home makes once it has started (built by the
+// tab's first page (and preloads the first pictures); when it opens the order list, for its first page. These are the very requests the home makes once it has started (built by the
 // same code), so the home takes their replies instead of waiting a round trip for each.
+
+/** The page an address opens and its query, read as the app reads it. */
+const addressed = (hash: string) => parsePageUrl(hash.replace(/^#/, ''))
 
 /** The address names the home (or no page): an address of another page leaves the asking to the app. */
 export function namesHome(hash: string): boolean {
-  const route = hash.replace(/^#\/?/, '').split('?')[0]
+  const { route } = addressed(hash)
   return route === '' || route === 'pages/index/index'
+}
+
+/** The order list opened from its address: its first page of the tab it opens on (for a member only). */
+export function askOrdersEarly(query: Record<string, string>, token: string): void {
+  const lists = orderTabs()
+  const opening = openingTab(query, lists.length)
+  const tab = lists[opening.index]
+  tab.params = { ...tab.params, orderCategory: opening.orderCategory }
+  void requestEarly(requestOptions(pageRequest(tab, token)))
 }
 
 /** The cards of the first row are drawn at once: their pictures may leave now, at the width the card will ask for. */
@@ -58,4 +73,9 @@ export function askHomeEarly(token: string): Promise<void> {
   })
 }
 
-if (import.meta.env.MODE !== 'test' && namesHome(location.hash)) void askHomeEarly(tokenText(createStorage().get(global.TOKEN_KEY)))
+if (import.meta.env.MODE !== 'test') {
+  const token = tokenText(createStorage().get(global.TOKEN_KEY))
+  const { route, query } = addressed(location.hash)
+  if (namesHome(location.hash)) void askHomeEarly(token)
+  else if (route === 'subPages/order/order' && token) askOrdersEarly(query, token)
+}

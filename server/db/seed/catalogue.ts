@@ -1,8 +1,8 @@
 import { resolve } from 'node:path'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { writePicture, type PictureShape, type PictureSpec } from '../../sandbox/pictures.ts'
-import { PhotoWriter } from '../../sandbox/photos.ts'
+import { writePicture, type PictureShape } from '../../sandbox/pictures.ts'
+import { seedPictures } from './seedPictures.ts'
 
 /** [number, name, shape, hue, sub-categories: [number, name, leaves: [number, name][]][]] */
 type TopRow = [string, string, PictureShape, number, [string, string, [string, string][]][]]
@@ -178,11 +178,11 @@ function shapeOf(leaf: string): PictureShape {
 /** The demo catalogue: categories, 64 products with styles and specifications, groups, layouts, picture groups. */
 export async function seedCatalogue(db: Db, settings: Settings): Promise<void> {
   const up = resolve(settings.dataDir, 'upload')
-  const photos = settings.seedPictures === 'photo' ? new PhotoWriter(up, settings.pictureCache) : null
   // product and banner pictures are photo-like when asked for; icons stay drawings
-  const photo = (rel: string, p: PictureSpec) => (photos ? photos.write(rel, p) : writePicture(up, rel + '.svg', p))
+  const pictures = seedPictures(up, settings)
+  const photo = pictures.photo
   // the file service serves cards at the width they are drawn, so a photo card is kept at full width
-  const cardWidth = photos ? 750 : 360
+  const cardWidth = pictures.photos ? 750 : 360
   const now = Date.now()
   const cat = db.prepare('INSERT INTO category (category_no, parent_no, level, name, image, sort) VALUES (?, ?, ?, ?, ?, ?)')
   const prod = db.prepare(
@@ -270,5 +270,5 @@ export async function seedCatalogue(db: Db, settings: Settings): Promise<void> {
       block.run(layout, slot, k, name, logo, route)
     }
   })()
-  await photos?.done()
+  await pictures.done()
 }

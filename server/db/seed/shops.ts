@@ -2,7 +2,8 @@ import { createHash } from 'node:crypto'
 import { resolve } from 'node:path'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { writePicture, type PictureShape } from '../../sandbox/pictures.ts'
+import type { PictureShape } from '../../sandbox/pictures.ts'
+import { seedPictures } from './seedPictures.ts'
 import type { PackageGroup } from '../../../src/api/types/shop.ts'
 
 /** [name, trade, city, area, address, latitude, longitude, hours, hue, shape] */
@@ -74,8 +75,11 @@ export const shopNoAt = (i: number) => 'SA' + String(202601010000000000001n + Bi
 const payCodeOf = (shopNo: string, secret: string) => 'MC' + createHash('sha256').update(secret + shopNo).digest('hex').slice(0, 18).toUpperCase()
 
 /** The demo shops with their packages, goods and reviews, pictures drawn like the catalogue's. */
-export function seedShops(db: Db, settings: Settings): void {
+export async function seedShops(db: Db, settings: Settings): Promise<void> {
   const up = resolve(settings.dataDir, 'upload')
+  // logos, shop fronts and package pictures stand for photographs
+  // (the shop pages draw them as stored, so cards stay at the width they are drawn)
+  const { photo, done } = seedPictures(up, settings)
   const now = Date.now()
   const shop = db.prepare(
     `INSERT INTO shop (shop_no, shop_name, logo_path, images_path, shop_type, city, area, address, latitude, longitude, mobile_no,
@@ -113,11 +117,11 @@ export function seedShops(db: Db, settings: Settings): void {
     SHOPS.forEach(([name, type, city, area, address, lat, lng, [open, close], hue, shape], s) => {
       const no = shopNoAt(s)
       const label = name.slice(0, 2)
-      const logo = writePicture(up, `seed/shop/${no}-logo.svg`, { width: 160, height: 160, label, hue, shape, round: true })
+      const logo = photo(`seed/shop/${no}-logo`, { width: 160, height: 160, label, hue, shape, round: true })
       shop.run({
         no, name, type, city, area, address, lat, lng, open, close, sort: s,
         logo,
-        image: writePicture(up, `seed/shop/${no}-front.svg`, { width: 750, height: 420, label: name, note: address, hue, shape }),
+        image: photo(`seed/shop/${no}-front`, { width: 750, height: 420, label: name, note: address, hue, shape }),
         mobile: '0755' + String(23000000 + s * 1117),
         merchant: 'MS' + String(100001 + s),
         // one shop rests today, so its packages ask before they are bought
@@ -130,9 +134,9 @@ export function seedShops(db: Db, settings: Settings): void {
       packages.forEach(([pName, sj, people, vip, listPrice, ratio, tag, days, contents], k) => {
         seq += 1
         const pNo = `SP${String(20001 + seq)}`
-        const card = writePicture(up, `seed/shop/${pNo}-card.svg`, { width: 360, height: 360, label: pName.slice(0, 4), hue: hue + k * 15, shape })
+        const card = photo(`seed/shop/${pNo}-card`, { width: 360, height: 360, label: pName.slice(0, 4), hue: hue + k * 15, shape })
         const detail = [1, 2, 3].map((d) =>
-          writePicture(up, `seed/shop/${pNo}-detail${d}.svg`, { width: 750, height: 500, label: pName, note: name, hue: hue + d * 12, shape }),
+          photo(`seed/shop/${pNo}-detail${d}`, { width: 750, height: 500, label: pName, note: name, hue: hue + d * 12, shape }),
         )
         prod.run({ no: pNo, name: pName, images: card, detail: detail.join(','), vip: fen(vip), price: fen(listPrice),
           sold: Math.round(10 + noise(seq, 5) * 900), shopNo: no, kind: 'combine', ratio: fen(ratio), sort: k, now })
@@ -158,7 +162,7 @@ export function seedShops(db: Db, settings: Settings): void {
       GOODS.slice(0, 2 + (s % 3)).forEach(([gName, vip, listPrice, description], k) => {
         seq += 1
         const gNo = `SG${String(30001 + seq)}`
-        const card = writePicture(up, `seed/shop/${gNo}-card.svg`, { width: 360, height: 360, label: gName.slice(0, 4), hue: hue + 30 + k * 20, shape })
+        const card = photo(`seed/shop/${gNo}-card`, { width: 360, height: 360, label: gName.slice(0, 4), hue: hue + 30 + k * 20, shape })
         prod.run({ no: gNo, name: `${name.slice(0, 4)}${gName}`, images: card, detail: card, vip: fen(vip), price: fen(listPrice),
           sold: Math.round(noise(seq, 8) * 300), shopNo: no, kind: 'product', ratio: 0, sort: k, now })
         set.run(`${gNo}-1`, gNo, '标准', fen(vip), fen(listPrice), 200, card)
@@ -166,6 +170,7 @@ export function seedShops(db: Db, settings: Settings): void {
       })
     })
   })()
+  await done()
 }
 
 const DEMO_MOBILE = '13800138000'

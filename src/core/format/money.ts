@@ -1,23 +1,48 @@
-import Big from 'big.js'
+// Exact decimal arithmetic on integers: big enough for any amount, and no library on the first screen.
 
-/** The amount as an exact decimal, or null when it is empty, absent, zero or not a number. */
-function amount(v: unknown): Big | null {
-  if (v === null || v === undefined || v === '' || typeof v === 'boolean') return null
-  if (typeof v !== 'number' && typeof v !== 'string') return null
-  if (typeof v === 'number' && !isFinite(v)) return null
-  try {
-    const b = new Big(typeof v === 'string' ? v.trim() : v)
-    return b.eq(0) ? null : b
-  } catch {
-    return null
-  }
+/** A plain decimal number as an integer and a power of ten (value = int / 10^scale); null when it is none. */
+interface Decimal {
+  int: bigint
+  scale: number
 }
 
-/** fen ÷ divisor with exactly two decimals (half up), exact in decimal; null for nothing. */
+// what counts as a number: digits with an optional point and an exponent of at most two digits (no amount has more)
+const DECIMAL = /^(-?)(?:(\d+)(?:\.(\d*))?|\.(\d+))(?:e([+-]?\d{1,2}))?$/i
+
+function decimal(v: unknown): Decimal | null {
+  if (typeof v !== 'number' && typeof v !== 'string') return null
+  if (typeof v === 'number' && !isFinite(v)) return null
+  const m = DECIMAL.exec(typeof v === 'string' ? v.trim() : String(v))
+  if (!m) return null
+  const frac = m[3] ?? m[4] ?? ''
+  let int = BigInt((m[2] ?? '') + frac || '0')
+  let scale = frac.length - Number(m[5] ?? 0)
+  if (scale < 0) {
+    int *= 10n ** BigInt(-scale)
+    scale = 0
+  }
+  return { int: m[1] ? -int : int, scale }
+}
+
+/** n ÷ d rounded half away from zero. */
+function roundDiv(n: bigint, d: bigint): bigint {
+  const negative = n < 0n !== d < 0n
+  const a = n < 0n ? -n : n
+  const b = d < 0n ? -d : d
+  const q = a / b + (2n * (a % b) >= b ? 1n : 0n)
+  return negative ? -q : q
+}
+
+/** fen ÷ divisor with exactly two decimals (half up), exact in decimal; null for nothing (empty, zero, not a number). */
 export function divide(v: unknown, divisor: number = 100): string | null {
-  const a = amount(v)
-  if (!a || !divisor) return null
-  return a.div(divisor).toFixed(2)
+  const a = decimal(v)
+  const d = decimal(divisor)
+  if (!a || a.int === 0n || !d || d.int === 0n) return null
+  // a / d in hundredths: a.int·10^d.scale·100 / (d.int·10^a.scale)
+  const cents = roundDiv(a.int * 10n ** BigInt(d.scale + 2), d.int * 10n ** BigInt(a.scale))
+  const sign = cents < 0n ? '-' : ''
+  const digits = (cents < 0n ? -cents : cents).toString().padStart(3, '0')
+  return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`
 }
 
 /** Amount ÷ divisor (100) with two decimals, as text; the number 0 for nothing. */

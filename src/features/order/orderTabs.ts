@@ -1,5 +1,5 @@
 import { dictionaries } from '@/core/format/dictionaries'
-import { createListState, type ListState } from '@/core/paging'
+import { createListState, type ListState } from '@/core/paging/listState'
 import type { OrderRecord } from '@/api/order'
 
 export const ORDER_LIST_URL = '/api/order/queryOrderList'

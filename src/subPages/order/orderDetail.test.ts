@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
@@ -114,7 +114,8 @@ describe('acting on an unpaid order', () => {
     await w.findAll('.order-detail__bar button')[1].trigger('click')
     expect(document.body.textContent).toContain('是否去支付该订单')
     await tapInBody('确定')
-    await flush()
+    // the payment popup fetches its code at the first payment
+    await vi.waitFor(() => expect(document.body.querySelectorAll('.payment-panel__row').length).toBeGreaterThan(2))
     document.body.querySelectorAll<HTMLElement>('.payment-panel__row')[2].click()
     await flush()
     await tapInBody('立即付款')

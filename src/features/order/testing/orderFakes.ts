@@ -1,3 +1,4 @@
+import { vi } from 'vitest'
 import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
 import type { OrderLine, OrderPage, OrderRecord, OrderStatus } from '@/api/order'
 import type { ServiceReply } from '@/api/types/envelope'
@@ -92,9 +93,9 @@ export function orderService(mem: MemoryBridge, rows: OrderRecord[]) {
   return rows
 }
 
-/** Tap a button of the topmost teleported popup by its text. */
+/** Tap a button of the topmost teleported popup by its text, once it is there (a popup may fetch its code first). */
 export async function tapInBody(text: string): Promise<void> {
-  const btn = [...document.body.querySelectorAll('button')].reverse().find((b) => b.textContent?.trim() === text)
-  if (!btn) throw new Error('no button ' + text)
+  const find = () => [...document.body.querySelectorAll('button')].reverse().find((b) => b.textContent?.trim() === text)
+  const btn = await vi.waitFor(() => find() ?? Promise.reject(new Error('no button ' + text)))
   btn.click()
 }
