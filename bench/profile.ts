@@ -54,3 +54,13 @@ export async function signedInContext(browser: Browser, s: MemberSession): Promi
   )
   return context
 }
+
+/** A fresh phone whose home page has loaded: its first cards drawn and the network quiet. The caller closes the context. */
+export async function warmHome(browser: Browser, url: string): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await phoneContext(browser)
+  const page = await throttledPage(context)
+  await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
+  await page.locator('.product-list-item').first().waitFor({ timeout: 30_000 })
+  await page.waitForLoadState('networkidle').catch(() => {})
+  return { context, page }
+}

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { phoneContext, throttledPage } from './profile.ts'
+import { warmHome } from './profile.ts'
 import { median } from './measures.ts'
 
 // The home opened a second time on the same phone: its storage and HTTP cache kept from the first
@@ -15,12 +15,8 @@ const firstCardSeen = `(() => {
 })()`
 
 async function secondVisitOnce(browser: Browser, url: string): Promise<number | null> {
-  const context = await phoneContext(browser)
+  const { context, page } = await warmHome(browser, url)
   try {
-    const page = await throttledPage(context)
-    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    await page.locator('.product-list-item').first().waitFor({ timeout: 30_000 })
-    await page.waitForLoadState('networkidle').catch(() => {})
     await page.addInitScript(firstCardSeen)
     await page.reload({ waitUntil: 'load', timeout: 60_000 })
     await page.waitForFunction(() => (window as unknown as { __firstCard?: number }).__firstCard !== undefined, null, { timeout: 20_000 }).catch(() => {})

@@ -1,5 +1,5 @@
 import type { Browser } from 'playwright-core'
-import { phoneContext, throttledPage } from './profile.ts'
+import { warmHome } from './profile.ts'
 import { median } from './measures.ts'
 
 // Taps from a warm home page (loaded, its pictures in, the network idle) on the entry page's phone
@@ -47,12 +47,8 @@ const tapAndWatch = (t: Tap) => `new Promise((done) => {
 })`
 
 async function tapOnce(browser: Browser, url: string, t: Tap): Promise<number | null> {
-  const context = await phoneContext(browser)
+  const { context, page } = await warmHome(browser, url)
   try {
-    const page = await throttledPage(context)
-    await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-    await page.locator('.product-list-item').first().waitFor({ timeout: 30_000 })
-    await page.waitForLoadState('networkidle').catch(() => {})
     // whatever the app fetches in the background after the first screen has had its chance
     await page.waitForTimeout(1500)
     await page.waitForLoadState('networkidle').catch(() => {})
