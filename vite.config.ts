@@ -15,7 +15,7 @@ const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]
 const ORDER_SCREENS = /[\\/]src[\\/](subPages[\\/]order[\\/](order|orderDetail)\.vue|features[\\/]order[\\/][^\\/]+\.(vue|ts)|features[\\/]checkout[\\/]GoodsLine\.vue|widgets[\\/]empty-state[\\/])/
 
 // what the early script needs (it shares them with the app): a small chunk of its own, not part of the first screen's
-const EARLY = /[\\/]src[\\/](early|config|core[\\/]global|core[\\/]http[\\/](builder|generalExchange)|core[\\/]paging[\\/](pageRequest|listState)|features[\\/]catalogue[\\/](layout|homePictures)|core[\\/]format[\\/](pictureUrl|pictureSizes)|api[\\/]types[\\/]pictures|platform[\\/]bridge|platform[\\/]runtime[\\/]url|features[\\/]order[\\/](orderTabs|openingTab)|core[\\/]format[\\/]dictionaries|platform[\\/]web[\\/](http|files|storage|earlyRequests))\.ts$/
+const EARLY = /[\\/]src[\\/](early|config|core[\\/]global|core[\\/]http[\\/](builder|generalExchange)|core[\\/]paging[\\/](pageRequest|listState)|features[\\/]catalogue[\\/](layout|homePictures)|core[\\/]format[\\/](pictureUrl|pictureSizes)|api[\\/]types[\\/]pictures|platform[\\/]bridge|platform[\\/]runtime[\\/]url|features[\\/]order[\\/](orderTabs|openingTab)|core[\\/]format[\\/]orderTabEntries|platform[\\/]web[\\/](request|storage|earlyRequests))\.ts$/
 
 export default defineConfig({
   plugins: [

@@ -7,7 +7,7 @@ import { groupLists, hasGoods, readLayout, type LayoutEntry } from '@/features/c
 import { cardPicture, homeBannerPicture } from '@/features/catalogue/homePictures'
 import type { SizedPicture } from '@/core/format/pictureSizes'
 import type { ProductRecord } from '@/features/catalogue/components/ProductListItem.vue'
-import { requestEarly } from '@/platform/web/http'
+import { requestEarly } from '@/platform/web/request'
 import { createStorage } from '@/platform/web/storage'
 import { parsePageUrl } from '@/platform/runtime/url'
 import { orderTabs } from '@/features/order/orderTabs'

@@ -1,5 +1,8 @@
 import { config } from '@/config'
 import type { TabEntry } from '@/core/session/store'
+import { orderTabEntries, type NavEntry } from './orderTabEntries'
+
+export type { NavEntry }
 
 /** Label of each order state; a state not listed shows nothing. */
 export const orderStatus: Readonly<Record<string, string>> = {
@@ -19,12 +22,6 @@ export const orderStatus: Readonly<Record<string, string>> = {
   refundComplete: '退款/退货完成',
   waitBank: '待银行卡扣款',
   bankFail: '扣款失败',
-}
-
-export interface NavEntry {
-  name: string
-  orderStatus: string
-  orderStatusList: string[]
 }
 
 export interface MenuEntry {
@@ -68,13 +65,7 @@ export const dictionaries = {
   orderStatusFn: (): Readonly<Record<string, string>> => orderStatus,
   purseNames: { balance: '余额', score: '线下积分', extra: '线上积分', baodanbi: '固定积分' } as Readonly<Record<string, string>>,
   get orderTabEntries(): NavEntry[] {
-    return [
-      ['全部', ''],
-      ['待付款', 'nopay'],
-      ['待发货', 'pay'],
-      ['待评价', 'nocomment'],
-      ['已完成', 'complete'],
-    ].map(([name, orderStatus]) => ({ name, orderStatus, orderStatusList: [] }))
+    return orderTabEntries()
   },
   /** the shop setting: a build setting, off by default */
   isShowShop: config.SHOW_SHOP as boolean,

@@ -1,4 +1,4 @@
-import { dictionaries } from '@/core/format/dictionaries'
+import { orderTabEntries } from '@/core/format/orderTabEntries'
 import { createListState, type ListState } from '@/core/paging/listState'
 import type { OrderRecord } from '@/api/order'
 
@@ -6,7 +6,7 @@ export const ORDER_LIST_URL = '/api/order/queryOrderList'
 
 /** The order page's tabs: one list per order-state tab, filtered by that state. */
 export function orderTabs(): ListState<OrderRecord>[] {
-  return dictionaries.orderTabEntries.map((e) =>
+  return orderTabEntries().map((e) =>
     createListState<OrderRecord>({ name: e.name, url: ORDER_LIST_URL, params: { orderStatus: e.orderStatus, type: 'normal' } }),
   )
 }
