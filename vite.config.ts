@@ -14,9 +14,6 @@ const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]
 // the order list and detail with their cards and actions (the payment popup stays apart: it comes when needed)
 const ORDER_SCREENS = /[\\/]src[\\/](subPages[\\/]order[\\/](order|orderDetail)\.vue|features[\\/]order[\\/][^\\/]+\.(vue|ts)|features[\\/]checkout[\\/]GoodsLine\.vue|widgets[\\/]empty-state[\\/])/
 
-// what the early script needs (it shares them with the app): a small chunk of its own, not part of the first screen's
-const EARLY = /[\\/]src[\\/](early|config|core[\\/]global|core[\\/]http[\\/](builder|generalExchange)|core[\\/]paging[\\/](pageRequest|listState)|features[\\/]catalogue[\\/](layout|homePictures)|core[\\/]format[\\/](pictureUrl|pictureSizes)|api[\\/]types[\\/]pictures|platform[\\/]bridge|platform[\\/]runtime[\\/]url|features[\\/]order[\\/](orderTabs|openingTab)|core[\\/]format[\\/]orderTabEntries|platform[\\/]web[\\/](request|storage|earlyRequests))\.ts$/
-
 export default defineConfig({
   plugins: [
     chunkFetchFirst(),
@@ -38,13 +35,10 @@ export default defineConfig({
       input: {
         index: fileURLToPath(new URL('./index.html', import.meta.url)),
         desk: fileURLToPath(new URL('./desk/index.html', import.meta.url)),
-        // the home's first requests, sent before the app's code has arrived
-        early: fileURLToPath(new URL('./src/early.ts', import.meta.url)),
       },
       output: {
         codeSplitting: {
           groups: [
-            { name: 'boot', test: EARLY, priority: 30 },
             { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 20 },
             { name: 'home', test: FIRST_SCREEN, priority: 10 },
             { name: 'orders', test: ORDER_SCREENS, priority: 5 },

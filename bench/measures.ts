@@ -62,12 +62,14 @@ function entryChunkKb(): number | null {
   }
 }
 
-/** Every script the page needs before the app starts: its module scripts and what it preloads with them, gzip KB. */
+/** Every script the page needs before the app starts: its inline and module scripts and what it preloads with them, gzip KB. */
 function startupCodeKb(): number | null {
   try {
     const html = builtHtml()
     const files = [...html.matchAll(/<script\b[^>]*type="module"[^>]*src="([^"]+)"|<link rel="modulepreload"[^>]*href="([^"]+)"/g)].map((m) => m[1] ?? m[2])
-    return gzipKb([...new Set(files)].map(builtFile))
+    // the page's own inline scripts (the early requests) count too
+    const inline = [...html.matchAll(/<script>([\s\S]*?)<\/script>/g)].map((m) => Buffer.from(m[1]))
+    return gzipKb([...[...new Set(files)].map(builtFile), ...inline])
   } catch {
     return null
   }

@@ -6,7 +6,10 @@ import type { RequestOptions, RequestResult } from '../bridge'
 /** how long an early reply waits to be taken: the app asks within a second or two of starting */
 const KEEP_MS = 15_000
 
-const waiting = new Map<string, { reply: Promise<RequestResult>; until: number }>()
+type Waiting = Map<string, { reply: Promise<RequestResult>; until: number }>
+// on the global object: the early script is built on its own and has its own copy of this module
+const holder = globalThis as typeof globalThis & { __tavrinEarlyReplies?: Waiting }
+const waiting: Waiting = (holder.__tavrinEarlyReplies ??= new Map())
 
 /** Method, address, body and headers: the request as sent (the time-out does not make it another). */
 const keyOf = (o: RequestOptions) => JSON.stringify([o.method ?? 'GET', o.url, o.data ?? null, o.header ?? {}])
