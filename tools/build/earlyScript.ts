@@ -29,8 +29,44 @@ export function earlyScript(entry = fileURLToPath(new URL('../../src/early.ts', 
         const chunk = (Array.isArray(out) ? out[0] : out).output.find((c): c is Rollup.OutputChunk => c.type === 'chunk')
         if (!chunk) throw new Error('the early script did not build')
         const code = chunk.code.trim().replace(/<\/script/gi, '<\\/script')
-        return html.replace(/(\s*)<script type="module"/, `$1<script>${code}</script>$&`)
+        // the screens opened from an address (a notice, a shared link) whose code is not part of the start-up
+        const preloads = ctx.bundle ? deepLinkPreloads(ctx.bundle, html, { 'subPages/order/order': '/src/subPages/order/order.vue' }) : ''
+        return html.replace(/(\s*)<script type="module"/, `$1<script>${code}</script>${preloads}$&`)
       },
     },
   }
+}
+
+type OutputBundle = Rollup.OutputBundle
+type OutputChunk = Rollup.OutputChunk
+
+/** The files a screen needs beyond what the page already loads: its chunk, the chunks it imports, their styles. */
+export function screenFiles(bundle: OutputBundle, screen: string, loaded: Set<string>): { js: string[]; css: string[] } {
+  const chunks = Object.values(bundle).filter((c): c is OutputChunk => c.type === 'chunk')
+  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const js = new Set<string>()
+  const css = new Set<string>()
+  const visit = (c: OutputChunk) => {
+    if (c.isEntry || loaded.has(c.fileName) || js.has(c.fileName)) return
+    js.add(c.fileName)
+    for (const f of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
+    for (const i of c.imports) {
+      const dep = byFile.get(i)
+      if (dep) visit(dep)
+    }
+  }
+  const home = chunks.find((c) => c.moduleIds.some((id) => id.endsWith(screen)))
+  if (home) visit(home)
+  return { js: [...js], css: [...css] }
+}
+
+/**
+ * A script that, when the address opens one of `routes`, preloads that screen's code with the page's own:
+ * without it the screen's files would only be asked for once the app has started.
+ */
+export function deepLinkPreloads(bundle: OutputBundle, html: string, routes: Record<string, string>): string {
+  const loaded = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]))
+  const table: Record<string, { js: string[]; css: string[] }> = {}
+  for (const [route, screen] of Object.entries(routes)) table[route] = screenFiles(bundle, screen, loaded)
+  return `<script>(function(){var t=${JSON.stringify(table)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var f=t[r];if(!f)return;function add(u,rel,as){var l=document.createElement('link');l.rel=rel;l.href='/'+u;if(as)l.as=as;l.crossOrigin='';document.head.appendChild(l)}f.js.forEach(function(u){add(u,'modulepreload')});f.css.forEach(function(u){add(u,'preload','style')})})()</script>`
 }

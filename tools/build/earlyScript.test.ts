@@ -1,0 +1,25 @@
+import { describe, expect, it } from 'vitest'
+import type { Rollup } from 'vite'
+import { screenFiles } from './earlyScript.ts'
+
+const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) =>
+  ({ type: 'chunk', fileName, moduleIds, imports, isEntry, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
+
+describe('the files a screen opened from its address needs', () => {
+  it('are its chunk and what it imports, with their styles, less the entry and what the page already loads', () => {
+    const bundle = Object.fromEntries(
+      [
+        chunk('assets/index.js', ['/src/main.ts'], ['assets/vue.js'], [], true),
+        chunk('assets/vue.js', ['/node_modules/vue'], []),
+        chunk('assets/orders.js', ['/src/subPages/order/order.vue', '/src/features/order/OrderList.vue'], ['assets/vue.js', 'assets/empty.js'], ['assets/orders.css']),
+        chunk('assets/empty.js', ['/src/widgets/empty-state/EmptyState.vue'], ['assets/index.js'], ['assets/empty.css']),
+        chunk('assets/other.js', ['/src/pages/user/user.vue'], [], ['assets/other.css']),
+      ].map((c) => [c.fileName, c]),
+    ) as Rollup.OutputBundle
+    expect(screenFiles(bundle, '/src/subPages/order/order.vue', new Set(['assets/vue.js']))).toEqual({
+      js: ['assets/orders.js', 'assets/empty.js'],
+      css: ['assets/orders.css', 'assets/empty.css'],
+    })
+    expect(screenFiles(bundle, '/src/subPages/none.vue', new Set())).toEqual({ js: [], css: [] })
+  })
+})
