@@ -118,6 +118,42 @@ export function packageOrderStatements(db: Db) {
   }
 }
 
+/**
+ * Write one self-pickup package order of a shop's priced lines (inside the caller's transaction): the
+ * offline-points deduction, the order row, the stock taken and the lines. Returns its id and number.
+ */
+export function writePackageOrder(
+  q: ReturnType<typeof packageOrderStatements>,
+  moves: ReturnType<typeof wallet>,
+  o: { member: MemberRow; shop: PackageShop; lines: PricedLine[]; useScore: boolean; memberNo: string; requestKey: string; now: number },
+): { id: number; orderNo: string } {
+  const goods = o.lines.reduce((s, l) => s + l.vipPrice * l.num, 0)
+  const deduction = o.useScore ? Math.min(o.lines.reduce((s, l) => s + l.ratioFen * l.num, 0), goods) : 0
+  const id = q.nextId.get() as number
+  const orderNo = newOrderNo(o.now, id)
+  if (deduction > 0) moves.deductPoints(o.member.id, deduction, orderNo, o.now, 'score')
+  q.insertOrder.run({
+    id,
+    orderNo,
+    memberId: o.member.id,
+    shopNo: o.shop.shopNo,
+    shopName: o.shop.shopName,
+    shopLogo: o.shop.logoPath,
+    deliveryAddr: o.shop.address,
+    realPrice: goods,
+    score: deduction,
+    realAmt: goods - deduction,
+    memberNo: o.memberNo,
+    now: o.now,
+    requestKey: o.requestKey,
+  })
+  for (const line of o.lines) {
+    if (q.takeStock.run(line.num, line.setId, line.num).changes === 0) throw new Refusal('库存不足')
+    q.insertLine.run(id, line.productNo, line.productSetNo, line.productName, line.imagesPath, line.vipPrice, line.num, line.ratioFen)
+  }
+  return { id, orderNo }
+}
+
 /** Package orders: priced on the service, self-pickup, an optional offline-points deduction. */
 export function packageOrderRepo(db: Db) {
   const moves = wallet(db)
@@ -131,28 +167,8 @@ export function packageOrderRepo(db: Db) {
       if (again) return again.order_no
 
       const { line, shop } = packageOf(db, input.productNo, input.num)
-      const goods = line.vipPrice * line.num
-      const deduction = input.useScore ? Math.min(line.ratioFen * line.num, goods) : 0
-      const id = q.nextId.get() as number
-      const orderNo = newOrderNo(now, id)
-      if (deduction > 0) moves.deductPoints(m.id, deduction, orderNo, now, 'score')
-      if (q.takeStock.run(line.num, line.setId, line.num).changes === 0) throw new Refusal('库存不足')
-      q.insertOrder.run({
-        id,
-        orderNo,
-        memberId: m.id,
-        shopNo: shop.shopNo,
-        shopName: shop.shopName,
-        shopLogo: shop.logoPath,
-        deliveryAddr: shop.address,
-        realPrice: goods,
-        score: deduction,
-        realAmt: goods - deduction,
-        memberNo: /^[A-Za-z0-9]{1,32}$/.test(input.memberNo) ? input.memberNo : '',
-        now,
-        requestKey,
-      })
-      q.insertLine.run(id, line.productNo, line.productSetNo, line.productName, line.imagesPath, line.vipPrice, line.num, line.ratioFen)
+      const memberNo = /^[A-Za-z0-9]{1,32}$/.test(input.memberNo) ? input.memberNo : ''
+      const { orderNo } = writePackageOrder(q, moves, { member: m, shop, lines: [line], useScore: input.useScore, memberNo, requestKey, now })
       return orderNo
     }),
   }

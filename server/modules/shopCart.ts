@@ -6,8 +6,8 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
-import { newOrderNo, RESUBMIT_MS } from './order.ts'
-import { packageOf, packageOrderStatements, settleGroupOf, YUAN_TEXT, settleLineOf, type PackageShop } from './packageOrder.ts'
+import { RESUBMIT_MS } from './order.ts'
+import { packageOf, packageOrderStatements, settleGroupOf, YUAN_TEXT, settleLineOf, writePackageOrder, type PackageShop } from './packageOrder.ts'
 import type { PricedLine } from './productPay.ts'
 import type { CreatedOrder } from '../../src/api/types/order.ts'
 import type { PackageSettleGroup } from '../../src/api/types/shop.ts'
@@ -91,32 +91,8 @@ export function shopCartRepo(db: Db) {
 
       const lines = priced(m, group.shopCarNos)
       if (lines.some((l) => l.shop.shopNo !== group.shopNo)) throw new Refusal(NOT_FOUND)
-      const shop = lines[0]!.shop
-      const goods = lines.reduce((s, l) => s + l.line.vipPrice * l.line.num, 0)
-      const deduction = useScore ? Math.min(lines.reduce((s, l) => s + l.line.ratioFen * l.line.num, 0), goods) : 0
-      const id = q.nextId.get() as number
-      const orderNo = newOrderNo(now, id)
-      if (deduction > 0) moves.deductPoints(m.id, deduction, orderNo, now, 'score')
-      q.insertOrder.run({
-        id,
-        orderNo,
-        memberId: m.id,
-        shopNo: shop.shopNo,
-        shopName: shop.shopName,
-        shopLogo: shop.logoPath,
-        deliveryAddr: shop.address,
-        realPrice: goods,
-        score: deduction,
-        realAmt: goods - deduction,
-        memberNo: '',
-        now,
-        requestKey,
-      })
-      for (const { shopCarNo, line } of lines) {
-        if (q.takeStock.run(line.num, line.setId, line.num).changes === 0) throw new Refusal('库存不足')
-        q.insertLine.run(id, line.productNo, line.productSetNo, line.productName, line.imagesPath, line.vipPrice, line.num, line.ratioFen)
-        q.remove.run(m.id, shopCarNo)
-      }
+      const { orderNo } = writePackageOrder(q, moves, { member: m, shop: lines[0]!.shop, lines: lines.map((l) => l.line), useScore, memberNo: '', requestKey, now })
+      for (const { shopCarNo } of lines) q.remove.run(m.id, shopCarNo)
       return orderNo
     }),
   }
