@@ -247,9 +247,9 @@ describe('paying from the balance', () => {
     await flush()
     await w.find('.payment-pass__input').setValue('135790')
     await w.find('.payment-pass__btn--ok').trigger('click')
-    await flush()
+    // the payment's own steps may still fetch code, which fake time does not wait for: wait for the toast itself
+    await vi.waitFor(() => expect(mem.lastToast()).toBe('支付成功'))
     await vi.advanceTimersByTimeAsync(1000)
-    expect(mem.lastToast()).toBe('支付成功')
     expect(nav.redirectTo).not.toHaveBeenCalled()
   })
 })
