@@ -31,8 +31,9 @@ export async function seedOrders(url: string): Promise<{ token: string; user: Re
   if (!token) throw new Error('bench login failed: ' + JSON.stringify(login))
   const addresses = ((await call(url, '/address/getMemberAddress', {}, token)).data ?? []) as Rec[]
   const addressNo = String(addresses[0]?.addressNo ?? '')
-  const listed = async () => Number(((await call(url, '/order/queryOrderList', { type: 'normal', start: 0, limit: 1 }, token)).data as Rec)?.total ?? 0)
-  const seen = ((await call(url, '/order/queryOrderList', { type: 'normal', start: 0, limit: 50 }, token)).data as Rec)?.rows as Rec[]
+  // counted as the page lists them: the mall's orders (the demo member's shop orders are listed elsewhere)
+  const listed = async () => Number(((await call(url, '/order/queryOrderList', { type: 'normal', orderCategory: 'mall', start: 0, limit: 1 }, token)).data as Rec)?.total ?? 0)
+  const seen = ((await call(url, '/order/queryOrderList', { type: 'normal', orderCategory: 'mall', start: 0, limit: 50 }, token)).data as Rec)?.rows as Rec[]
   const lines = seen.flatMap((o) => (o.orderProductsList as Rec[]) ?? [])
   // a repeated purchase within seconds is the same order, so every request differs in line or quantity
   const made = new Set<string>()
