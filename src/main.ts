@@ -3,8 +3,6 @@ import { setBridge } from '@/platform/bridge'
 import { createWebBridge } from '@/platform/web'
 import { installApp } from '@/core/install'
 import { buildTabBar, startSessionChecks } from '@/core/startup'
-import { askLayoutEarly } from '@/features/catalogue/earlyLayout'
-import { isEntryAddress } from '@/platform/runtime'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/utilities.css'
@@ -14,7 +12,5 @@ setBridge(createWebBridge())
 const app = createApp(App)
 installApp(app)
 app.mount('#app')
-// the home layout leaves now, not once the home screen's code has arrived and mounted
-if (isEntryAddress(location.hash)) askLayoutEarly('/api/hotQuery/index')
 buildTabBar()
 startSessionChecks()

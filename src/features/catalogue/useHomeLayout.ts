@@ -7,7 +7,6 @@ import { useLoginStore } from '@/core/session/store'
 import { onLoad, onShow } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
 import type { ProductRecord } from './components/ProductListItem.vue'
-import { takeEarlyLayout } from './earlyLayout'
 import { keepHome, readKeptHome, type KeptHome } from './keptHome'
 
 export interface HomeLayoutOptions {
@@ -76,7 +75,8 @@ export function useHomeLayout(options: HomeLayoutOptions) {
 
   async function loadLayout(path: LayoutPath = url): Promise<void> {
     asking = true
-    const r = await (takeEarlyLayout(path) ?? catalogueApi.layout(path)).finally(() => (asking = false))
+    // on a home address the page's early script has asked already: the client takes that reply
+    const r = await catalogueApi.layout(path).finally(() => (asking = false))
     if (r.kind === 'ok') {
       answered = true
       layoutArrived.value = true

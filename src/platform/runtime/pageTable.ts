@@ -122,11 +122,6 @@ function routeOf(hash: string): string {
   return findPage(named) ? named : ENTRY_ROUTE
 }
 
-/** Whether an address (its hash) opens the entry page. */
-export function isEntryAddress(hash: string): boolean {
-  return routeOf(hash) === ENTRY_ROUTE
-}
-
 // start fetching the first screen while the rest of the entry is still being evaluated; nothing is
 // fetched ahead until it has mounted (and holds the idle moment for its own first data)
 if (import.meta.env.MODE !== 'test' && typeof location !== 'undefined') {
