@@ -7,6 +7,7 @@ import { precompress } from './tools/build/precompress.ts'
 import { localIconFont } from './tools/build/localIconFont.ts'
 import { chunkFetchFirst } from './tools/build/chunkFetchFirst.ts'
 import { earlyScript } from './tools/build/earlyScript.ts'
+import { compileHints } from './tools/build/compileHints.ts'
 
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
 const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]catalogue[\\/]components[\\/](ProductTabs|ProductListItem|AdBanner|HomeShowcase|HomeBalances|IconGrid)\.vue|widgets[\\/](title-bar|tab-bar|tab-strip|paged-list)[\\/])|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
@@ -21,6 +22,8 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     earlyScript(),
+    // the order screens start at once when an address opens the order list
+    compileHints(['orders']),
     precompress(),
   ],
   // no component of the app or of the kit is written with the options API: its code stays out of Vue's chunk
