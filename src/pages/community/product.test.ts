@@ -62,8 +62,8 @@ async function tap(el: Element | null | undefined) {
 }
 async function openPopup(w: VueWrapper) {
   await w.find('.product-page__buy').trigger('click')
-  // the popup's view arrives as its own chunk
-  await vi.waitFor(() => expect(popup()).not.toBeNull())
+  // the popup's view arrives as its own chunk (transformed on its first use in a run)
+  await vi.waitFor(() => expect(popup()).not.toBeNull(), { timeout: 5000 })
   await flush()
 }
 const topRoute = () => {
@@ -75,7 +75,11 @@ describe('the product detail', () => {
   it('shows two slides, prices, sales, name and the detail pictures, skipping blank pieces', async () => {
     const w = await open({ productNo: 'P1', inviteCode: 'INV7' })
     expect(mem.sent('/api/product/queryProductDetail')[0].data).toMatchObject({ productNo: 'P1' })
-    expect(w.findAll('.ad-banner__item')).toHaveLength(2)
+    // the first slide stands still until the carousel's code comes, which a touch brings at once
+    expect(w.findAll('.ad-banner__item')).toHaveLength(1)
+    expect(w.find('.ad-banner img').attributes('src')).toBe(config.FILE_SERVICE_PATH + '/b/1.png')
+    await w.find('.ad-banner').trigger('touchstart')
+    await vi.waitFor(() => expect(w.findAll('.ad-banner__item')).toHaveLength(2), { timeout: 5000 })
     expect(w.find('.product-detail-body__vip').text()).toBe('￥19.90')
     expect(w.find('.product-detail-body__price').text()).toBe('￥29.90')
     expect(w.text()).toContain('已售12')
