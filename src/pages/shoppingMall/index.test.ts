@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest'
+import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
 import { global } from '@/core/global'
@@ -30,7 +30,7 @@ describe('the mall layout', () => {
     expect(w.find('.home-showcase').exists()).toBe(false)
     expect(w.text()).not.toContain('不显示')
     expect(w.find('.icon-grid').text()).toContain('酒水')
-    expect(w.findAll('.product-list-item')).toHaveLength(10)
+    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(10))
     reachBottom()
     await flush()
     expect(starts(mem, GROUPS)).toEqual([0, 10])

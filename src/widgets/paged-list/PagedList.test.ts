@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { h } from 'vue'
 import { mount } from '@vue/test-utils'
 import { createListState, type ListState, type LoadingType } from '@/core/paging'
@@ -48,5 +48,28 @@ describe('the list widget', () => {
     expect(mountList({ state: list(0) }, slots).find('.blank').exists()).toBe(true)
     expect(mountList({ state: list(0), empty: true }, slots).find('.blank').exists()).toBe(false)
     expect(mountList({ state: list(2), footer: false }, slots).find('.load-more').exists()).toBe(false)
+  })
+
+  describe('drawing the first rows first', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('draws the first rows in the frame that brings them, and the rest once that frame is painted', async () => {
+      vi.useFakeTimers()
+      const state = list(0, { loadingType: 'loading' })
+      const w = mountList({ state, firstDraw: 4 })
+      // the rows arrive after the list was drawn empty
+      await w.setProps({ state: list(10) })
+      expect(w.findAll('.row').map((r) => r.text())).toEqual(['0:0', '1:1', '2:2', '3:3'])
+      await vi.advanceTimersToNextFrame()
+      await vi.runOnlyPendingTimersAsync()
+      expect(w.findAll('.row')).toHaveLength(10)
+      // from then on every row is drawn as it comes
+      await w.setProps({ state: list(25) })
+      expect(w.findAll('.row')).toHaveLength(25)
+    })
+
+    it('a list shorter than the first rows is drawn whole', () => {
+      expect(mountList({ state: list(3), firstDraw: 4 }).findAll('.row')).toHaveLength(3)
+    })
   })
 })
