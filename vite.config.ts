@@ -8,9 +8,10 @@ import { localIconFont } from './tools/build/localIconFont.ts'
 import { chunkFetchFirst } from './tools/build/chunkFetchFirst.ts'
 import { earlyScript } from './tools/build/earlyScript.ts'
 import { compileHints } from './tools/build/compileHints.ts'
+import { inlineEntryStyle } from './tools/build/inlineEntryStyle.ts'
 
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
-const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]catalogue[\\/]components[\\/](ProductTabs|ProductListItem|AdBanner|HomeShowcase|HomeBalances|IconGrid)\.vue|widgets[\\/](title-bar|tab-bar|tab-strip|paged-list)[\\/])|node_modules[\\/]vant[\\/]es[\\/](swipe|swipe-item)[\\/]/
+const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]catalogue[\\/]components[\\/](ProductTabs|ProductListItem|AdBanner|BannerStill|HomeShowcase|HomeBalances|IconGrid)\.vue|widgets[\\/](title-bar|tab-bar|tab-strip|paged-list)[\\/])/
 
 // the order list and detail with their cards and actions (the payment popup stays apart: it comes when needed)
 const ORDER_SCREENS = /[\\/]src[\\/](subPages[\\/]order[\\/](order|orderDetail)\.vue|features[\\/]order[\\/][^\\/]+\.(vue|ts)|features[\\/]checkout[\\/]GoodsLine\.vue|widgets[\\/]empty-state[\\/])/
@@ -22,6 +23,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     earlyScript(),
+    inlineEntryStyle(),
     // the order screens start at once when an address opens the order list
     compileHints(['orders']),
     precompress(),
@@ -33,6 +35,8 @@ export default defineConfig({
     // small pictures only: inlined pictures do not compress and delay the first paint
     assetsInlineLimit: 2048,
     target: 'es2020',
+    // every browser the app runs in preloads modules itself; the polyfill was one more request at start
+    modulePreload: { polyfill: false },
     // the operator desk is its own page: none of its code enters the app's chunks; the two share Vue's chunk only (the build names it after Vue's DOM runtime)
     rolldownOptions: {
       input: {

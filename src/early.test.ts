@@ -10,7 +10,7 @@ import { cardPicture, homeBannerPicture } from '@/features/catalogue/homePicture
 import { formEncode } from '@/platform/web/request'
 import { useLoginStore } from '@/core/session/store'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
-import { askHomeEarly, askOrdersEarly, namesHome } from './early'
+import { afterStartupCode, askHomeEarly, askOrdersEarly, namesHome } from './early'
 
 const products = [{ productNo: 'P1', imagesPath: '/p/1.jpg,/p/1b.jpg' }, { productNo: 'P2' }, { productNo: 'P3', imagesPath: '/p/3.jpg' }]
 const layout = { topBanner: [{ logo: '/b/1.jpg', name: '春季' }], right: [], middle: [], goods: [{ name: '热卖', menuNo: 'A' }, { name: '新品', menuNo: 'B' }] }
@@ -86,6 +86,59 @@ describe('the home asked for before the app has started', () => {
     ['#/subPages/order/order', false],
   ])('the address %j names the home: %s', (hash, home) => {
     expect(namesHome(hash)).toBe(home)
+  })
+})
+
+describe('the first pictures wait for the start-up code', () => {
+  /** The page's start-up files, the ones of `arrived` already in, and an observer that tells of each new arrival. */
+  function page(arrived: string[]) {
+    // elements the page would hold (not put in the test's document, which would try to load them)
+    const script = Object.assign(document.createElement('script'), { type: 'module', src: '/assets/index.js' })
+    const links = ['/assets/vue.js', '/assets/home.css'].map((href) => Object.assign(document.createElement('link'), { href }))
+    const all = document.querySelectorAll.bind(document)
+    vi.spyOn(document, 'querySelectorAll').mockImplementation((sel: string) => (/modulepreload/.test(sel) ? ([script, ...links] as unknown as NodeListOf<Element>) : all(sel)))
+    const inNow = new Set(arrived.map((f) => location.origin + f))
+    const observers: Array<() => void> = []
+    vi.spyOn(performance, 'getEntriesByName').mockImplementation((name) => (inNow.has(name) ? ([{ name }] as PerformanceEntryList) : []))
+    vi.spyOn(performance, 'getEntriesByType').mockReturnValue([])
+    vi.stubGlobal(
+      'PerformanceObserver',
+      class {
+        constructor(private fn: () => void) {}
+        observe() {
+          observers.push(this.fn)
+        }
+        disconnect() {
+          observers.splice(observers.indexOf(this.fn), 1)
+        }
+      },
+    )
+    return { arrive: (f: string) => (inNow.add(location.origin + f), [...observers].forEach((o) => o())) }
+  }
+  afterEach(() => vi.restoreAllMocks())
+
+  it('runs once every script and style sheet of the start has arrived, and only once', () => {
+    const { arrive } = page(['/assets/index.js'])
+    const fn = vi.fn()
+    afterStartupCode(fn)
+    arrive('/assets/home.css')
+    expect(fn).not.toHaveBeenCalled()
+    arrive('/assets/vue.js')
+    arrive('/assets/other.png')
+    expect(fn).toHaveBeenCalledTimes(1)
+  })
+
+  it('runs at once when all is in, and no later than the document has run its scripts', () => {
+    page(['/assets/index.js', '/assets/vue.js', '/assets/home.css'])
+    const now = vi.fn()
+    afterStartupCode(now)
+    expect(now).toHaveBeenCalledTimes(1)
+
+    page([])
+    const late = vi.fn()
+    afterStartupCode(late)
+    document.dispatchEvent(new Event('DOMContentLoaded'))
+    expect(late).toHaveBeenCalledTimes(1)
   })
 })
 

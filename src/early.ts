@@ -58,6 +58,32 @@ export function preloadFirstPictures(rows: unknown[], slides: LayoutEntry[]): vo
   if (slides[0]) preloadPicture(homeBannerPicture(slides[0]))
 }
 
+/**
+ * Run `fn` once the page's start-up code and style sheets have all arrived (or the document has
+ * run its scripts, whichever comes first). A picture is drawn only by the app, so pictures that
+ * shared the line with its code would only make the first screen later.
+ */
+export function afterStartupCode(fn: () => void): void {
+  let done = false
+  const run = () => {
+    if (done) return
+    done = true
+    observer?.disconnect()
+    fn()
+  }
+  const files = Array.from(document.querySelectorAll<HTMLLinkElement | HTMLScriptElement>('script[type="module"][src], link[rel="modulepreload"][href], link[rel="stylesheet"][href]'), (el) =>
+    el instanceof HTMLScriptElement ? el.src : el.href,
+  )
+  const arrived = () => files.every((f) => performance.getEntriesByName(f).length > 0)
+  let observer: PerformanceObserver | null = null
+  // the document's scripts have run already (its state turns "interactive" before they run, so that says nothing)
+  const scriptsRan = (performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined)?.domContentLoadedEventStart
+  if (scriptsRan || typeof PerformanceObserver !== 'function' || arrived()) return run()
+  observer = new PerformanceObserver(() => arrived() && run())
+  observer.observe({ type: 'resource' })
+  document.addEventListener('DOMContentLoaded', run, { once: true })
+}
+
 export function askHomeEarly(token: string): Promise<void> {
   const layout = generalExchange('POST', '/api/hotQuery/index', {}, { baseURL: config.BASE_REQ_PATH, header: GENERAL_HEADER, token })
   return requestEarly(requestOptions(layout)).then((res) => {
@@ -68,7 +94,7 @@ export function askHomeEarly(token: string): Promise<void> {
     if (!first) return
     return requestEarly(requestOptions(pageRequest(first, token))).then((page) => {
       const body = page.ok ? asRecord(decoded(page.data)) : null
-      if (body && replyKind(body) === 'ok') preloadFirstPictures(rowsOf(body), home.topBanner)
+      if (body && replyKind(body) === 'ok') afterStartupCode(() => preloadFirstPictures(rowsOf(body), home.topBanner))
     })
   })
 }
