@@ -53,6 +53,8 @@ export default {
     })
     await page.goto(url)
     await home(page).locator('.product-list-item').first().waitFor({ timeout: 15_000 })
+    // the first rows come in the first frame, the rest of the page of ten right after
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/index/index"] .product-list-item').length >= 10)
     assert.equal(await home(page).locator('.product-list-item').count(), 10)
     assert.equal(await home(page).locator('.home-balances__amount').first().innerText(), '0')
 
