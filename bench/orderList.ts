@@ -74,7 +74,8 @@ const scrollUntilDrawn = (want: number) => `new Promise((done) => {
     const n = count()
     if (n === last) return
     last = n
-    if (firstCards === null && n >= 10) firstCards = performance.now()
+    // the first ten may have come before this script ran (the page loads first): the watcher saw them
+    if (firstCards === null && n >= 10) firstCards = window.__firstOrderCards ?? performance.now()
     if (n >= ${want}) {
       observer.disconnect()
       clearInterval(again)
@@ -144,6 +145,16 @@ const scrollSteadily = (want: number, screensPerSecond: number) => `new Promise(
   requestAnimationFrame(step)
 })`
 
+/**
+ * Installed before any page script: when the list first holds ten cards. The page's load event, which
+ * the measuring script waits for, comes only once the cards' pictures are in, often after the cards.
+ */
+const watchFirstCards = `new MutationObserver((_, observer) => {
+  if (document.querySelectorAll('.page-frame[data-route="subPages/order/order"] .order-list').length < 10) return
+  window.__firstOrderCards = performance.now()
+  observer.disconnect()
+}).observe(document, { childList: true, subtree: true })`
+
 /** Open 我的订单 as the logged-in member on the phone profile and run `script` in the page. */
 async function openOrders<T>(browser: Browser, url: string, session: { token: string; user: Rec }, script: string, latency?: number): Promise<T> {
   const context = await phoneContext(browser)
@@ -155,6 +166,7 @@ async function openOrders<T>(browser: Browser, url: string, session: { token: st
       },
       [JSON.stringify(session.token), JSON.stringify(JSON.stringify(session.user))] as const,
     )
+    await context.addInitScript(watchFirstCards)
     const page = await throttledPage(context, latency === undefined ? NETWORK : { ...NETWORK, latency })
     await page.goto(url + '#/subPages/order/order', { waitUntil: 'load', timeout: 60_000 })
     return (await page.evaluate(script)) as T
