@@ -4,9 +4,9 @@ import { flush, mountPage, setupTestApp } from '@/test/harness'
 import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
-import { staticUrl } from '@/static/avostrel/staticUrl'
+import { tabDrawing } from '@/static/avostrel/tabDrawings'
 
-const icon = (name: string) => staticUrl(`/static/avostrel/tabbar/${name}.png`)
+const icon = (name: string) => tabDrawing(`/static/avostrel/tabbar/${name}.png`)
 
 function shownBar(host: VueWrapper) {
   const bars = host.findAll('.tab-bar').filter((b) => (b.element as HTMLElement).closest('[hidden], [style*="display: none"]') === null)
@@ -34,8 +34,12 @@ describe('the tab bar', () => {
       expect.stringMatching(/color: (#999999|rgb\(153, 153, 153\))/i),
       expect.stringMatching(/color: (#999999|rgb\(153, 153, 153\))/i),
     ])
-    expect(items.map((i) => i.find('img').attributes('src'))).toEqual([icon('tab_shouyes'), icon('tab_tuijian'), icon('tab_wode')])
-    expect(icon('tab_shouyes')).not.toBe(icon('tab_shouye'))
+    // the icons are the app's own drawings, drawn inline
+    const serialized = (svg: string | undefined) => Object.assign(document.createElement('span'), { innerHTML: svg ?? '' }).innerHTML
+    expect(items.map((i) => i.find('.tab-bar__drawing').element.innerHTML)).toEqual([icon('tab_shouyes'), icon('tab_tuijian'), icon('tab_wode')].map(serialized))
+    expect(items.some((i) => i.find('img').exists())).toBe(false)
+    expect(icon('tab_shouyes')).toContain('#EA3629')
+    expect(icon('tab_shouye')).not.toContain('#EA3629')
   })
 
   it('is a row of page links, the showing page marked as the current one', async () => {
