@@ -133,6 +133,9 @@ const service = await startService({ TAVRIN_SEED_PICTURES: 'photo' })
 const phone = await launchBrowser()
 try {
   const runs: Run[] = []
+  // one load first, not counted: the stand-in's first replies (its code not yet compiled, the picture
+  // sizes not yet made) say how fresh the stand-in is, not how fast the app is; a phone's is always warm
+  if (wanted('entry')) await loadOnce(phone.browser, service.url)
   for (let i = 0; i < (wanted('entry') ? RUNS : 0); i++) runs.push(await loadOnce(phone.browser, service.url))
   const rows = measures.map((m) => {
     const value = median(runs.map((r) => m.read(r)))
