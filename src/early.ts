@@ -15,8 +15,9 @@ import { openingTab } from '@/features/order/openingTab'
 
 // The page's first script, a few kilobytes that arrive long before the app: when the address opens
 // the home, it asks for the home layout at once and, as soon as that is in, for the first product
-// tab's first page (and preloads the first pictures); when it opens the order list, for its first page. These are the very requests the home makes once it has started (built by the
-// same code), so the home takes their replies instead of waiting a round trip for each.
+// tab's first page (and preloads the first pictures); when it opens the order list, for its first
+// page. These are the very requests the screens make once the app has started (built by the same
+// code), so they take these replies instead of waiting a round trip for each.
 
 /** The page an address opens and its query, read as the app reads it. */
 const addressed = (hash: string) => parsePageUrl(hash.replace(/^#/, ''))

@@ -12,7 +12,6 @@ export function money(fen: unknown): string {
 /** The same as `money`. */
 export const money100 = money
 
-
 /** The time as "yyyy-MM-dd hh:mm:ss". */
 export function dateTime(time: unknown): string {
   return formatDate(time, 'yyyy-MM-dd hh:mm:ss')
