@@ -52,14 +52,15 @@ describe('installApp', () => {
     expect(screenMetrics).toMatchObject({ statusBarHeight: 20, windowWidth: 360, platform: 'ios', customBar: 64, baseUrl: config.BASE_REQ_PATH })
     expect(w.vm.ns).toBe(namespace)
     const gp = w.vm.$.appContext.config.globalProperties
-    expect([gp.ns, gp.config, gp.global, gp.http, gp.usePage, typeof gp.toolbox.throttle, typeof gp.toolbox.debounce]).toEqual([namespace, config, global, namespace.http, namespace.usePage, 'function', 'function'])
+    expect([gp.ns, gp.config, gp.global, gp.http, gp.usePage, gp.u.jljl, gp.u.fdfd]).toEqual([namespace, config, global, namespace.http, namespace.usePage, gp.u.throttle, gp.u.debounce])
     // later groups win: the shared utilities' toast and formatDate, the utility set's navBack
-    expect([gp.toast, gp.navBack, gp.filMoney]).toEqual([namespace.sharedUtilities.toast, namespace.utilitySet.navBack, namespace.utilitySet.filMoney])
+    expect([gp.toast, gp.navBack, gp.filMoney]).toEqual([namespace.utils.toast, namespace.utilsa.navBack, namespace.utilsa.filMoney])
     w.unmount()
   })
 
   it('namespace members are fixed', () => {
-    expect(Object.keys(namespace)).toEqual(['http', 'https', 'dictionaries', 'usePage', 'useTabbedLists', 'screenMetrics', 'utilitySet', 'sharedUtilities', 'global', 'mixins'])
+    expect(Object.keys(namespace)).toEqual(['http', 'https', 'constData', 'usePage', 'useGetMoreList', 'sistem', 'utilsa', 'utils', 'global', 'mixins'])
+    expect(Object.keys(namespace.mixins)).toEqual(['mixLoginStore', 'upImgVideo'])
     expect(Object.isFrozen(namespace)).toBe(true)
   })
 })

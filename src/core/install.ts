@@ -4,31 +4,36 @@ import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 import { global } from '@/core/global'
 import { configureGeneral } from '@/core/http'
-import { filters, toolbox, sharedUtilities, utilitySet } from '@/core/format'
+import { filters, sharedUtilities, utilitySet } from '@/core/format'
 import { useLoginStore } from '@/core/session'
-import { fillScreenMetrics, namespace, NAMESPACE_KEY, screenMetrics, type Namespace } from './namespace'
+import { fillScreenMetrics, namespace, NAMESPACE_KEY, screenMetrics, screenToolbox, type Namespace } from './namespace'
 
 /** Every name a template reaches directly, in install order: later groups win. */
 export function screenNames(): Record<string, unknown> {
   return {
     // the filters go first so the utility set's `dateTime` (which also takes a mode) holds
     ...filters,
-    ...namespace,
     ns: namespace,
+    ...namespaceNames(),
     ...screenMetrics,
     ...utilitySet,
     ...sharedUtilities,
     config,
     global,
-    toolbox,
+    u: screenToolbox,
   }
 }
 
-type ScreenNames = typeof filters &
-  Omit<Namespace, 'screenMetrics' | 'utilitySet' | 'sharedUtilities'> & { ns: Namespace; screenMetrics: Namespace['screenMetrics']; utilitySet: typeof utilitySet; sharedUtilities: typeof sharedUtilities } &
+/** The namespace members a screen reaches by name without going through the namespace. */
+function namespaceNames() {
+  const { http, https, constData, usePage, useGetMoreList } = namespace
+  return { http, https, constData, usePage, useGetMoreList }
+}
+
+type ScreenNames = typeof filters & { ns: Namespace } & ReturnType<typeof namespaceNames> &
   typeof screenMetrics &
   Omit<typeof utilitySet, keyof typeof sharedUtilities> &
-  typeof sharedUtilities & { config: typeof config; global: typeof global; toolbox: typeof toolbox }
+  typeof sharedUtilities & { config: typeof config; global: typeof global; u: typeof screenToolbox }
 
 declare module 'vue' {
   // augmenting Vue's own interface needs the interface form

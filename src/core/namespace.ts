@@ -3,7 +3,7 @@ import type { SystemInfo } from '@/platform/bridge'
 import { config } from '@/config'
 import { global } from '@/core/global'
 import { http, https, mediaUpload } from '@/core/http'
-import { dictionaries, sharedUtilities, utilitySet } from '@/core/format'
+import { dictionaries, sharedUtilities, toolbox, utilitySet } from '@/core/format'
 import { usePage, useSessionFields } from '@/core/session'
 import { useTabbedLists } from '@/core/paging'
 
@@ -43,19 +43,27 @@ export function fillScreenMetrics(info: SystemInfo): ScreenMetrics {
   return screenMetrics
 }
 
-/** The service namespace: one record every screen and every screenless module reaches the shared services by. */
+/**
+ * The service namespace: one record every screen and every screenless module reaches the shared services by.
+ * Its member names are the interface templates and outside callers reach, so they stay as published here and
+ * map to our own modules; nothing else in the code uses them. `useGetMoreList` and `mixins` are reached by no
+ * template of ours today; they are kept because the namespace is published whole.
+ */
 export const namespace = Object.freeze({
   http,
   https,
-  dictionaries,
+  constData: dictionaries,
   usePage,
-  useTabbedLists,
-  screenMetrics,
-  utilitySet,
-  sharedUtilities,
+  useGetMoreList: useTabbedLists,
+  sistem: screenMetrics,
+  utilsa: utilitySet,
+  utils: sharedUtilities,
   global,
-  mixins: Object.freeze({ useSessionFields, mediaUpload }),
+  mixins: Object.freeze({ mixLoginStore: useSessionFields, upImgVideo: mediaUpload }),
 })
+
+/** The kit's toolbox as screens reach it (`u`), with its debounce and throttle also under their published short names. */
+export const screenToolbox = Object.freeze({ ...toolbox, fdfd: toolbox.debounce, jljl: toolbox.throttle })
 
 export type Namespace = typeof namespace
 

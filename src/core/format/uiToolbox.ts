@@ -5,7 +5,7 @@ import { deepMerge } from './merge'
 import { debounce, sleep, throttle } from './throttle'
 import { valueTests } from './valueTests'
 
-/** The kit's toolbox, reachable from every screen as `toolbox`. */
+/** The kit's toolbox; screens reach it as `u` (see the namespace). */
 export const toolbox = {
   toast,
   throttle,
