@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
+import { saveWithdrawalCard } from '../modules/withdrawalCard.ts'
 
 const k = await serviceKit({ seed: false })
 const { api, member, permit, funds } = k
@@ -20,7 +21,7 @@ describe('repeated wrong payment passwords', () => {
       return api('/account/transferScore', m.token, { mobileNo, amount: '1' })
     }],
     ['a withdrawal', async (m: Member) => {
-      k.app.db.prepare(`INSERT INTO bank_card (bankcard_no, member_id, bankcard_name, bankcard_num, isdefault, created_at) VALUES (?, ?, '卡', '6222000011112222', 1, 0)`).run(`L${m.id}`, m.id)
+      saveWithdrawalCard(k.app.db, m.id, { holder: '卡', bank: '中国银行', cardNumber: '6222000011112222' })
       return api('/withdrawApply/addWithdrawApplyBalance', m.token, { withdrawType: 'bank', applyAmt: 1000 })
     }],
   ])('hold %s back, even with a permit issued before them', async (_, move) => {

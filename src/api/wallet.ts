@@ -1,5 +1,5 @@
 /** The wallet operations: history, withdrawal, recharge and points transfer. */
-import { callService } from '@/core/http'
+import { callService, type Client } from '@/core/http'
 import type { WeixinPayParams } from './types/payment'
 import type { RechargeParamsRequest, RechargeRequest, TransferRequest, WithdrawApplyReply, WithdrawApplyRequest, WithdrawInfo } from './types/wallet'
 
@@ -9,8 +9,8 @@ export type * from './types/wallet'
 export const TRANSACTION_RECORDS = '/api/accountWater/queryTransactionRecord'
 
 export const walletApi = {
-  /** The withdrawable amount and the fee rate. */
-  withdrawInfo: () => callService<WithdrawInfo>('general', '/api/withdrawApply/withdrawInfo'),
+  /** The withdrawable amount and the fee rate; the callback client asks quietly. */
+  withdrawInfo: (client: Client = 'general') => callService<WithdrawInfo>(client, '/api/withdrawApply/withdrawInfo'),
   /** File a withdrawal; the general client toasts the outcome. */
   applyWithdrawal: (r: WithdrawApplyRequest) =>
     callService<WithdrawApplyReply>('general', '/api/withdrawApply/addWithdrawApplyBalance', r, { custom: { isTip: true } }),
