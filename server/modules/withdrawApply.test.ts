@@ -155,7 +155,11 @@ describe('the review', () => {
     const { m, applyNo } = await applied()
     expect((await review(applyNo, { action: 'approve' })).json()).toMatchObject({ status: 1 })
     expect([funds(m).balance, k.wallet.heldOf(m.id)]).toEqual([6000, 0])
-    expect((await rowsOf(m, 'tixian')).map((r: { accountSource: string }) => r.accountSource)).toEqual(['提现到账', '余额提现'])
+    // the payout row carries what reached the card: 4000 less the 240 fee
+    expect((await rowsOf(m, 'tixian')).map((r: { accountSource: string; amt: number }) => [r.accountSource, r.amt])).toEqual([
+      ['提现到账', 3760],
+      ['余额提现', 4000],
+    ])
   })
 
   it('a rejection returns the amount with its own row and reason; a second review is refused', async () => {
