@@ -18,6 +18,9 @@ export const walletApi = {
   addRecharge: (r: RechargeRequest) => callService<string>('general', '/api/recharge/add', r, { custom: { isTip: true } }),
   /** The WeChat Pay order information of a recharge. */
   rechargeParams: (r: RechargeParamsRequest) => callService<WeixinPayParams>('general', '/api/recharge/weixinParam', r),
+  /** The service's checks of a transfer (receiver, amount, points) before the password is asked; refusals toasted. */
+  checkTransfer: (r: TransferRequest) =>
+    callService<null>('http', '/api/account/checkTransfer', r, { toast: true, fallback: '操作失败', offline: '网络连接错误' }),
   /** Offline points to another member; refusals toasted, no reply told as "网络连接错误". */
   transferScore: (r: TransferRequest) =>
     callService<null>('http', '/api/account/transferScore', r, { toast: true, fallback: '操作失败', offline: '网络连接错误' }),
