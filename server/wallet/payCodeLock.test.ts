@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
 import { saveWithdrawalCard } from '../modules/withdrawalCard.ts'
 
@@ -39,5 +39,24 @@ describe('repeated wrong payment passwords', () => {
     await wrongTries(m, 2)
     expect(await permit(m)).toMatchObject({ status: 1 })
     expect(await k.yuePay(m, await k.order(m, k.product({ vip: 100, freight: 0, yyg: 0 })))).toMatchObject({ status: 1 })
+  })
+
+  it('once too many, every wrong try says so until the lock ends, and a wrong one then locks again; the right one then passes', async () => {
+    const m = await member({ balance: 10_000 })
+    const wrong = async () => (await api('/member/checkPayCode', m.token, { payCode: '000000' })).msg
+    expect([await wrong(), await wrong(), await wrong(), await wrong()]).toEqual(['支付密码错误', '支付密码错误', LOCKED, LOCKED])
+    const start = Date.now()
+    const clock = vi.spyOn(Date, 'now')
+    try {
+      // the first lock (1 s) is over: the next wrong try brings on a longer one
+      clock.mockReturnValue(start + 1500)
+      expect(await wrong()).toBe(LOCKED)
+      clock.mockReturnValue(start + 2500)
+      expect(await permit(m)).toMatchObject({ status: 0, msg: LOCKED })
+      clock.mockReturnValue(start + 4000)
+      expect(await permit(m)).toMatchObject({ status: 1 })
+    } finally {
+      clock.mockRestore()
+    }
   })
 })
