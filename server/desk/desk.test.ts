@@ -1,6 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
+import { saveWithdrawalCard } from '../modules/withdrawalCard.ts'
 
 // seeded: the package orders need the demo shops
 const k = await serviceKit({ deskSignInFailures: 3 })
@@ -184,12 +185,7 @@ describe('orders', () => {
 describe('withdrawals', () => {
   async function applied(amount = 4000) {
     const m = await k.member({ balance: 10_000, address: false })
-    app.db
-      .prepare(
-        `INSERT INTO bank_card (bankcard_no, member_id, bankcard_name, cert_no, bankcard_num, bankcard_mobile, isdefault, created_at)
-         VALUES (?, ?, '林小满', '420102199001011234', '6222020200112233445', '13800138000', 1, 0)`,
-      )
-      .run(`BC${m.id}`, m.id)
+    saveWithdrawalCard(app.db, m.id, { holder: '林小满', bank: '中国银行', cardNumber: '6222020200112233445' })
     await k.permit(m)
     const r = await k.api('/withdrawApply/addWithdrawApplyBalance', m.token, { withdrawType: 'bank', applyAmt: amount })
     expect(r).toMatchObject({ status: 1 })

@@ -51,6 +51,20 @@ describe('a points transfer', () => {
     expect(await transfer(a, mobileOf(b), '1')).toMatchObject({ status: 1 })
   })
 
+  it.each([
+    ['an unknown receiver', () => '13912340001', '1', '收款人不存在'],
+    ['oneself', (a: Member) => mobileOf(a), '1', '不能转给自己'],
+    ['0', (_: Member, b: Member) => mobileOf(b), '0', '请输入正确的转账金额'],
+    ['more than the points', (_: Member, b: Member) => mobileOf(b), '100.01', '线下积分不足'],
+  ])('to %s is refused by the check before any password, which moves nothing', async (_, receiver, amount, msg) => {
+    const [a, b] = await pair()
+    const check = (mobileNo: string, amt: string) => api('/account/checkTransfer', a.token, { mobileNo, amount: amt })
+    expect(await check(receiver(a, b), amount)).toMatchObject({ status: 0, msg })
+    expect(await check(mobileOf(b), '100')).toMatchObject({ status: 1 })
+    expect([funds(a).score, funds(b).score]).toEqual([10_000, 0])
+    expect(await api('/account/checkTransfer', '', { mobileNo: mobileOf(b), amount: '1' })).toMatchObject({ status: 2 })
+  })
+
   it('needs a checked payment password for each transfer', async () => {
     const [a, b] = await pair()
     expect(await transfer(a, mobileOf(b), '1')).toMatchObject({ status: 0, msg: '请先输入支付密码' })

@@ -28,6 +28,8 @@ interface LedgerRow {
   kind: MoveKind
   remark: string
   created_at: number
+  /** the fee a payout kept back (payout rows only) */
+  payout_fee: number | null
 }
 
 const PURSES = ['balance', 'score', 'extra', 'baodanbi'] as const
@@ -39,7 +41,8 @@ function record(r: LedgerRow): TransactionRecord {
     id: r.id,
     accountSource: SOURCE[r.kind] ?? '',
     accountType: r.kind === 'withdraw_release' ? '' : r.amount > 0 ? 'shouru' : 'zhichu',
-    amt: Math.abs(r.amount),
+    // a payout row tells what reached the card: the amount held less its fee
+    amt: Math.abs(r.amount) - (r.payout_fee ?? 0),
     amtType: r.amt_type,
     createTime: r.created_at,
     remark: r.kind === 'withdraw_reject' ? r.remark : '',
@@ -57,7 +60,11 @@ export function transactionPage(db: Db, memberId: number, amtType: string, p: { 
   const args = { memberId, amtType }
   const total = db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${where}`).pluck().get(args) as number
   const rows = db
-    .prepare(`SELECT id, amt_type, amount, kind, remark, created_at FROM ledger WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @start`)
+    .prepare(
+      `SELECT id, amt_type, amount, kind, remark, created_at,
+         CASE WHEN kind = 'withdraw_release' THEN (SELECT fee FROM withdrawal w WHERE w.ref = ledger.ref) END AS payout_fee
+       FROM ledger WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @start`,
+    )
     .all({ ...args, ...p }) as LedgerRow[]
   return { rows: rows.map(record), total }
 }

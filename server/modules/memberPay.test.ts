@@ -68,7 +68,9 @@ describe('repeated wrong payment passwords', () => {
   it('are slowed down: after three misses even the right code waits, then passes', async () => {
     vi.useFakeTimers({ toFake: ['Date'] })
     const m = await member('246810')
-    for (let i = 0; i < 3; i++) expect((await check(m.token, '111111')).msg).toBe('支付密码错误')
+    for (let i = 0; i < 2; i++) expect((await check(m.token, '111111')).msg).toBe('支付密码错误')
+    // the third miss brings on the lock and says so
+    expect((await check(m.token, '111111')).msg).toBe('支付密码错误次数过多，请稍后再试')
     expect(await check(m.token, '246810')).toMatchObject({ status: 0, msg: '支付密码错误次数过多，请稍后再试' })
     vi.setSystemTime(Date.now() + 1500)
     expect(await check(m.token, '246810')).toMatchObject({ status: 1 })

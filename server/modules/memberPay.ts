@@ -16,7 +16,8 @@ export const memberPayModule: FastifyPluginAsync = async (app) => {
     if (payCodeLocked(db, m.id)) throw new Refusal(PAY_CODE_LOCKED)
     // counted before the slow check, so a burst of parallel guesses is throttled too
     throttle.fail(db, key)
-    if (!(await verifySecret(payCode, m.pay_code_hash))) throw new Refusal('支付密码错误')
+    // the wrong try that brings on the lock says so, as every try does until the lock ends
+    if (!(await verifySecret(payCode, m.pay_code_hash))) throw new Refusal(payCodeLocked(db, m.id) ? PAY_CODE_LOCKED : '支付密码错误')
     throttle.clear(db, key)
     issuePermit(db, m.id, tokenOf(req))
     return ok(null, '验证成功')

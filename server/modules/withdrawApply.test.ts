@@ -1,17 +1,20 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
 import { withdrawalFee } from './withdrawApply.ts'
+import { saveWithdrawalCard } from './withdrawalCard.ts'
 
 const k = await serviceKit({ seed: false, withdrawFeePercent: 6, withdrawMax: 100_000 })
 const { api, member, permit, funds } = k
 afterAll(() => k.close())
 
 const DESK = { 'x-desk-key': 'test-desk-key' }
-const card = (m: Member) =>
+const card = (m: Member) => saveWithdrawalCard(k.app.db, m.id, { holder: '林小满', bank: '中国银行', cardNumber: '6222020200112233445' })
+/** A default quick-pay card: for paying, not a payout. */
+const quickPayCard = (m: Member) =>
   k.app.db
     .prepare(
       `INSERT INTO bank_card (bankcard_no, member_id, bankcard_name, cert_no, bankcard_num, bankcard_mobile, isdefault, created_at)
-       VALUES (?, ?, '林小满', '420102199001011234', '6222020200112233445', '13800138000', 1, 0)`,
+       VALUES (?, ?, '林小满', '420102199001011234', '6222020200119998877', '13800138000', 1, 0)`,
     )
     .run(`BC${m.id}`, m.id)
 /** A member with a bound card and the given balance. */
@@ -35,7 +38,7 @@ describe('the fee', () => {
     [1, 6, 1],
     [999, 0.5, 5],
     [5000, 0, 0],
-  ])('%i fen at %d %% costs %i fen, rounded up to the fen', (amount, percent, fee) => {
+  ])('%i fen at %d per cent costs %i fen, rounded up to the fen', (amount, percent, fee) => {
     expect(withdrawalFee(amount, percent)).toBe(fee)
   })
 })
@@ -89,11 +92,25 @@ describe('an application', () => {
       await permit(m)
       return apply(m, 1000)
     }, '请先绑定银行卡'],
+    ['only a default quick-pay card', async () => {
+      const m = await member({ balance: 10_000, address: false })
+      quickPayCard(m)
+      await permit(m)
+      return apply(m, 1000)
+    }, '请先绑定银行卡'],
     ['no payment password checked', async () => apply(await holder(), 1000), '请先输入支付密码'],
   ])('with %s is refused', async (_, run, msg) => {
     const m = await holder()
     await permit(m)
     expect(await run(m)).toMatchObject({ status: 0, msg })
+  })
+
+  it('takes exactly the largest withdrawal, and refuses one fen more', async () => {
+    const m = await holder(100_001)
+    await permit(m)
+    expect(await apply(m, 100_001)).toMatchObject({ status: 0, msg: '超出可提现金额' })
+    expect(await apply(m, 100_000)).toMatchObject({ status: 1, data: { applyAmt: 100_000, fee: 6000 } })
+    expect([funds(m).balance, k.wallet.heldOf(m.id)]).toEqual([1, 100_000])
   })
 
   it('takes one permit: a second application needs the password again', async () => {
@@ -138,7 +155,11 @@ describe('the review', () => {
     const { m, applyNo } = await applied()
     expect((await review(applyNo, { action: 'approve' })).json()).toMatchObject({ status: 1 })
     expect([funds(m).balance, k.wallet.heldOf(m.id)]).toEqual([6000, 0])
-    expect((await rowsOf(m, 'tixian')).map((r: { accountSource: string }) => r.accountSource)).toEqual(['提现到账', '余额提现'])
+    // the payout row carries what reached the card: 4000 less the 240 fee
+    expect((await rowsOf(m, 'tixian')).map((r: { accountSource: string; amt: number }) => [r.accountSource, r.amt])).toEqual([
+      ['提现到账', 3760],
+      ['余额提现', 4000],
+    ])
   })
 
   it('a rejection returns the amount with its own row and reason; a second review is refused', async () => {
@@ -169,5 +190,23 @@ describe('the reviews are off without the desk key setting', () => {
     const res = await off.app.inject({ method: 'POST', url: '/sandbox/review/withdrawal', headers: { 'x-desk-key': '' }, payload: { applyNo: 'x', action: 'approve' } })
     expect(res.statusCode).toBe(403)
     await off.close()
+  })
+})
+
+describe('the demo members', () => {
+  it('13800138000 has only a default quick-pay card, so no withdrawal; 13900139000 has a bound withdrawal card', async () => {
+    const demo = await serviceKit()
+    const first = await demo.signIn('13800138000')
+    const second = await demo.signIn('13900139000')
+    expect((await demo.api('/memberBankcard/default', first)).data).toMatchObject({ isdefault: 1 })
+    expect((await demo.api('/memberInfo/getMemberInfo', first)).data.contractNo).toBeUndefined()
+    expect((await demo.api('/memberInfo/getMemberInfo', second)).data).toMatchObject({ contractNo: '************4321', joinedRemark: '招商银行' })
+    for (const [token, payCode] of [[first, '135790'], [second, '246810']]) {
+      expect(await demo.api('/member/checkPayCode', token, { payCode })).toMatchObject({ status: 1 })
+    }
+    const applyFor = (token: string) => demo.api('/withdrawApply/addWithdrawApplyBalance', token, { withdrawType: 'bank', applyAmt: 1000 })
+    expect(await applyFor(first)).toMatchObject({ status: 0, msg: '请先绑定银行卡' })
+    expect(await applyFor(second)).toMatchObject({ status: 1, data: { bankcardName: '周一鸣', bankcardNum: '************4321' } })
+    await demo.close()
   })
 })

@@ -16,19 +16,10 @@ export function withdrawalFee(amount: number, percent: number): number {
   return Math.floor((amount * hundredths + 9999) / 10_000)
 }
 
-interface CardRow {
-  bankcard_no: string
-  bankcard_name: string
-  bankcard_num: string
-}
-
-/** Where a withdrawal is paid: the bound withdrawal card, else the default quick-pay card. */
-function payoutCard(db: Db, memberId: number): CardRow | undefined {
+/** Where a withdrawal is paid: the bound withdrawal card only (a quick-pay card is for paying, never a payout). */
+function payoutCard(db: Db, memberId: number) {
   const bound = withdrawalCardOf(db, memberId)
-  if (bound) return { bankcard_no: 'withdrawal-card', bankcard_name: bound.holder_name, bankcard_num: bound.card_number }
-  return db
-    .prepare('SELECT bankcard_no, bankcard_name, bankcard_num FROM bank_card WHERE member_id = ? AND isdefault = 1 ORDER BY id DESC LIMIT 1')
-    .get(memberId) as CardRow | undefined
+  return bound && { ref: 'withdrawal-card', holder: bound.holder_name, number: bound.card_number }
 }
 
 const newApplyNo = (now: number) => `TX${now}${randomBytes(4).toString('hex')}`
@@ -63,10 +54,10 @@ export const withdrawApply: FastifyPluginAsync = async (app) => {
     const applyNo = newApplyNo(now)
     db.transaction(() => {
       moves.holdWithdrawal(m.id, { token: tokenOf(req) }, amount, applyNo, now)
-      addWithdrawal.run(applyNo, m.id, fee, withdrawType, card.bankcard_no, now)
+      addWithdrawal.run(applyNo, m.id, fee, withdrawType, card.ref, now)
     })()
     return ok<WithdrawApplyReply>(
-      { applyNo, applyAmt: amount, fee, arrivalAmt: amount - fee, bankcardName: card.bankcard_name, bankcardNum: lastFour(card.bankcard_num) },
+      { applyNo, applyAmt: amount, fee, arrivalAmt: amount - fee, bankcardName: card.holder, bankcardNum: lastFour(card.number) },
       '提现申请已提交',
     )
   })

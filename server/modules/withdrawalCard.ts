@@ -38,6 +38,24 @@ export function withdrawalCardFields(db: Db, memberId: number): WithdrawalCardFi
   }
 }
 
+/** What a bound withdrawal card holds. */
+export interface WithdrawalCard {
+  holder: string
+  bank: string
+  cardNumber: string
+  nameMMphone?: string
+  contactAddress?: string
+}
+
+/** Store the member's withdrawal card, replacing the one bound before. */
+export function saveWithdrawalCard(db: Db, memberId: number, c: WithdrawalCard, now = Date.now()): void {
+  db.prepare(
+    `INSERT INTO withdrawal_card (member_id, holder_name, bank_name, card_number, name_mm_phone, contact_address, bound_at)
+     VALUES (@id, @holder, @bank, @cardNumber, @nameMMphone, @contactAddress, @now)
+     ON CONFLICT(member_id) DO UPDATE SET holder_name = @holder, bank_name = @bank, card_number = @cardNumber,
+       name_mm_phone = @nameMMphone, contact_address = @contactAddress, bound_at = @now`,
+  ).run({ nameMMphone: '', contactAddress: '', ...c, id: memberId, now })
+}
 
 /**
  * Bind (or change) the withdrawal card, confirmed by the SMS code sent to the member's own number. The page sends
@@ -60,13 +78,7 @@ export function bindWithdrawalCard(db: Db, m: MemberRow, b: Record<string, unkno
   // a code ends after a few wrong tries, and a number gets one code a minute: guessing gets nowhere
   const verdict = db.transaction((): CodeVerdict => {
     const v = takeCode(db, m.mobile_no, code, now)
-    if (v !== 'right') return v
-    db.prepare(
-      `INSERT INTO withdrawal_card (member_id, holder_name, bank_name, card_number, name_mm_phone, contact_address, bound_at)
-       VALUES (@id, @holder, @bank, @cardNumber, @nameMMphone, @contactAddress, @now)
-       ON CONFLICT(member_id) DO UPDATE SET holder_name = @holder, bank_name = @bank, card_number = @cardNumber,
-         name_mm_phone = @nameMMphone, contact_address = @contactAddress, bound_at = @now`,
-    ).run({ id: m.id, holder, bank, cardNumber, nameMMphone, contactAddress, now })
+    if (v === 'right') saveWithdrawalCard(db, m.id, { holder, bank, cardNumber, nameMMphone, contactAddress }, now)
     return v
   })()
   // refused outside the transaction, so a wrong try stays counted against the code

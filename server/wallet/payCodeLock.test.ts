@@ -1,5 +1,6 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
+import { saveWithdrawalCard } from '../modules/withdrawalCard.ts'
 
 const k = await serviceKit({ seed: false })
 const { api, member, permit, funds } = k
@@ -20,7 +21,7 @@ describe('repeated wrong payment passwords', () => {
       return api('/account/transferScore', m.token, { mobileNo, amount: '1' })
     }],
     ['a withdrawal', async (m: Member) => {
-      k.app.db.prepare(`INSERT INTO bank_card (bankcard_no, member_id, bankcard_name, bankcard_num, isdefault, created_at) VALUES (?, ?, '卡', '6222000011112222', 1, 0)`).run(`L${m.id}`, m.id)
+      saveWithdrawalCard(k.app.db, m.id, { holder: '卡', bank: '中国银行', cardNumber: '6222000011112222' })
       return api('/withdrawApply/addWithdrawApplyBalance', m.token, { withdrawType: 'bank', applyAmt: 1000 })
     }],
   ])('hold %s back, even with a permit issued before them', async (_, move) => {
@@ -38,5 +39,24 @@ describe('repeated wrong payment passwords', () => {
     await wrongTries(m, 2)
     expect(await permit(m)).toMatchObject({ status: 1 })
     expect(await k.yuePay(m, await k.order(m, k.product({ vip: 100, freight: 0, yyg: 0 })))).toMatchObject({ status: 1 })
+  })
+
+  it('once too many, every wrong try says so until the lock ends, and a wrong one then locks again; the right one then passes', async () => {
+    const m = await member({ balance: 10_000 })
+    const wrong = async () => (await api('/member/checkPayCode', m.token, { payCode: '000000' })).msg
+    expect([await wrong(), await wrong(), await wrong(), await wrong()]).toEqual(['支付密码错误', '支付密码错误', LOCKED, LOCKED])
+    const start = Date.now()
+    const clock = vi.spyOn(Date, 'now')
+    try {
+      // the first lock (1 s) is over: the next wrong try brings on a longer one
+      clock.mockReturnValue(start + 1500)
+      expect(await wrong()).toBe(LOCKED)
+      clock.mockReturnValue(start + 2500)
+      expect(await permit(m)).toMatchObject({ status: 0, msg: LOCKED })
+      clock.mockReturnValue(start + 4000)
+      expect(await permit(m)).toMatchObject({ status: 1 })
+    } finally {
+      clock.mockRestore()
+    }
   })
 })

@@ -2,6 +2,7 @@ import type { Db } from '../index.ts'
 import { hashSecret } from '../../lib/auth.ts'
 import type { Settings } from '../../settings.ts'
 import { wallet } from '../../wallet/wallet.ts'
+import { saveWithdrawalCard } from '../../modules/withdrawalCard.ts'
 import { seededBalanceSpend } from './orders.ts'
 
 interface DemoMember {
@@ -75,7 +76,10 @@ const DAY = 86_400_000
 /** How long before the seed the demo members joined: before their oldest seeded order. */
 const JOINED_DAYS_AGO = 30
 
-/** Seed the demo members (their amounts come with the funds step) and the demo member's bank card. */
+/**
+ * Seed the demo members (their amounts come with the funds step): the first has a default quick-pay card and no
+ * withdrawal card yet, the second a bound withdrawal card.
+ */
 export async function seedMembers(db: Db, settings: Pick<Settings, 'hashCost'>): Promise<void> {
   const now = Date.now()
   const hashed = await Promise.all(
@@ -101,6 +105,7 @@ export async function seedMembers(db: Db, settings: Pick<Settings, 'hashCost'>):
       const row = { member_no, mobile_no, password_hash, pay_code_hash, nickname, member_name, sex, invite_code, parent, created_at }
       const id = Number(insert.run(row).lastInsertRowid)
       if (i === 0) card.run('BC202600000001', id, m.member_name, '420102199001011234', '6222020200112233445', m.mobile_no, now)
+      if (i === 1) saveWithdrawalCard(db, id, { holder: m.member_name, bank: '招商银行', cardNumber: '6225880137654321' }, now)
     })
   })()
 }

@@ -40,7 +40,7 @@ export function useWithdrawalCard() {
     sendingCode = true
     const r = await bankCardApi.sendCode()
     sendingCode = false
-    if (r.kind !== 'ok') return
+    if (!r.sent) return toast(r.text)
     toast('验证码发送成功')
     start()
   }

@@ -53,7 +53,7 @@ describe('the withdrawal preview', () => {
     ['-5', 6, '0.00'],
     ['abc', 6, '0.00'],
     ['100', undefined, '100.00'],
-  ])('%j at %s %% arrives as %s', (amount, rate, preview) => {
+  ])('%j at %s per cent arrives as %s', (amount, rate, preview) => {
     expect(withdrawalPreview(amount, rate)).toBe(preview)
   })
 })

@@ -144,11 +144,31 @@ describe('the send-code button', () => {
     expect(mem.sent('/api/member/sendPaySMS')).toHaveLength(1)
   })
 
-  it("a refused send shows the reply's text and does not start waiting", async () => {
-    mem.on('/api/member/sendPaySMS', { status: 0, msg: '发送过于频繁，请30秒后再试', retCode: 'fail', retData: '发送过于频繁，请30秒后再试' })
+  it.each([
+    ['a refusal', { status: 0, msg: '操作失败', retCode: 'fail', retData: '发送过于频繁，请30秒后再试' }, '发送过于频繁，请30秒后再试'],
+    ['a status 1 without "success"', { status: 1, msg: '', retCode: 'fail', retData: '短信通道繁忙' }, '短信通道繁忙'],
+    ['no retData', { status: 0, msg: '请先登录' }, '请先登录'],
+  ])("%s is no send: the reply's text is shown and the button does not start waiting", async (_, reply, text) => {
+    mem.on('/api/member/sendPaySMS', reply)
     const { codeButton } = await open()
     codeButton().click()
     await flush()
-    expect([mem.lastToast(), codeButton().textContent?.trim()]).toEqual(['发送过于频繁，请30秒后再试', '获取验证码'])
+    expect([mem.lastToast(), codeButton().textContent?.trim()]).toEqual([text, '获取验证码'])
+  })
+
+  it('"success" is a send whatever the status says', async () => {
+    mem.on('/api/member/sendPaySMS', { status: 0, retCode: 'success', retData: '验证码发送成功' })
+    const { codeButton } = await open()
+    codeButton().click()
+    await flush()
+    expect([mem.lastToast(), codeButton().textContent?.trim()]).toEqual(['验证码发送成功', '60s'])
+  })
+
+  it('no reply says "网络连接错误" and does not start waiting', async () => {
+    mem.on('/api/member/sendPaySMS', { fail: 'request:fail' })
+    const { codeButton } = await open()
+    codeButton().click()
+    await flush()
+    expect([mem.lastToast(), codeButton().textContent?.trim()]).toEqual(['网络连接错误', '获取验证码'])
   })
 })

@@ -10,6 +10,7 @@ import { top } from '@/platform/runtime/stack'
 
 const STATS = '/api/member/memberStatistics'
 const TRANSFER = '/api/account/transferScore'
+const CHECK_TRANSFER = '/api/account/checkTransfer'
 let mem: MemoryBridge
 
 beforeEach(() => {
@@ -17,6 +18,7 @@ beforeEach(() => {
   useLoginStore().login({ token: 't-1', payCodeStatus: 'yes' })
   for (const r of ['subPagesVst/me/yuErHistory', 'subPagesVst/me/recharge', 'subPagesVst/me/tiXian']) overrideScreen(r, defineComponent({ render: () => h('div') }))
   mem.on(STATS, { status: 1, data: { balance: 12345, score: 31500, extra: 0 } })
+  mem.on(CHECK_TRANSFER, { status: 1 })
 })
 afterEach(clearScreenOverrides)
 
@@ -134,6 +136,21 @@ describe('the transfer dialog on the offline points', () => {
     await confirm(w)
     expect(mem.lastToast()).toBe(text)
     expect(w.find('.payment-pass').exists()).toBe(false)
+  })
+
+  it.each([
+    ['an unknown receiver', { status: 0, msg: '收款人不存在' }, '收款人不存在'],
+    ['no reply', { fail: 'request:fail' }, '网络连接错误'],
+  ])('%s is told before the password is asked, and nothing is moved', async (_, reply, text) => {
+    mem.on(CHECK_TRANSFER, reply)
+    const w = await opened()
+    await type(w, '13912340000', '5')
+    await confirm(w)
+    expect(mem.sent(CHECK_TRANSFER).map((r) => r.data)).toEqual([expect.objectContaining({ mobileNo: '13912340000', amount: '5' })])
+    expect(mem.lastToast()).toBe(text)
+    expect(w.find('.payment-pass').exists()).toBe(false)
+    expect(mem.sent(TRANSFER)).toHaveLength(0)
+    expect((w.find('.transfer-dialog__mobile').element as HTMLInputElement).value).toBe('13912340000')
   })
 
   async function throughPassword(w: Awaited<ReturnType<typeof open>>) {

@@ -10,6 +10,7 @@ import { clearScreenOverrides, overrideScreen } from '@/platform/runtime/pageTab
 const INFO = '/api/withdrawApply/withdrawInfo'
 const APPLY = '/api/withdrawApply/addWithdrawApplyBalance'
 const CARD = '/api/memberBankcard/default'
+const BOUND = { nickname: '林小满', tuijianMemberName: '林小满', joinedRemark: '中国银行', contractNo: '***************3445' }
 const PROFILE = '/api/memberInfo/getMemberInfo'
 const CHECK = '/api/member/checkPayCode'
 let mem: MemoryBridge
@@ -17,10 +18,9 @@ let mem: MemoryBridge
 beforeEach(() => {
   mem = setupTestApp().mem
   useLoginStore().login({ token: 't-1', payCodeStatus: 'yes' })
-  for (const r of ['subPagesVst/me/yuErHistory', 'subPages/public/bankCard']) overrideScreen(r, defineComponent({ render: () => h('div') }))
-  mem.on(PROFILE, { status: 1, data: { nickname: '林小满' } })
+  for (const r of ['subPagesVst/me/yuErHistory', 'subPages/public/bankCard', 'subPages/public/login']) overrideScreen(r, defineComponent({ render: () => h('div') }))
+  mem.on(PROFILE, { status: 1, data: BOUND })
   mem.on(INFO, { status: 1, data: { withdraw: 1288800, withdrawConfig: { introduction: 6 } } })
-  mem.on(CARD, { status: 1, data: { bankcardNo: 'BC1', bankcardName: '林小满', bankcardNum: '***************3445' } })
   mem.on(CHECK, { status: 1 })
   // the apply button's throttle runs on these timers, so each test starts with it free
   vi.useFakeTimers()
@@ -84,8 +84,9 @@ describe('the withdrawal page', () => {
     expect(w.find('.payment-pass').exists()).toBe(false)
   })
 
-  it('without a bound card says so and stops before the password', async () => {
-    mem.on(CARD, { status: 1, data: null })
+  it('a default quick-pay card is no withdrawal card: without a contract it says so and stops before the password', async () => {
+    mem.on(PROFILE, { status: 1, data: { nickname: '林小满' } })
+    mem.on(CARD, { status: 1, data: { bankcardNo: 'BC1', bankcardName: '林小满', bankcardNum: '***************3445', isdefault: 1 } })
     const w = await open()
     expect(w.find('.withdrawal-page__status').text()).toBe('请点击绑定银行卡')
     await typeAmount(w, '10')
@@ -141,5 +142,78 @@ describe('the withdrawal page', () => {
     await w.findAll('.withdrawal-page__btn')[0].trigger('click')
     await flush()
     expect(getCurrentPages().at(-1)!.query).toEqual({ amtType: 'tixian' })
+  })
+})
+
+describe('the withdrawal page before its figures have come', () => {
+  const shown = (w: VueWrapper) => ({
+    available: w.find('.withdrawal-page__available').text(),
+    note: w.find('.withdrawal-page__note').text(),
+    arrives: w.find('.withdrawal-page__arrives').text(),
+    status: w.find('.withdrawal-page__status').text(),
+  })
+  const placeholders = { available: '￥', note: '', arrives: '', status: '' }
+
+  it('draws placeholders, never a 0 % fee, the full amount arriving or an unbound card', async () => {
+    mem.on(INFO, { body: { status: 1, data: { withdraw: 1288800, withdrawConfig: { introduction: 6 } } }, delay: 2000 })
+    mem.on(PROFILE, { body: { status: 1, data: BOUND }, delay: 2000 })
+    const w = await open()
+    await typeAmount(w, '100')
+    expect(shown(w)).toEqual(placeholders)
+    await apply(w)
+    expect(mem.lastToast()).toBe('加载中，请稍候')
+    expect(w.find('.payment-pass').exists()).toBe(false)
+    await vi.advanceTimersByTimeAsync(2000)
+    await flush()
+    expect(shown(w)).toEqual({ available: '￥12888.00', note: '提现需扣除6%的手续费', arrives: '94.00', status: '已绑定' })
+  })
+
+  it('offline: says so once with a way to try again, asks quietly until the service is back, then shows the figures', async () => {
+    mem.on(INFO, { fail: 'request:fail' })
+    mem.on(PROFILE, { fail: 'request:fail' })
+    const w = await open()
+    expect(shown(w)).toEqual(placeholders)
+    expect(w.find('.withdrawal-page__failure').text()).toBe('网络连接失败重新加载')
+    expect(mem.toastTexts()).toEqual(['网络连接失败'])
+    await typeAmount(w, '100')
+    await apply(w)
+    expect(mem.lastToast()).toBe('网络连接失败')
+    expect(w.find('.payment-pass').exists()).toBe(false)
+    // still down: the quiet rounds say nothing
+    await vi.advanceTimersByTimeAsync(5000)
+    await vi.advanceTimersByTimeAsync(5000)
+    expect(mem.sent(INFO).length).toBe(3)
+    expect(mem.toastTexts()).toEqual(['网络连接失败', '网络连接失败'])
+    mem.on(INFO, { status: 1, data: { withdraw: 1288800, withdrawConfig: { introduction: 6 } } })
+    mem.on(PROFILE, { status: 1, data: BOUND })
+    await vi.advanceTimersByTimeAsync(5000)
+    await flush()
+    expect(shown(w)).toEqual({ available: '￥12888.00', note: '提现需扣除6%的手续费', arrives: '94.00', status: '已绑定' })
+    expect(w.find('.withdrawal-page__failure').exists()).toBe(false)
+    // back: no more rounds
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(mem.sent(INFO).length).toBe(4)
+  })
+
+  it('"重新加载" asks again at once', async () => {
+    mem.on(INFO, { fail: 'request:fail' })
+    const w = await open()
+    mem.on(INFO, { status: 1, data: { withdraw: 500, withdrawConfig: { introduction: 6 } } })
+    await w.find('.withdrawal-page__retry').trigger('click')
+    await flush()
+    expect(w.find('.withdrawal-page__available').text()).toBe('￥5.00')
+  })
+
+  it('as a guest: "请先登录" once with the way to the login, and no figures', async () => {
+    mem.on(INFO, { status: 2, code: -2, msg: '请先登录' })
+    mem.on(PROFILE, { status: 2, code: -2, msg: '请先登录' })
+    const w = await open()
+    expect(shown(w)).toEqual(placeholders)
+    expect(mem.toastTexts()).toEqual(['请先登录'])
+    await vi.advanceTimersByTimeAsync(20_000)
+    expect(mem.sent(INFO).length).toBe(1)
+    await w.find('.withdrawal-page__retry').trigger('click')
+    await flush()
+    expect(route()).toBe('subPages/public/login')
   })
 })

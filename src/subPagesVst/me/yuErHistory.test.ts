@@ -68,20 +68,20 @@ describe('the history', () => {
     expect(w.find('.load-more').exists()).toBe(false)
   })
 
-  it('signs each row by its direction and shows the reason only on a refused withdrawal', async () => {
+  it('signs each row by its direction, a payout to the card unsigned, and shows the reason only on a refused withdrawal', async () => {
     mem.on(HISTORY, {
       status: 1,
       data: {
         rows: [
           row(1, { accountSource: '余额提现', accountType: 'zhichu', amt: 500, remark: '不该显示' }),
           row(2, { accountSource: '余额提现驳回', accountType: 'shouru', amt: 500, remark: '银行卡信息有误' }),
-          row(3, { accountSource: '提现到账', accountType: '', amt: 500 }),
+          row(3, { accountSource: '提现到账', accountType: '', amt: 470 }),
         ],
       },
     })
     const w = await open('tixian')
     const cards = w.findAll('.history-card')
-    expect(cards.map((c) => c.find('.history-card__amount').exists() ? c.find('.history-card__amount').text() : '')).toEqual(['-5.00', '+5.00', ''])
+    expect(cards.map((c) => c.find('.history-card__amount').exists() ? c.find('.history-card__amount').text() : '')).toEqual(['-5.00', '+5.00', '4.70'])
     expect(cards.map((c) => c.find('.history-card__reason').exists())).toEqual([false, true, false])
     expect(cards[1].find('.history-card__reason').text()).toBe('驳回理由银行卡信息有误')
     expect(cards[0].text()).toMatch(/记录时间\s*\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}/)
