@@ -58,6 +58,16 @@ describe('the refund form', () => {
     expect(p.reason.placeholder).toBe('填写退款/退货原因,限150字')
   })
 
+  it('the reason shows its count against the limit before it is sent', async () => {
+    const p = await openRefund({ type: 'money', id: 'M1' })
+    const counter = () => p.root.querySelector('.char-counter')!
+    expect(counter().textContent).toBe('0/150')
+    await p.type('不想要了😀')
+    expect(counter().textContent).toBe('5/150')
+    await p.type('退'.repeat(151))
+    expect([counter().textContent, counter().classList.contains('char-counter--over')]).toEqual(['151/150', true])
+  })
+
   it.each<[string, string, string | null]>([
     ['empty', '', '请填写退款/退货原因'],
     ['151 characters', '退'.repeat(151), '退款/退货原因字数应在150字以内'],
