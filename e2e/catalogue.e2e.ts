@@ -113,4 +113,24 @@ export default {
     assert.equal(record.list[0].carNo, '')
     assert.equal(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1])).get('workType'), record.workType)
   },
+  'a product number nobody sells: "商品不存在或已下架", then the empty state instead of placeholders': async ({ page, url }) => {
+    await page.goto(url + '#/pages/community/product?productNo=1')
+    await page.locator('.app-toast', { hasText: '商品不存在或已下架' }).waitFor({ timeout: 15_000 })
+    const detail = page.locator('[data-route="pages/community/product"]')
+    await detail.locator('.empty-state').waitFor()
+    assert.equal(await detail.locator('.product-page__waiting, .skeleton').count(), 0)
+    assert.equal(await detail.locator('.product-detail-body').count(), 0)
+    await page.screenshot({ path: 'e2e/out/product-missing.png', animations: 'disabled' })
+
+    // with the line down the page says it failed and brings the product once the member retries
+    const real = await page.request.post(url + 'brastel/api/product/list', { form: { productCategoryNo: '10101', start: '0', limit: '1' } })
+    const productNo = ((await real.json()).data?.[0]?.productNo ?? '') as string
+    assert.ok(productNo, 'the catalogue has a product')
+    await page.route('**/api/product/queryProductDetail', (r) => r.abort('internetdisconnected'))
+    await page.goto(url + '#/pages/community/product?productNo=' + productNo)
+    await detail.locator('.first-load__failed').waitFor({ timeout: 15_000 })
+    await page.unroute('**/api/product/queryProductDetail')
+    await detail.getByRole('button', { name: '重新加载' }).click()
+    await detail.locator('.product-detail-body').waitFor()
+  },
 } satisfies Journeys

@@ -146,4 +146,59 @@ export default {
     await list.locator('.comment-item').nth(9).waitFor({ timeout: 10_000 })
     await shot(page, 'review-list')
   },
+  'a finished return: its 退货退款 asks the state and opens nothing; a refused application stays silent, a lost one says so': async ({ page, url }) => {
+    await logIn(page, url)
+    const rows = (await asMember(page, url, '/api/order/queryOrderList', { orderStatus: 'refundComplete', orderCategory: 'mall', type: 'normal' })).data
+      .rows as Array<{ orderNo: string; invoiceName: string; logisticsNo: string }>
+    const finished = rows.find((o) => o.invoiceName === 'entryGoods' && o.logisticsNo)
+    assert.ok(finished, 'the demo has a finished return')
+    assert.equal((await asMember(page, url, '/api/refund/appOrderRefundState', { orderNo: finished.orderNo, refundType: 'entryGoods' })).data.refundState, 'refund_success')
+
+    const all = (await asMember(page, url, '/api/order/queryOrderList', { orderStatus: '', orderCategory: 'mall', type: 'normal', limit: '100' })).data
+      .rows as Array<{ orderNo: string }>
+    const index = all.findIndex((o) => o.orderNo === finished.orderNo)
+
+    await page.goto('about:blank')
+    await page.goto(url + '#/subPages/order/order')
+    await cards(page).first().waitFor({ timeout: 15_000 })
+    // its card may be on a later page of the list
+    while ((await cards(page).count()) <= index) {
+      const shown = await cards(page).count()
+      await cards(page).last().scrollIntoViewIfNeeded()
+      await page.waitForFunction((n) => document.querySelectorAll('.order-list').length > n, shown, { timeout: 10_000 })
+    }
+    const card = cards(page).nth(index)
+    await card.locator('.order-list__state', { hasText: '退款/退货完成' }).waitFor()
+    await card.scrollIntoViewIfNeeded()
+    const asked = page.waitForResponse((r) => r.url().endsWith('/api/refund/appOrderRefundState'))
+    await card.getByRole('button', { name: '退货退款' }).click()
+    assert.equal((await (await asked).json()).data.refundState, 'refund_success')
+    await page.waitForTimeout(600)
+    assert.match(page.url(), /#\/subPages\/order\/order/)
+    assert.equal(await page.locator('[data-route="subPages/order/refundResult"]').count(), 0)
+    assert.equal(await page.locator('[data-route="subPages/order/refund"]').count(), 0)
+    assert.equal(await page.locator('.app-toast:visible').count(), 0)
+
+    // an application the service refuses (this order was received, not waiting to ship) leaves the page as it was
+    const received = (await asMember(page, url, '/api/order/queryOrderList', { orderStatus: 'complete', orderCategory: 'mall', type: 'normal' })).data.rows[0] as {
+      orderNo: string
+    }
+    await page.goto(url + '#/subPages/order/refund?source=0&type=money&id=' + received.orderNo)
+    const form = page.locator('[data-route="subPages/order/refund"]')
+    await form.locator('textarea').fill('不想要了，申请退款')
+    const refused = page.waitForResponse((r) => r.url().endsWith('/api/refund/appOrderRefundMoney'))
+    await form.locator('.refund-page__submit').click()
+    assert.equal((await (await refused).json()).status, 0)
+    await page.waitForTimeout(700)
+    assert.equal(await page.locator('.app-toast:visible').count(), 0)
+    assert.equal(await form.locator('textarea').inputValue(), '不想要了，申请退款')
+    assert.match(page.url(), /subPages\/order\/refund\?/)
+
+    // with the line down the member is told, and what was typed stays
+    await page.route('**/api/refund/appOrderRefundMoney', (r) => r.abort('internetdisconnected'))
+    await form.locator('.refund-page__submit').click()
+    await page.locator('.app-toast', { hasText: '网络连接错误' }).waitFor()
+    assert.equal(await form.locator('textarea').inputValue(), '不想要了，申请退款')
+    await shot(page, 'refund-offline')
+  },
 } satisfies Journeys

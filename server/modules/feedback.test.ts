@@ -22,11 +22,19 @@ describe('feedback', () => {
     [{ feedbackType: '主题', feedbackContent: '   ' }, '请输入您的问题或建议'],
     [{ feedbackType: '主'.repeat(51), feedbackContent: '内容' }, '主题不能超过50个字'],
     [{ feedbackType: '主题', feedbackContent: '字'.repeat(10_000) }, '内容不能超过500个字'],
+    [{ feedbackType: '主题', feedbackContent: '字'.repeat(501) }, '内容不能超过500个字'],
+    [{ feedbackType: '主题', feedbackContent: '😀'.repeat(501) }, '内容不能超过500个字'],
     [{ feedbackType: '主题', feedbackContent: 'a\u0000b' }, '内容不能超过500个字'],
   ])('refuses %j with "%s" in `message` and stores nothing', async (body, text) => {
     const m = await k.member()
     expect(await k.form('/main/addFeedback', body, { token: m.token })).toMatchObject({ status: 0, msg: text, message: text })
     expect(stored(m.id)).toEqual([])
+  })
+
+  it('counts characters as the form’s counter does: 500 emoji are 500', async () => {
+    const m = await k.member()
+    expect(await k.form('/main/addFeedback', { feedbackType: '主题', feedbackContent: '😀'.repeat(500) }, { token: m.token })).toMatchObject({ status: 1 })
+    expect(stored(m.id)).toHaveLength(1)
   })
 
   it('needs a session', async () => {

@@ -9,9 +9,11 @@ export const CONTENT_MAX = 500
 // the feedback form reads a refusal from `message`; `msg` stays for every other reader
 const refused = (text: string, base: { status: number; msg: string; code?: number } = { status: 0, msg: text }) => ({ ...base, message: text })
 
+/** A text of at most `max` characters (an emoji is one, as the form's counter shows it). */
 function textOf(b: Record<string, unknown>, name: string, blank: string, max: number, tooLong: string): string {
-  const v = str(b, name, { required: blank, max, bad: tooLong })
+  const v = str(b, name, { required: blank, max: 2 * max, bad: tooLong })
   if (v.trim() === '') throw new Refusal(blank)
+  if (Array.from(v).length > max) throw new Refusal(tooLong)
   return v
 }
 

@@ -1,4 +1,4 @@
-import { afterAll, describe, expect, it } from 'vitest'
+import { afterAll, describe, expect, it, vi } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
 
 const k = await serviceKit({ seed: false })
@@ -218,12 +218,40 @@ describe('carriers and parcels', () => {
     expect(res.headers['content-security-policy']).not.toContain("frame-ancestors 'none'")
     const html = res.body
     expect(html).toContain('顺丰速运')
-    expect(html.indexOf('派送')).toBeLessThan(html.indexOf('已揽收'))
+    expect(html).toContain('已揽收')
 
     const hostile = await k.app.inject({ method: 'GET', url: '/sandbox/tracking/app/query/?coname=tv&com=shunfeng&nu=%3Cscript%3Ealert(1)%3C%2Fscript%3E' })
     expect(hostile.body).not.toContain('<script>')
     expect(hostile.body).toContain('&lt;script&gt;')
     expect(hostile.body).toContain('暂无物流信息')
+  })
+
+  it('a parcel’s story starts at its shipment, and the carrier’s later reports show once their time has come', async () => {
+    const m = await k.member()
+    const { no } = await paid(m)
+    const page = async () => (await k.app.inject({ method: 'GET', url: '/sandbox/tracking/app/query/?coname=tv&com=shunfeng&nu=SF777000222' })).body
+    const times = (html: string) => [...html.matchAll(/<div class="when">([^<]+)<\/div>/g)].map((x) => x[1])
+    const minute = (ms: number) => {
+      const d = new Date(ms)
+      const p = (n: number) => String(n).padStart(2, '0')
+      return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}`
+    }
+    const shipped = Date.now()
+    await k.desk('/sandbox/review/ship', { orderNo: no, carrier: 'shunfeng', trackingNo: 'SF777000222' })
+    const first = await page()
+    expect(times(first)).toHaveLength(1)
+    expect(first).toContain('商家已发货，快件已揽收')
+    // never dated before the parcel was handed over (a minute's rounding either way at most)
+    expect([minute(shipped), minute(shipped + 60_000)]).toContain(times(first)[0])
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(shipped + 10 * 3_600_000)
+      const later = await page()
+      expect(times(later)).toHaveLength(3)
+      expect(later.indexOf('派送')).toBeLessThan(later.indexOf('已揽收'))
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('every other page still refuses to be framed', async () => {

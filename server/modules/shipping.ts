@@ -6,8 +6,6 @@ import type { LogisticsCompany } from '../../src/api/types/refund.ts'
 import type { OrderStatus } from '../../src/api/types/order.ts'
 import { shippingRefusal } from './order.ts'
 
-const HOUR = 3_600_000
-
 /** The carriers members may choose, in their fixed order. */
 export function carriers(db: Db): LogisticsCompany[] {
   return db
@@ -32,6 +30,7 @@ export const shipOrder = (db: Db) =>
     const no = trackingNo || carrier.slice(0, 2).toUpperCase() + String(randomInt(10 ** 11, 10 ** 12))
     db.prepare("UPDATE mall_order SET order_status = 'noReceiving', logistics_no = ?, logistics_type = ? WHERE id = ?").run(no, carrier, o.id)
     const city = o.address.split(' ')[1] ?? ''
-    addParcelEvents(db, carrier, no, outboundEvents(now - 10 * HOUR, city))
+    // the parcel's story starts at its shipment; the carrier's later reports show once their time has come
+    addParcelEvents(db, carrier, no, outboundEvents(now, city))
     return no
   })

@@ -43,6 +43,14 @@ describe('claiming a benefit', () => {
     expect(order.orderProductsList[0]).toMatchObject({ num: 3, vipPrice: 0 })
   })
 
+  it('the claim’s order took no money, so no refund is filed for it (the app offers none)', async () => {
+    const m = await k.member()
+    const r = await claim(m, entitlement(m))
+    const refund = await k.api('/refund/appOrderRefundMoney', m.token, { orderNo: r.data.orderNo, remark: '不想要了', username: '', mobileNo: '' })
+    expect(refund).toMatchObject({ status: 0, msg: '退款金额不正确' })
+    expect(await k.detail(m, r.data.orderNo)).toMatchObject({ orderStatus: 'pay', invoiceName: '', realAmt: 0 })
+  })
+
   it('a mark is used once: the last claim empties it and the next is refused without an order', async () => {
     const m = await k.member()
     const vipNo = entitlement(m, { mark: 1 })

@@ -15,16 +15,17 @@ export function addParcelEvents(db: Db, carrier: string, trackingNo: string, eve
   for (const e of events) add.run(carrier, trackingNo, e.at, e.place, e.text)
 }
 
-/** A parcel's events, newest first. */
-export function parcelEvents(db: Db, carrier: string, trackingNo: string): ParcelEvent[] {
+/** A parcel's events that have happened by `now`, newest first. */
+export function parcelEvents(db: Db, carrier: string, trackingNo: string, now: number = Date.now()): ParcelEvent[] {
   return db
     .prepare(
-      'SELECT happened_at AS at, place, description AS text FROM parcel_event WHERE carrier = ? AND tracking_no = ? ORDER BY happened_at DESC, id DESC',
+      `SELECT happened_at AS at, place, description AS text FROM parcel_event WHERE carrier = ? AND tracking_no = ? AND happened_at <= ?
+       ORDER BY happened_at DESC, id DESC`,
     )
-    .all(carrier, trackingNo) as ParcelEvent[]
+    .all(carrier, trackingNo, now) as ParcelEvent[]
 }
 
-/** The events of a parcel on its way to the member, ending shortly before `now`. */
+/** The events of a parcel on its way to the member, from its shipment at `shippedAt`. */
 export function outboundEvents(shippedAt: number, receiverCity: string): ParcelEvent[] {
   return [
     { at: shippedAt, place: '东莞市', text: '商家已发货，快件已揽收' },

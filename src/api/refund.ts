@@ -7,12 +7,14 @@ export type * from './types/refund'
 
 // a refusal names its reason (the service's text); no reply at all is a lost connection
 const told: CallOptions = { toast: true, offline: '网络连接错误' }
+// the application form says nothing of a refusal; only a lost connection is told
+const filing: CallOptions = { offline: '网络连接错误' }
 
 export const refundApi = {
   /** File a refund of money. */
-  refundMoney: (r: RefundMoneyRequest) => callService<null>('http', '/api/refund/appOrderRefundMoney', r, told),
+  refundMoney: (r: RefundMoneyRequest) => callService<null>('http', '/api/refund/appOrderRefundMoney', r, filing),
   /** File a return of goods with its pictures. */
-  refundGoods: (r: RefundGoodsRequest) => callService<null>('http', '/api/refund/appOrderRefund', r, told),
+  refundGoods: (r: RefundGoodsRequest) => callService<null>('http', '/api/refund/appOrderRefund', r, filing),
   /** Where the order's request stands (the result page). */
   state: (orderNo: string, refundType: RefundMarker) =>
     callService<RefundProgress>('http', '/api/refund/appOrderRefundState', { orderNo, refundType }, told),

@@ -23,3 +23,10 @@ export async function getDetail(orderNo: string): Promise<Extract<Reply<OrderPag
   const reply = await orderApi.detail(orderNo)
   return reply.kind === 'ok' ? reply : null
 }
+
+/** The first row of an order-detail reply, when it is a record. */
+export function firstOrderOf(reply: Reply<OrderPage>): Partial<OrderRecord> | null {
+  const rows = reply.kind === 'ok' ? reply.data?.rows : undefined
+  const first: unknown = Array.isArray(rows) ? rows[0] : undefined
+  return first && typeof first === 'object' ? { ...(first as Partial<OrderRecord>) } : null
+}

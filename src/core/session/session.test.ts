@@ -131,12 +131,12 @@ describe('common member operations', () => {
   })
 
   it.each([
-    ['a refusal shows its msg', { status: 0, msg: '订单不存在' }, ['订单不存在']],
-    ['HTTP 500 shows the client text once', { status: 500, body: '' }, ['后台请求失败']],
-  ])('getOrderDetail: %s and keeps the order empty', async (_n, reply, toasts) => {
+    ['a refusal shows its msg', { status: 0, msg: '订单不存在' }, ['订单不存在'], 'refused'],
+    ['HTTP 500 shows the client text once', { status: 500, body: '' }, ['后台请求失败'], 'network'],
+  ])('getOrderDetail: %s and keeps the order empty', async (_n, reply, toasts, kind) => {
     mem.on('/api/order/queryOrderList', reply)
     const api = useMemberQueries()
-    expect(await api.getOrderDetail('O1')).toBeNull()
+    expect((await api.getOrderDetail('O1')).kind).toBe(kind)
     expect(api.orderDetail.value).toEqual({})
     expect(mem.toastTexts()).toEqual(toasts)
   })

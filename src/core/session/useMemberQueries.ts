@@ -2,8 +2,9 @@ import { ref } from 'vue'
 import { storeToRefs } from 'pinia'
 import { useMemberFigures } from '@/features/member/memberFigures'
 import { post, type Envelope } from '@/core/http/general'
-import type { OrderRecord } from '@/api/order'
-import { getDetail, orderAddressOf, type OrderAddress } from './orderDetail'
+import { orderApi, type OrderPage, type OrderRecord } from '@/api/order'
+import type { Reply } from '@/core/http'
+import { firstOrderOf, orderAddressOf, type OrderAddress } from './orderDetail'
 
 type Rec = Record<string, unknown>
 
@@ -37,13 +38,12 @@ export function useMemberQueries() {
     return reply
   }
 
-  async function getOrderDetail(orderNo: string): Promise<Awaited<ReturnType<typeof getDetail>>> {
-    const reply = await getDetail(orderNo)
-    if (!reply) return null
-    const rows = reply.data?.rows
-    const first: unknown = Array.isArray(rows) ? rows[0] : undefined
+  /** Load one order; its reply is handed back whatever it was (a refusal has shown its `msg`). */
+  async function getOrderDetail(orderNo: string): Promise<Reply<OrderPage>> {
+    const reply = await orderApi.detail(orderNo)
+    if (reply.kind !== 'ok') return reply
     // a row that is not a record counts as an empty order
-    const order: Partial<OrderRecord> = first && typeof first === 'object' ? { ...first } : {}
+    const order = firstOrderOf(reply) ?? {}
     const addr = orderAddressOf(order)
     orderDetail.value = { ...order, orderAddress: addr }
     orderAddress.value = addr

@@ -22,6 +22,11 @@ describe('the buttons a card shows for its state and markers', () => {
     ['refund finished', { orderStatus: 'refundComplete', invoiceName: 'entryRefund' }, []],
     ['cancelled', { orderStatus: 'memberCancel' }, []],
     ['a tracking number of null counts as not shipped', { orderStatus: 'pay', logisticsNo: null }, ['申请退款']],
+    ['a benefit claimed, waiting to ship: nothing was paid, nothing to refund', { orderStatus: 'pay', logisticsNo: '', realAmt: 0 }, []],
+    ['a benefit claimed and received', { orderStatus: 'nocomment', logisticsNo: 'SF1', realAmt: 0 }, ['前往评价']],
+    ['paid one fen', { orderStatus: 'pay', logisticsNo: '', realAmt: 1 }, ['申请退款']],
+    ['nothing paid, but a request already filed shows its progress', { orderStatus: 'refund', invoiceName: 'entryRefund', realAmt: 0 }, ['退款进度']],
+    ['nothing paid, a return already filed', { orderStatus: 'complete', logisticsNo: 'SF1', invoiceName: 'entryGoods', realAmt: 0 }, ['退货退款']],
   ])('%s', (_, order, expected) => {
     expect(texts(order)).toEqual(expected)
   })

@@ -27,14 +27,18 @@ export function cardButtons(o: OrderFacts): CardButton[] {
   const s = o.orderStatus
   const marker = o.invoiceName ?? ''
   const shipped = has(o.logisticsNo)
+  // an order that took no money (a benefit claimed, points covering all) has nothing to refund: the service refuses a first request
+  const paidNothing = typeof o.realAmt === 'number' && o.realAmt <= 0
   const out: CardButton[] = []
   if (s === 'nopay') out.push({ text: '取消订单', type: 'cancle' }, { text: '立即支付', type: 'pay', main: true })
   if (s === 'noReceiving') out.push({ text: '确认收货', type: 'receiving' }, { text: '查看物流', type: 'lookSend' })
   if (s === 'nocomment') out.push({ text: '前往评价', type: 'comment' })
-  if ((s === 'pay' || marker === 'entryRefund') && s !== 'refundComplete' && !shipped) {
+  if ((s === 'pay' || marker === 'entryRefund') && s !== 'refundComplete' && !shipped && (marker === 'entryRefund' || !paidNothing)) {
     out.push(marker === 'entryRefund' ? { text: '退款进度', type: 'refundMoney' } : { text: '申请退款', type: 'refundMoney', main: true })
   }
-  if ((s === 'nocomment' || marker === 'entryGoods') && shipped && marker !== 'entryRefund') out.push({ text: '退货退款', type: 'refundGoods' })
+  if ((s === 'nocomment' || marker === 'entryGoods') && shipped && marker !== 'entryRefund' && (marker === 'entryGoods' || !paidNothing)) {
+    out.push({ text: '退货退款', type: 'refundGoods' })
+  }
   return out
 }
 

@@ -88,7 +88,10 @@ describe('routing a refund request', () => {
     ['a return under review', 'entryGoods', { refundState: 'refund' }, '/subPages/order/refundResult?source=0&type=entryGoods&id=M1'],
     ['a refused refund', 'entryRefund', { refundState: 'refund_refuse' }, '/subPages/order/refundResult?source=0&type=entryRefund&id=M1'],
     ['a returned parcel', 'entryGoods', { refundState: 'refund_express' }, '/subPages/order/refundResult?source=0&type=entryGoods&id=M1'],
-    ['a finished return', 'entryGoods', { refundState: 'refund_success' }, '/subPages/order/refundResult?source=0&type=entryGoods&id=M1'],
+    ['a finished return', 'entryGoods', { refundState: 'refund_success' }, null],
+    ['a finished refund of money', 'entryRefund', { refundState: 'refund_success' }, null],
+    ['a state nobody named', 'entryRefund', { refundState: 'odd' }, null],
+    ['a record without a state', 'entryRefund', { remark: '' }, null],
   ])('%s', async (_, marker, data, url) => {
     mem.on(STATE, { status: 1, data })
     await checkRefundProgress({ orderNo: 'M1', invoiceName: marker }, 'goods')

@@ -59,7 +59,7 @@ const routing = new Set<string>()
 
 /**
  * Route a refund request: the application page, its result, the return shipping, or a wait message.
- * A state the table does not name (a finished refund) opens the result page, which says it is done.
+ * A state outside these (a finished refund among them) opens nothing.
  */
 export async function checkRefundProgress(order: Partial<Pick<OrderRecord, 'orderNo' | 'invoiceName'>>, kind: RefundKind): Promise<void> {
   const orderNo = String(order.orderNo ?? '')
@@ -81,7 +81,7 @@ export async function checkRefundProgress(order: Partial<Pick<OrderRecord, 'orde
   if (state === 'refund_defult') return open('subPages/order/refund', query(marker === 'entryRefund' ? 'money' : 'goods'))
   if (state === 'refunding') return toast('退款中，请留意消息')
   if (state === 'refund_complete') return open('subPages/order/refundLogistics', query(marker))
-  return open('subPages/order/refundResult', query(marker))
+  if (state === 'refund_express' || state === 'refund_refuse' || state === 'refund') return open('subPages/order/refundResult', query(marker))
 }
 
 /** Open the parcel-tracking page of a shipped order. */

@@ -1,5 +1,6 @@
 import { ref } from 'vue'
 import { shopApi, type ShopDetail, type ShopGoods, type ShopReview } from '@/api/shop'
+import { outcomeOf, type LoadOutcome } from '@/widgets/first-load/useFirstLoad'
 import { shopStars } from './rating'
 
 /** Rows of a list reply, the first picture of each cut out. */
@@ -23,12 +24,13 @@ export function useShopDetail() {
     if (r.kind === 'ok') reviews.value = Array.isArray(r.data?.rows) ? r.data.rows : []
   }
 
-  async function loadShop(shopNo: string) {
+  async function loadShop(shopNo: string): Promise<LoadOutcome> {
     const r = await shopApi.detail(shopNo)
-    if (r.kind !== 'ok' || !r.data || typeof r.data !== 'object') return
+    if (r.kind !== 'ok' || !r.data || typeof r.data !== 'object' || Array.isArray(r.data)) return outcomeOf(r, false)
     const { star, commentNum } = shopStars(r.data.totalScore, r.data.commentNum)
     shopInfo.value = { ...r.data, star, commentNum }
     void loadReviews(r.data.shopNo || shopNo)
+    return 'ready'
   }
 
   async function loadGoods(shopNo: string, kind: 'combine' | 'product') {
@@ -43,12 +45,12 @@ export function useShopDetail() {
     if (r.kind === 'ok' && typeof r.data?.code === 'string') code.value = r.data.code
   }
 
-  /** Everything at once, none waiting for another. */
-  function load(shopNo: string) {
-    void loadShop(shopNo)
+  /** Everything at once, none waiting for another; the shop's own record decides how the page's load ended. */
+  function load(shopNo: string): Promise<LoadOutcome> {
     void loadGoods(shopNo, 'combine')
     void loadGoods(shopNo, 'product')
     void loadPayCode(shopNo)
+    return loadShop(shopNo)
   }
 
   return { shopInfo, combineList, recommendedGoods, reviews, code, load }

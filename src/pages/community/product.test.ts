@@ -97,15 +97,22 @@ describe('the product detail', () => {
   })
 
   it.each([
-    ['a product that is not found shows the service message', { status: 0, msg: '商品不存在' }, ['商品不存在']],
-    ['a success without a record shows nothing', { status: 1, msg: '操作成功', data: [] }, []],
-    ['an error page is reported once by the client', { status: 500, body: '<html>500</html>' }, ['后台请求失败']],
-  ])('%s and the page stays empty', async (_, reply, toasts) => {
+    ['a product that is not found shows the service message', { status: 0, msg: '商品不存在或已下架' }, ['商品不存在或已下架'], 'empty'],
+    ['a success without a record shows nothing', { status: 1, msg: '操作成功', data: [] }, [], 'empty'],
+    ['a success with an empty record shows nothing', { status: 1, msg: '操作成功', data: {} }, [], 'empty'],
+    ['an error page is reported once by the client', { status: 500, body: '<html>500</html>' }, ['后台请求失败'], 'failed'],
+  ])('%s; the placeholders end in the empty state or the failure', async (_, reply, toasts, end) => {
     mem.on('/api/product/queryProductDetail', reply)
     const w = await open()
     expect(mem.toastTexts()).toEqual(toasts)
     expect(w.find('.product-detail-body').exists()).toBe(false)
     expect(w.find('.ad-banner').exists()).toBe(false)
+    expect(w.find('.product-page__waiting').exists()).toBe(false)
+    expect([w.find('.empty-state').exists(), w.find('.first-load__failed').exists()]).toEqual([end === 'empty', end === 'failed'])
+    // nothing to buy: the bar stays, its button opens no empty popup
+    await w.find('.product-page__buy').trigger('click')
+    await flush()
+    expect(popup()).toBeNull()
   })
 
   it('without productNo nothing is loaded', async () => {
@@ -125,20 +132,31 @@ describe('on a slow or dropped network', () => {
     expect(w.find('.product-page__waiting').exists()).toBe(false)
   })
 
-  it('a dropped detail shows the network text; "立即购买" asks again instead of opening an empty popup', async () => {
+  it('a dropped detail shows the network text and the failure; "重新加载" brings the product', async () => {
     mem.once('/api/product/queryProductDetail', { fail: 'request:fail' })
     mem.once('/api/product/queryProductSetByProductNo', { fail: 'request:fail' })
     const w = await open()
     expect(mem.lastToast()).toBe('网络连接失败')
-    expect(w.find('.product-page__waiting').exists()).toBe(true)
+    expect(w.find('.product-page__waiting').exists()).toBe(false)
+    expect(w.find('.first-load__failed').exists()).toBe(true)
+    await w.find('.first-load__retry').trigger('click')
+    await flush()
+    expect(mem.sent('/api/product/queryProductDetail')).toHaveLength(2)
+    expect(mem.sent('/api/product/queryProductSetByProductNo')).toHaveLength(2)
+    expect(w.find('.first-load__failed').exists()).toBe(false)
+    expect(w.find('.product-detail-body').exists()).toBe(true)
+    await openPopup(w)
+    expect(popup()?.textContent).toContain('红色')
+  })
+
+  it('after a dropped detail "立即购买" asks again instead of opening an empty popup', async () => {
+    mem.once('/api/product/queryProductDetail', { fail: 'request:fail' })
+    const w = await open()
     await w.find('.product-page__buy').trigger('click')
     await flush()
     expect(popup()).toBeNull()
     expect(mem.sent('/api/product/queryProductDetail')).toHaveLength(2)
-    expect(mem.sent('/api/product/queryProductSetByProductNo')).toHaveLength(2)
     expect(w.find('.product-detail-body').exists()).toBe(true)
-    await openPopup(w)
-    expect(popup()?.textContent).toContain('红色')
   })
 })
 

@@ -66,12 +66,28 @@ describe('one order in full, by state', () => {
     expect(w.find('.order-detail-body').exists()).toBe(false)
   })
 
-  it('a refused query shows the message and an empty page', async () => {
-    mem.once(LIST, { status: 0, msg: '订单不存在' })
+  it.each([
+    ['a refused query shows the message', { status: 0, msg: '订单不存在' }, ['订单不存在'], '.empty-state'],
+    ['an order nobody has', { status: 1, data: { rows: [] } }, [], '.empty-state'],
+    ['a dropped connection', { fail: 'request:fail timeout' }, ['网络连接失败'], '.first-load__failed'],
+  ])('%s: the placeholders end in the empty state or the failure', async (_, reply, toasts, shown) => {
+    mem.once(LIST, reply)
     const w = await open('A1')
-    expect(mem.toastTexts()).toEqual(['订单不存在'])
-    expect(w.find('.order-detail__state').text()).toBe('')
+    expect(mem.toastTexts()).toEqual(toasts)
+    expect(w.find('.first-load__waiting').exists()).toBe(false)
+    expect(w.find(shown).exists()).toBe(true)
+    expect(w.find('.order-detail__state').exists()).toBe(false)
     expect(bar(w)).toEqual([])
+  })
+
+  it('until the order arrives a placeholder shows; after a failure "重新加载" brings it', async () => {
+    mem.once(LIST, { fail: 'request:fail timeout' })
+    const w = await open('A1')
+    await w.find('.first-load__retry').trigger('click')
+    expect(w.find('.first-load__waiting').exists()).toBe(true)
+    await flush()
+    expect(w.find('.order-detail__state').text()).toBe('待付款')
+    expect(bar(w)).toEqual(['取消订单', '立即支付'])
   })
 })
 

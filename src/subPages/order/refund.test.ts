@@ -58,6 +58,16 @@ describe('the refund form', () => {
     expect(p.reason.placeholder).toBe('填写退款/退货原因,限150字')
   })
 
+  it('the reason shows its count against the limit before it is sent', async () => {
+    const p = await openRefund({ type: 'money', id: 'M1' })
+    const counter = () => p.root.querySelector('.char-counter')!
+    expect(counter().textContent).toBe('0/150')
+    await p.type('不想要了😀')
+    expect(counter().textContent).toBe('5/150')
+    await p.type('退'.repeat(151))
+    expect([counter().textContent, counter().classList.contains('char-counter--over')]).toEqual(['151/150', true])
+  })
+
   it.each<[string, string, string | null]>([
     ['empty', '', '请填写退款/退货原因'],
     ['151 characters', '退'.repeat(151), '退款/退货原因字数应在150字以内'],
@@ -145,17 +155,29 @@ describe('filing the request', () => {
   })
 
   it.each([
-    ['a refusal shows the service’s reason', { status: 0, msg: '退款申请处理中，请勿重复提交' }, '退款申请处理中，请勿重复提交'],
-    ['a lost connection says so', { fail: 'request:fail timeout' }, '网络连接错误'],
-  ])('%s, keeps what was typed and lets the member try again', async (_, reply, text) => {
-    mem.once(MONEY, reply)
-    const p = await openRefund({ type: 'money', id: 'M1' })
+    ['a refusal of money says nothing', 'money', { status: 0, msg: '退款申请处理中，请勿重复提交' }, null],
+    ['a refused return says nothing', 'goods', { status: 0, msg: '当前订单状态不能退货' }, null],
+    ['a gone session says nothing', 'money', { status: 2, msg: '请先登录' }, null],
+    // the callback client reads a reply that is no JSON as no reply at all
+    ['an error page is a lost connection', 'money', { status: 500, body: '<html>oops</html>' }, '网络连接错误'],
+    ['a lost connection says so', 'money', { fail: 'request:fail timeout' }, '网络连接错误'],
+  ] as const)('%s, keeps the page as it was and lets the member try again', async (_, kind, reply, text) => {
+    const path = kind === 'goods' ? GOODS : MONEY
+    mem.once(path, reply)
+    const p = await openRefund({ type: kind, id: 'M1' })
+    if (kind === 'goods') {
+      uploads('/u/a.png')
+      p.slots()[0].click()
+      await flush()
+    }
+    const toastsBefore = mem.toastTexts().length
     await p.type('不想要了')
     await p.submit()
-    expect(mem.lastToast()).toBe(text)
+    expect(mem.toastTexts().slice(toastsBefore)).toEqual(text ? [text] : [])
     expect(mem.loadingShown).toBe(false)
     expect(p.reason.value).toBe('不想要了')
+    expect(getCurrentPages().at(-1)?.route).toBe('subPages/order/refund')
     await p.submit()
-    expect(mem.sent(MONEY)).toHaveLength(2)
+    expect(mem.sent(path)).toHaveLength(2)
   })
 })

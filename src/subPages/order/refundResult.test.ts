@@ -14,6 +14,11 @@ async function open(type = 'entryGoods') {
     label: () => wrapper.find('.refund-result__label').text(),
     lines: () => wrapper.findAll('.refund-result__line').map((l) => l.text()),
     shown: () => wrapper.find('.refund-result__label').exists(),
+    ended: () => (wrapper.find('.empty-state').exists() ? 'empty' : wrapper.find('.first-load__failed').exists() ? 'failed' : ''),
+    retry: async () => {
+      await wrapper.find('.first-load__retry').trigger('click')
+      await flush()
+    },
   }
 }
 
@@ -51,13 +56,23 @@ describe('the result page, by state', () => {
   })
 
   it.each([
-    ['refused', { status: 0, msg: '订单不存在' }, '订单不存在'],
-    ['lost', { fail: 'request:fail' }, '网络连接错误'],
-  ])('a %s request shows no state', async (_, reply, toast) => {
+    ['refused', { status: 0, msg: '订单不存在' }, '订单不存在', 'empty'],
+    ['lost', { fail: 'request:fail' }, '网络连接错误', 'failed'],
+  ])('a %s request shows no state, but the empty state or the failure', async (_, reply, toast, ended) => {
     mem.on(STATE, reply)
     const p = await open()
     expect(p.shown()).toBe(false)
+    expect(p.ended()).toBe(ended)
     expect(mem.lastToast()).toBe(toast)
     expect(mem.loadingShown).toBe(false)
+  })
+
+  it('after a lost request "重新加载" asks again and shows the state', async () => {
+    mem.on(STATE, { status: 1, data: { refundState: 'refund', remark: '' } })
+    mem.once(STATE, { fail: 'request:fail' })
+    const p = await open()
+    await p.retry()
+    expect(p.label()).toBe('退货申请审核中')
+    expect(p.ended()).toBe('')
   })
 })

@@ -40,8 +40,24 @@ describe('the feedback checks', () => {
     ['主题', '', '请输入您的问题或建议'],
     ['主题', '  \n ', '请输入您的问题或建议'],
     ['主题', '内容', null],
+    ['主题', '字'.repeat(500), null],
+    ['主题', '😀'.repeat(500), null],
+    ['主题', '字'.repeat(501), '内容不能超过500个字'],
   ])('subject %j, text %j → %s', (s, c, refusal) => {
     expect(feedbackRefusal(s, c)).toBe(refusal)
+  })
+
+  it('the text shows its count against the limit before anything is sent', async () => {
+    const counter = () => root().querySelector('.char-counter')!
+    expect(counter().textContent).toBe('0/500')
+    await type(content(), '页面很好😀')
+    expect(counter().textContent).toBe('5/500')
+    await type(content(), '字'.repeat(501))
+    expect([counter().textContent, counter().classList.contains('char-counter--over')]).toEqual(['501/500', true])
+    await type(subject(), '主题')
+    await send()
+    expect(mem.toastTexts()).toEqual(['内容不能超过500个字'])
+    expect(mem.sent('/api/main/addFeedback')).toHaveLength(0)
   })
 
   it('a refused form sends nothing and keeps what was typed', async () => {

@@ -66,11 +66,26 @@ describe('the shop card', () => {
     expect(config.DEFAULT_SHOP_NO).toMatch(/^SA\d{21}$/)
   })
 
-  it('a refused detail says why; the packages still come; a gone session on the code is silent', async () => {
+  it('a refused detail says why and ends in the empty state; a gone session on the code is silent', async () => {
     mem.on('/api/shop/queryShopDetail', { status: 0, msg: '店铺不存在' })
     mem.on('/api/cash/makeCode', { status: 2, msg: '请先登录' })
     const w = await open()
     expect(mem.toastTexts()).toEqual(['店铺不存在'])
+    expect(w.find('.first-load__waiting').exists()).toBe(false)
+    expect(w.find('.empty-state').exists()).toBe(true)
+    // no blank card with a made-up 休息中
+    expect(w.find('.shop-detail__card').exists()).toBe(false)
+  })
+
+  it('a dropped detail shows the failure; "重新加载" asks for the shop and its lists again', async () => {
+    mem.once('/api/shop/queryShopDetail', { fail: 'request:fail timeout' })
+    const w = await open()
+    expect(w.find('.first-load__failed').exists()).toBe(true)
+    await w.find('.first-load__retry').trigger('click')
+    await flush()
+    expect(mem.sent('/api/shop/queryShopDetail')).toHaveLength(2)
+    expect(mem.sent('/api/product/shopProductList')).toHaveLength(4)
+    expect(w.find('.shop-detail__name').text()).not.toBe('')
     expect(w.findAll('.package-row')).toHaveLength(2)
   })
 

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
 import { useLoginStore } from '@/core/session'
-import { getCurrentPages } from '@/platform/runtime'
+import { getCurrentPages, navigateBack } from '@/platform/runtime'
 import { clearScreenOverrides, overrideScreen } from '@/platform/runtime/pageTable'
 import { order, orderLine } from '@/features/order/testing/orderFakes'
 import type { OrderRecord } from '@/api/order'
@@ -99,11 +99,65 @@ describe('the package', () => {
     expect(w.findAll('.package-order__tag')).toHaveLength(0)
   })
 
-  it('a refused query leaves the page empty and silent', async () => {
-    mem.on(LIST, { status: 0, msg: '订单不存在' })
+  it.each([
+    ['a refused query', { status: 0, msg: '订单不存在' }, '.empty-state'],
+    ['an order nobody has', { status: 1, data: { rows: [] } }, '.empty-state'],
+    ['a dropped connection', { fail: 'request:fail timeout' }, '.first-load__failed'],
+  ])('%s ends the placeholders silently in the empty state or the failure', async (_, reply, shown) => {
+    mem.on(LIST, reply)
     const { wrapper } = await mountPage('subPages/shop/taoCanOrderDetail', { orderNo: 'X' })
     await flush()
     expect(mem.toastTexts()).toEqual([])
-    expect(wrapper.find('.package-order__name').text()).toBe('')
+    expect(wrapper.find('.first-load__waiting').exists()).toBe(false)
+    expect(wrapper.find(shown).exists()).toBe(true)
+    expect(wrapper.find('.package-order__head').exists()).toBe(false)
+    expect(wrapper.find('.shop-bottom-bar').exists()).toBe(false)
+  })
+
+  it('after a failure "重新加载" brings the order', async () => {
+    mem.on(LIST, { fail: 'request:fail timeout' })
+    const { wrapper: w } = await mountPage('subPages/shop/taoCanOrderDetail', { orderNo: 'P1' })
+    await flush()
+    expect(w.find('.first-load__failed').exists()).toBe(true)
+    mem.on(LIST, { status: 1, data: { rows: [packageOrder()], total: 1 } })
+    await w.find('.first-load__retry').trigger('click')
+    await flush()
+    expect(w.find('.package-order__name').text()).toBe('超值双人套餐')
+  })
+})
+
+describe('the order kept fresh', () => {
+  it('back from the review, it shows the reviewed order without "去评价"', async () => {
+    const w = await open(packageOrder({ orderStatus: 'nocomment' }))
+    await w.find('.package-order__review').trigger('click')
+    await flush()
+    mem.on(LIST, { status: 1, data: { rows: [packageOrder({ orderStatus: 'complete' })], total: 1 } })
+    await navigateBack()
+    await flush()
+    expect(mem.sent(LIST)).toHaveLength(2)
+    expect(w.find('.package-order__review').exists()).toBe(false)
+    expect(w.find('.package-order__head').exists()).toBe(true)
+  })
+
+  it('closing the code after the shop redeemed it shows the order used, with "去评价"', async () => {
+    const w = await open(packageOrder())
+    await codeButton(w).trigger('click')
+    await flush()
+    mem.on(LIST, { status: 1, data: { rows: [packageOrder({ orderStatus: 'nocomment' })], total: 1 } })
+    ;(document.body.querySelector('.redemption-code__close') as HTMLElement).click()
+    await flush()
+    expect(codeButton(w).exists()).toBe(false)
+    expect(w.find('.package-order__review').exists()).toBe(true)
+  })
+
+  it('a refresh that fails keeps the order on screen', async () => {
+    const w = await open(packageOrder({ orderStatus: 'nocomment' }))
+    await w.find('.package-order__review').trigger('click')
+    await flush()
+    mem.on(LIST, { fail: 'request:fail timeout' })
+    await navigateBack()
+    await flush()
+    expect(w.find('.package-order__name').text()).toBe('超值双人套餐')
+    expect(w.find('.first-load__failed').exists()).toBe(false)
   })
 })

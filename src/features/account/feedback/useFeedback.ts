@@ -9,10 +9,11 @@ export const CONTENT_MAX = 500
 
 const blank = (s: string) => s.trim() === ''
 
-/** The first failed check's toast, or null: the subject is looked at before the text. */
+/** The first failed check's toast, or null: the subject is looked at before the text (counted in characters, as the service counts). */
 export function feedbackRefusal(subject: string, content: string): string | null {
   if (blank(subject)) return '请输入您的主题'
   if (blank(content)) return '请输入您的问题或建议'
+  if (Array.from(content).length > CONTENT_MAX) return `内容不能超过${CONTENT_MAX}个字`
   return null
 }
 
