@@ -34,15 +34,27 @@ async function paySuccessShown(page: Page) {
   await page.locator('[data-route="subPages/order/paySuccess"]').getByText('查看订单').waitFor()
 }
 
-async function orderState(page: Page, url: string, orderNo: string): Promise<string> {
+async function orderOf(page: Page, url: string, orderNo: string): Promise<{ orderStatus: string; realAmt: number } | undefined> {
   const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
   const r = await page.request.post(url + 'brastel/api/order/queryOrderList', {
     form: { token, orderNo, type: 'normal', start: '0', limit: '10' },
     headers: { Authorization: token },
   })
-  const body = (await r.json()) as { data?: { rows?: Array<{ orderStatus: string }> } }
-  return body.data?.rows?.[0]?.orderStatus ?? ''
+  const body = (await r.json()) as { data?: { rows?: Array<{ orderStatus: string; realAmt: number }> } }
+  return body.data?.rows?.[0]
 }
+
+async function orderState(page: Page, url: string, orderNo: string): Promise<string> {
+  return (await orderOf(page, url, orderNo))?.orderStatus ?? ''
+}
+
+async function balanceOf(page: Page, url: string): Promise<number> {
+  const token = await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as string)
+  const r = await page.request.post(url + 'brastel/api/member/memberStatistics', { form: { token }, headers: { Authorization: token } })
+  return ((await r.json()) as { data: { balance: number } }).data.balance
+}
+
+const fenOf = (shown: string) => Math.round(Number(shown.replace(/[^\d.]/g, '')) * 100)
 
 export default {
   'buy a product and pay from the balance after the payment password': async ({ page, url }) => {
@@ -66,6 +78,40 @@ export default {
     // back from the success page leaves the checkout behind
     await page.goBack()
     await page.waitForFunction(() => !location.hash.startsWith('#/subPages/order/'))
+  },
+
+  'the charge is the amount shown: the points ticked after a cancelled password make a new order, and that is paid': async ({ page, url }) => {
+    await signIn(page, url)
+    const checkout = await toCheckout(page, url)
+    const before = await balanceOf(page, url)
+    const created: string[] = []
+    page.on('response', (r) => {
+      if (r.url().endsWith('/api/order/sureToPay')) void r.json().then((b: { data?: string }) => created.push(String(b.data ?? '')))
+    })
+    await checkout.getByText('余额支付').tap()
+    const first = (await checkout.locator('.balance__amount').innerText()).trim()
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    const pass = page.locator('.payment-pass__dialog')
+    assert.equal((await pass.locator('.payment-pass__amount').innerText()).trim(), '￥' + first)
+    await pass.getByRole('button', { name: '取消' }).tap()
+
+    await checkout.getByRole('checkbox').tap()
+    const shown = (await checkout.locator('.balance__amount').innerText()).trim()
+    assert.notEqual(shown, first, 'the points deduction changed nothing on screen')
+    await page.waitForTimeout(1100)
+    await checkout.getByRole('button', { name: '提交订单' }).tap()
+    await pass.locator('.payment-pass__amount').getByText('￥' + shown).waitFor()
+    await pass.getByPlaceholder('输入支付密码').fill(DEMO.payCode)
+    await pass.getByRole('button', { name: '确定' }).tap()
+    await paySuccessShown(page)
+
+    const paid = await orderNoOf(page)
+    assert.equal(created.length, 2)
+    assert.equal(created[1], paid)
+    const order = await orderOf(page, url, paid)
+    assert.deepEqual([order?.orderStatus, order?.realAmt], ['pay', fenOf(shown)])
+    assert.equal(await orderState(page, url, created[0]), 'memberCancel')
+    assert.equal(before - (await balanceOf(page, url)), fenOf(shown), 'the balance paid another amount than shown')
   },
 
   'pay by the WeChat sandbox: give up, then pay the same order again': async ({ page, url }) => {

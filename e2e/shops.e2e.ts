@@ -119,7 +119,7 @@ export default {
     await list.locator('.shop-item__name').first().getByText('外滩本帮菜').waitFor()
   },
 
-  'a counter payment: a foreign code is told, a bad amount stopped, the order kept and paid once': async ({ page, url }) => {
+  'a counter payment: a foreign code is told, a bad amount stopped, a changed amount a new order, the one shown paid': async ({ page, url }) => {
     await signIn(page, url)
     await page.goto(url + '#/subPages/shop/scanPay?mchcode=NOSUCHCODE')
     await page.getByText('收款码无效').waitFor()
@@ -133,21 +133,56 @@ export default {
     page.on('request', (r) => {
       if (r.url().endsWith('/api/cash/scanPay')) created.push(new URLSearchParams(r.postData() ?? '').get('amt') ?? '')
     })
+    const field = pay.getByPlaceholder('输入支付金额')
     for (const bad of ['0', 'abc', '-5']) {
-      await pay.getByPlaceholder('输入支付金额').fill(bad)
+      await field.fill(bad)
       await pay.getByRole('button', { name: '确认支付' }).tap()
       await page.getByText('请输入有效的金额').waitFor()
     }
-    await pay.getByPlaceholder('输入支付金额').fill('19.99')
+    // digits with two decimals at most, as typed
+    await field.pressSequentially('1.236')
+    assert.equal(await field.inputValue(), '1.23')
+    await field.fill('19.99')
     await pay.getByRole('button', { name: '确认支付' }).tap()
     await page.getByRole('button', { name: '取消支付' }).tap()
-    await pay.getByPlaceholder('输入支付金额').fill('20')
+    await field.fill('20')
     await pay.getByRole('button', { name: '确认支付' }).tap()
+    await page.locator('.pay-method-select__amount').getByText('￥20.00').waitFor()
     await page.getByText('支付宝支付', { exact: true }).tap()
     await shot(page, '7-scan-pay')
     await page.getByRole('button', { name: '确定支付' }).tap()
-    await page.locator('.pay-sheet').getByRole('button', { name: '确认付款' }).tap()
+    const sheet = page.locator('.pay-sheet')
+    assert.match(await sheet.innerText(), /￥20\.00/)
+    await sheet.getByRole('button', { name: '确认付款' }).tap()
     await hashIs(page, 'subPages/order/paySuccess')
-    assert.deepEqual(created, ['1999'], 'the order of the page was not kept')
+    assert.deepEqual(created, ['1999', '2000'], 'the changed amount made no new order')
+
+    // by balance: 3 typed, the password given up, corrected to 0.5: 0.50 leaves the balance, named for what it paid
+    const balance = async () => ((await api(page, url, '/member/memberStatistics', {})).data as { balance: number }).balance
+    const before = await balance()
+    await page.goto('about:blank')
+    await page.goto(url + '#/subPages/shop/scanPay?mchcode=' + code)
+    await pay.getByText('老街坊粤菜馆').waitFor()
+    await field.fill('3')
+    await pay.getByRole('button', { name: '确认支付' }).tap()
+    await page.getByText('余额支付', { exact: true }).tap()
+    await page.getByRole('button', { name: '确定支付' }).tap()
+    const pass = page.locator('.payment-pass__dialog')
+    await pass.locator('.payment-pass__amount').getByText('￥3.00').waitFor()
+    await pass.getByRole('button', { name: '取消' }).tap()
+    await field.fill('0.5')
+    await pay.getByRole('button', { name: '确认支付' }).tap()
+    await page.locator('.pay-method-select__amount').getByText('￥0.50').waitFor()
+    await page.getByText('余额支付', { exact: true }).tap()
+    await page.getByRole('button', { name: '确定支付' }).tap()
+    await pass.locator('.payment-pass__amount').getByText('￥0.50').waitFor()
+    await pass.getByPlaceholder('输入支付密码').fill(DEMO.payCode)
+    await pass.getByRole('button', { name: '确定' }).tap()
+    await hashIs(page, 'subPages/order/paySuccess')
+    assert.equal(before - (await balance()), 50, 'the balance paid another amount than shown')
+    const rows = (await api(page, url, '/accountWater/queryTransactionRecord', { start: '0', limit: '10', amtType: 'balance', dateType: '' })).data as {
+      rows: { accountSource: string; amt: number }[]
+    }
+    assert.deepEqual(rows.rows[0], { ...rows.rows[0], accountSource: '扫码支付', amt: 50 })
   },
 } satisfies Journeys

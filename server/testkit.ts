@@ -131,8 +131,8 @@ export async function serviceKit(over: Partial<Settings> = {}) {
 
   const submit = (m: Member, p: Product, over: Body = {}) =>
     api('/order/sureToPay', m.token, { ...p, num: 1, addressNo: m.addressNo, isDelivery: 0, score: 0, workType: 'product', ...over })
-  /** Check the member's payment password: the session gets its permit. */
-  const permit = (m: Member) => api('/member/checkPayCode', m.token, { payCode: m.payCode })
+  /** Check the member's payment password: the session gets its permit (for that order alone when one is named). */
+  const permit = (m: Member, orderNo?: string) => api('/member/checkPayCode', m.token, orderNo ? { payCode: m.payCode, orderNo } : { payCode: m.payCode })
   const yuePay = (m: Member, orderNo: string) => api('/order/yuePay', m.token, { orderNo, payType: 'balance' })
 
   /** An operator's operation outside /api (path given in full), form-encoded, with the operator's key. */

@@ -10,6 +10,22 @@ const history = async (m: Member, amtType: string, start = 0, limit = 10) =>
   (await k.call('/accountWater/queryTransactionRecord', { start, limit, amtType, dateType: '' }, { token: m.token, form: true })).json()
 
 describe('the history', () => {
+  it.each([
+    ['mall', 'order_pay', '商城订单支付'],
+    ['product', 'package_pay', '套餐订单支付'],
+    ['cash', 'counter_pay', '扫码支付'],
+  ])('names a balance payment of a %s order for what it paid', async (category, kind, source) => {
+    const m = await member({ balance: 5000, address: false })
+    const orderNo = `MO-${category}-${m.id}`
+    k.app.db
+      .prepare(`INSERT INTO mall_order (order_no, member_id, order_category, order_status, real_price, real_amt, create_time) VALUES (?, ?, ?, 'nopay', 1200, 1200, 0)`)
+      .run(orderNo, m.id, category)
+    await k.permit(m, orderNo)
+    expect(await k.yuePay(m, orderNo)).toMatchObject({ status: 1 })
+    expect(k.ledgerOf(m, kind)).toEqual([{ amount: -1200, ref: orderNo }])
+    expect((await history(m, 'balance')).data.rows[0]).toMatchObject({ accountSource: source, accountType: 'zhichu', amt: 1200 })
+  })
+
   it('pages the ledger of one kind newest first: 10 rows, then none', async () => {
     const m = await member({ balance: 0, address: false })
     for (let i = 1; i <= 10; i++) k.wallet.recharge(m.id, i, `R${i}`)

@@ -10,6 +10,8 @@ import type { TransactionRecord } from '../../src/api/types/wallet.ts'
 export const SOURCE: Record<MoveKind, string> = {
   opening: '期初余额',
   order_pay: '商城订单支付',
+  package_pay: '套餐订单支付',
+  counter_pay: '扫码支付',
   order_score: '订单积分抵扣',
   order_cancel: '取消订单退还积分',
   refund: '订单退款',

@@ -78,6 +78,8 @@ export const cashModule: FastifyPluginAsync = async (app) => {
   const payParams = (channel: Exclude<Channel, 'balance'>) => async (req: FastifyRequest) => {
     const { o } = cashOrderOf(req)
     if (orders.isPaid(o)) throw new Refusal('订单已支付')
+    // a counter order the app cancelled when its amount was changed is never paid
+    if (o.order_status !== 'nopay') throw new Refusal('订单状态已变更，不能支付')
     const setup = { origin: publicOrigin(app.settings, app.server), secret: app.settings.sandboxPaySecret }
     return ok(createIntent(app.db, { orderId: o.id, orderNo: o.order_no, amount: o.real_amt, channel }, setup))
   }

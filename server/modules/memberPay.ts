@@ -10,7 +10,10 @@ export const memberPayModule: FastifyPluginAsync = async (app) => {
   const db = app.db
   app.post('/checkPayCode', async (req) => {
     const m = needMember(req)
-    const payCode = str(bodyOf(req.body), 'payCode', { required: '请输入支付密码', max: 64, bad: '支付密码错误' })
+    const body = bodyOf(req.body)
+    const payCode = str(body, 'payCode', { required: '请输入支付密码', max: 64, bad: '支付密码错误' })
+    // the order the password is typed for, when the screen pays one: the permit then pays only that order
+    const orderNo = str(body, 'orderNo', { max: 40, bad: '订单不存在' })
     if (!m.pay_code_hash) throw new Refusal('请先设置支付密码', 302)
     const key = payCodeKey(m.id)
     if (payCodeLocked(db, m.id)) throw new Refusal(PAY_CODE_LOCKED)
@@ -19,7 +22,7 @@ export const memberPayModule: FastifyPluginAsync = async (app) => {
     // the wrong try that brings on the lock says so, as every try does until the lock ends
     if (!(await verifySecret(payCode, m.pay_code_hash))) throw new Refusal(payCodeLocked(db, m.id) ? PAY_CODE_LOCKED : '支付密码错误')
     throttle.clear(db, key)
-    issuePermit(db, m.id, tokenOf(req))
+    issuePermit(db, m.id, tokenOf(req), Date.now(), orderNo)
     return ok(null, '验证成功')
   })
 }

@@ -173,6 +173,21 @@ describe('paying from the balance', () => {
     expect(ledgerOf(m, 'order_pay')).toHaveLength(1)
   })
 
+  it('a password typed for one order pays that order and no other, nor any other move', async () => {
+    const m = await member({ balance: 100_000 })
+    const small = await order(m, product({ vip: 2590, freight: 0, yyg: 0 }))
+    const large = await order(m, product({ vip: 59_700, freight: 0, yyg: 0 }))
+    expect(await permit(m, small)).toMatchObject({ status: 1, msg: '验证成功' })
+    expect(await yuePay(m, large)).toMatchObject({ status: 0, msg: '请先输入支付密码' })
+    expect(() => k.wallet.holdWithdrawal(m.id, { token: m.token }, 100, 'W-bound')).toThrow('请先输入支付密码')
+    expect(await yuePay(m, small)).toMatchObject({ status: 1, msg: '支付成功' })
+    expect(ledgerOf(m, 'order_pay')).toEqual([{ amount: -2590, ref: small }])
+    // a newer check for the large order replaces the used one
+    await permit(m, large)
+    expect(await yuePay(m, large)).toMatchObject({ status: 1 })
+    expect(funds(m).balance).toBe(100_000 - 2590 - 59_700)
+  })
+
   it('refuses a cancelled order', async () => {
     const m = await member()
     const no = await order(m, product())

@@ -8,7 +8,7 @@ import { bodyOf, int, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { createIntent, receivePayments, type Channel } from '../sandbox/payments.ts'
 import { publicOrigin } from '../settings.ts'
-import { wallet, type PointsPurse } from '../wallet/wallet.ts'
+import { wallet, type OrderPayKind, type PointsPurse } from '../wallet/wallet.ts'
 import { memberAddress } from './address.ts'
 import { priceLine, purchaseOf, settle, shopOf } from './productPay.ts'
 import { packageOrderParts } from './packageOrderParts.ts'
@@ -39,6 +39,9 @@ export const STATUS_NAME: Record<string, string> = {
 const PAY_TYPE_STR: Record<string, string> = { balance: '余额支付', wx_pay: '微信支付', zfb_pay: '支付宝支付', benefit: '权益领取' }
 // the channel as the package order detail reads it
 const PAY_TYPE: Record<string, string> = { balance: 'yu_e', wx_pay: 'wx_pay', zfb_pay: 'zfb_pay' }
+
+/** How an order's balance payment is named in the member's history. */
+const PAY_KIND: Partial<Record<OrderCategory, OrderPayKind>> = { mall: 'order_pay', product: 'package_pay', cash: 'counter_pay' }
 
 /** States in which the platform may send the parcel: paid and not yet shipped. */
 const SHIPPABLE = new Set<OrderStatus>(['pay', 'income'])
@@ -294,7 +297,7 @@ export function orderRepo(db: Db) {
       const o = mustOwn(m.id, orderNo)
       if (q.paid.get(o.id)) return 'already'
       if (o.order_status !== 'nopay') throw new Refusal('订单状态已变更，不能支付')
-      moves.payOrder(m.id, { token }, o.real_amt, o.order_no, now)
+      moves.payOrder(m.id, { token }, o.real_amt, o.order_no, now, PAY_KIND[o.order_category] ?? 'order_pay')
       markPaid(o, 'balance', o.real_amt, 'balance', now)
       return 'paid'
     }),

@@ -151,6 +151,18 @@ describe('paying at the counter', () => {
     expect((await api('/order/queryOrderList', m.token, { start: 0, limit: 10 })).data.total).toBe(0)
   })
 
+  it('a cash order cancelled for a changed amount is paid by no channel', async () => {
+    const m = await member({ balance: 5000 })
+    const code = await payCodeOf(firstShop)
+    const no = (await form('/cash/scanPay', { code, amt: 300, wxCode: '', remark: '', score: 0 }, { token: m.token })).data
+    expect(await api('/order/cancelMallOrder', m.token, { orderNo: no })).toMatchObject({ status: 1 })
+    for (const op of ['/cash/weixinParam', '/cash/zhifubaoParam'])
+      expect(await api(op, m.token, { orderNo: no })).toMatchObject({ status: 0, msg: '订单状态已变更，不能支付' })
+    await permit(m, no)
+    expect(await form('/cash/yuePay', { orderNo: no, payType: 'balance' }, { token: m.token })).toMatchObject({ status: 0 })
+    expect(funds(m).balance).toBe(5000)
+  })
+
   it('pays a cash order through the WeChat sandbox; a forged amount is refused', async () => {
     const m = await member()
     const code = await payCodeOf(firstShop)

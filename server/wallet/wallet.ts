@@ -13,6 +13,8 @@ export type PointsPurse = 'extra' | 'score'
 export type MoveKind =
   | 'opening'
   | 'order_pay'
+  | 'package_pay'
+  | 'counter_pay'
   | 'order_score'
   | 'order_cancel'
   | 'refund'
@@ -22,6 +24,10 @@ export type MoveKind =
   | 'withdraw_hold'
   | 'withdraw_release'
   | 'withdraw_reject'
+
+/** The kinds of an order's balance payment: mall, package and counter orders are told apart in the history. */
+export type OrderPayKind = Extract<MoveKind, 'order_pay' | 'package_pay' | 'counter_pay'>
+const PAY_REMARK: Record<OrderPayKind, string> = { order_pay: '商城订单支付', package_pay: '套餐订单支付', counter_pay: '扫码支付' }
 
 const SHORT: Record<Purse, string> = {
   balance: '余额不足',
@@ -97,12 +103,17 @@ export function wallet(db: Db) {
       post(memberId, purse, fen(amount), 'opening', '', '期初余额', now)
     }),
 
-    /** Pay an order from the balance; an order of 0 still needs the permit and leaves its ledger row. */
-    payOrder: db.transaction((memberId: number, permit: Permit, amount: number, orderNo: string, now: number = Date.now()) => {
-      fen(amount, false)
-      needPermit(memberId, permit, now)
-      post(memberId, 'balance', -amount, 'order_pay', orderNo, '商城订单支付', now)
-    }),
+    /**
+     * Pay an order from the balance; an order of 0 still needs the permit and leaves its ledger row. A
+     * permit asked for another order does not pay this one.
+     */
+    payOrder: db.transaction(
+      (memberId: number, permit: Permit, amount: number, orderNo: string, now: number = Date.now(), kind: OrderPayKind = 'order_pay') => {
+        fen(amount, false)
+        needPermit(memberId, { ...permit, orderNo }, now)
+        post(memberId, 'balance', -amount, kind, orderNo, PAY_REMARK[kind], now)
+      },
+    ),
 
     /** Take the points deduction of a new order: online points for mall orders, offline points for packages. */
     deductPoints: db.transaction(

@@ -63,4 +63,11 @@ CREATE INDEX pay_intent_order ON pay_intent(order_id);
 CREATE INDEX pay_intent_merchant ON pay_intent(purpose, order_no);
 `,
   },
+  {
+    id: 'wallet-003-permit-for-one-order',
+    sql: `
+-- a permit asked for one order pays that order only; '' is a permit for any one move
+ALTER TABLE pay_grant ADD COLUMN order_no TEXT NOT NULL DEFAULT '';
+`,
+  },
 ]

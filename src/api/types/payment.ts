@@ -51,4 +51,6 @@ export type PaidFlag = 0 | 1
 /** `/api/member/checkPayCode`: `data` is null; `code` 302 when no payment password is set. */
 export interface PayCodeRequest {
   payCode: string
+  /** the order the password is typed for; the permit it gives then pays that order only */
+  orderNo?: string
 }

@@ -189,6 +189,59 @@ describe('creating the order', () => {
   })
 })
 
+describe('an order made from figures the screen no longer shows', () => {
+  const pointsOn = { ...ORDER, score: 4590 }
+  async function payTwice(second: Record<string, unknown>) {
+    mem.on('/api/order/sureToPay', { status: 1, data: 'M002' })
+    mem.once('/api/order/sureToPay', { status: 1, data: 'M001' })
+    const { w } = await mountPay()
+    const panel = w.vm as unknown as Vm
+    await panel.confirmPayment({ ...ORDER })
+    await flush()
+    mem.payment = { ok: true }
+    await panel.confirmPayment(second)
+    await flush()
+    return w
+  }
+
+  it('is cancelled and a new order is made from what is shown, which is what gets paid', async () => {
+    mem.on('/api/order/cancelMallOrder', { status: 1, msg: '取消成功' })
+    await payTwice(pointsOn)
+    expect(mem.sent('/api/order/cancelMallOrder').map((r) => r.data)).toEqual([expect.objectContaining({ orderNo: 'M001' })])
+    expect(mem.sent('/api/order/sureToPay').map((r) => (r.data as { score: number }).score)).toEqual([0, 4590])
+    expect(mem.sent('/api/order/weixinParam').map((r) => (r.data as { orderNo: string }).orderNo)).toEqual(['M001', 'M002'])
+    expect(mem.lastToast()).toBe('支付成功')
+    expect(mem.loadingShown).toBe(false)
+  })
+
+  it('unchanged, the same order is paid again and nothing is cancelled', async () => {
+    await payTwice({ ...ORDER })
+    expect(mem.sent('/api/order/cancelMallOrder')).toHaveLength(0)
+    expect(mem.sent('/api/order/sureToPay')).toHaveLength(1)
+  })
+
+  it.each([
+    ['found paid after all (its report lost): success, no second order', { status: 1, data: 1 }, 1, '支付成功'],
+    ['found cancelled elsewhere: a new order is made and paid', { status: 1, data: 0 }, 2, '支付成功'],
+  ])('when the cancel is refused, the order %s', async (_, isPay, orders, toast) => {
+    mem.on('/api/order/cancelMallOrder', { status: 0, msg: '当前订单状态不能取消' })
+    mem.on('/api/order/isPay', isPay)
+    await payTwice(pointsOn)
+    expect(mem.sent('/api/order/sureToPay')).toHaveLength(orders)
+    expect(mem.lastToast()).toBe(toast)
+    expect(mem.loadingShown).toBe(false)
+  })
+
+  it('with no reply to the cancel makes no new order and pays nothing', async () => {
+    mem.on('/api/order/cancelMallOrder', { fail: 'request:fail abort' })
+    await payTwice(pointsOn)
+    expect(mem.sent('/api/order/sureToPay')).toHaveLength(1)
+    expect(mem.sent('/api/order/weixinParam')).toHaveLength(1)
+    expect(mem.lastToast()).toBe('网络连接错误')
+    expect(mem.loadingShown).toBe(false)
+  })
+})
+
 describe('paying from the balance', () => {
   async function chooseBalance(props: Record<string, unknown> = {}) {
     const m = await mountPay(props)
@@ -227,6 +280,19 @@ describe('paying from the balance', () => {
     expect(nav.redirectTo).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(500)
     expect(nav.redirectTo).toHaveBeenCalledWith('/subPages/order/paySuccess?orderNo=M001&orderType=product')
+  })
+
+  it('the password dialog shows what the order will charge, and the check names the order', async () => {
+    mem.on('/api/order/queryOrderList', { status: 1, data: { rows: [{ orderNo: 'M001', realAmt: 4590 }], total: 1 } })
+    const { w, vm } = await chooseBalance()
+    await vm.confirmPayment()
+    await flush()
+    expect(w.find('.payment-pass__amount').text()).toBe('￥45.90')
+    await w.find('.payment-pass__input').setValue('135790')
+    await w.find('.payment-pass__btn--ok').trigger('click')
+    await flush()
+    expect(mem.sent('/api/member/checkPayCode').map((r) => r.data)).toEqual([expect.objectContaining({ payCode: '135790', orderNo: 'M001' })])
+    expect(mem.sent('/api/order/yuePay')).toHaveLength(1)
   })
 
   it('a refused balance payment shows 支付失败 and the service’s reason', async () => {

@@ -13,6 +13,8 @@ import { global } from '@/core/global'
 import { orderApi, type CreateOrderRequest } from '@/api/order'
 import { useMemberFigures } from '@/features/member/memberFigures'
 import { paymentApi, type PayParamsReply, type WeixinPayParams } from '@/api/payment'
+import type { PasswordTarget } from './passwordTarget'
+import { dropOrder } from './replaceOrder'
 import wxIcon from './icons/wx_pay.svg'
 import zfbIcon from './icons/zfb_pay.svg'
 import balanceIcon from './icons/balance.svg'
@@ -37,8 +39,8 @@ export interface PaymentOptions {
   isNavToUrl: () => boolean
   workType: () => string
   businessType: () => string
-  /** the payment-password widget's `requestPassword` */
-  askPassword: (cont: () => void) => void
+  /** the payment-password widget's `requestPassword`, told the order and the amount it pays */
+  askPassword: (cont: () => void, forWhat: PasswordTarget) => void
   onSuccess: () => void
 }
 
@@ -63,6 +65,8 @@ export function usePayment(o: PaymentOptions) {
   const currPay = ref(0)
   const curType = ref<PayType | ''>('')
   const orderNo = ref('')
+  // the request this component's own order was made from: a request that differs is a new order
+  let madeFrom = ''
   const processing = ref(false)
   const figures = useMemberFigures()
   const { statistics: memberStatistics } = storeToRefs(figures)
@@ -103,12 +107,26 @@ export function usePayment(o: PaymentOptions) {
     toast('支付失败')
   }
 
-  /** Pay the order, creating it first from `request` when this component has none yet. */
+  /**
+   * Pay the order, creating it first from `request` when this component has none yet. When the member
+   * changed what the order was made from (the points deduction, the address), that unpaid order is
+   * cancelled and a new one made from the request: the charge is always what the screen shows.
+   */
   async function confirmPayment(request?: CreateOrderRequest): Promise<void> {
     if (busy.value) return
     if (o.curOrderNo()) orderNo.value = o.curOrderNo()
     busy.value = true
     try {
+      if (orderNo.value && !o.curOrderNo() && request && madeFrom && JSON.stringify(request) !== madeFrom) {
+        mask('创建订单中')
+        const dropped = await dropOrder(orderNo.value)
+        b.hideLoading()
+        // paid after all, its report lost on the way: that order is the checkout's, none is made besides it
+        if (dropped === 'paid') return success()
+        if (dropped === 'unknown') return
+        orderNo.value = ''
+        madeFrom = ''
+      }
       if (orderNo.value) return await pay(orderNo.value)
       mask('创建订单中')
       if (!request?.productSetNo) return void b.hideLoading()
@@ -119,6 +137,7 @@ export function usePayment(o: PaymentOptions) {
       const created = r.kind !== 'ok' ? '' : typeof r.data === 'number' ? String(r.data) : r.data
       // a refusal has been told by the reader, a transport failure by the client
       if (typeof created !== 'string' || !created) return void b.hideLoading()
+      madeFrom = JSON.stringify(request)
       await pay(created)
     } finally {
       busy.value = false
@@ -177,14 +196,15 @@ export function usePayment(o: PaymentOptions) {
     else failure()
   }
 
-  function payByBalance(n: string): Promise<void> {
+  async function payByBalance(n: string): Promise<void> {
     if ((store.userInfo as { payCodeStatus?: string }).payCodeStatus !== 'yes') {
-      return b.showModal({ title: '提示', content: '为了您的账户安全请先设置支付密码' }).then((m) => {
-        if (m.confirm) void navigateTo('/subPages/public/paymentpass')
-      })
+      const m = await b.showModal({ title: '提示', content: '为了您的账户安全请先设置支付密码' })
+      if (m.confirm) void navigateTo('/subPages/public/paymentpass')
+      return
     }
-    o.askPassword(() => void yuePay(n))
-    return Promise.resolve()
+    // the dialog shows what the order itself will charge, as the service holds it
+    const amount = await paymentApi.orderAmount(n)
+    o.askPassword(() => void yuePay(n), amount === null ? { orderNo: n } : { orderNo: n, amount })
   }
 
   async function yuePay(n: string) {

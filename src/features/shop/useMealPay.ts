@@ -6,6 +6,7 @@ import { useLoginStore } from '@/core/session'
 import { mealPayApi, type CartOrderRequest, type PackageOrderRequest, type PackageSettleGroup, type ShopDetail } from '@/api/shop'
 import type { Address } from '@/api/types/address'
 import type { MemberStatistics } from '@/api/types/member'
+import { dropOrder } from '@/features/payment/replaceOrder'
 import {
   CLOSED_SHOP_QUESTION,
   mealAmounts,
@@ -39,6 +40,8 @@ export function useMealPay() {
   const addressData = ref<Address | null>(null)
   const account = ref<Partial<MemberStatistics>>({})
   const curOrderNo = ref('')
+  // the unpaid order this page made last: once the amount changes it is cancelled before a new one is made
+  let madeOrderNo = ''
   const money = reactive({
     curShopNum: 1,
     curRadio: 0 as number,
@@ -182,17 +185,37 @@ export function useMealPay() {
       if (money.useCoupon && Number(account.value.cycleLoginTimes ?? 0) < money.couponAmt) return toast('优惠券金额不足，无法抵扣')
       if (!goods.value.length) return
       if (curOrderNo.value) return await payer()?.confirmPayment()
+      if (madeOrderNo && !(await dropEarlierOrder())) return
       bridge().showLoading({ title: '下单处理中...', mask: true })
       const r = await (fromCart.value ? mealPayApi.orderCart(cartOrderBody()) : mealPayApi.placeOrder(orderBody()))
       bridge().hideLoading()
       const created = r.kind === 'ok' ? String(r.data ?? '') : ''
       if (!created) return
       curOrderNo.value = created
+      madeOrderNo = created
       await afterCreated()
       await payer()?.confirmPayment()
     } finally {
       submitting = false
     }
+  }
+
+  /**
+   * The order made for figures no longer shown goes, so the points and stock it holds come back and
+   * only what is shown can be paid. False when no new order may be made: no reply, or it was paid.
+   */
+  async function dropEarlierOrder(): Promise<boolean> {
+    const earlier = madeOrderNo
+    bridge().showLoading({ title: '下单处理中...', mask: true })
+    const dropped = await dropOrder(earlier)
+    bridge().hideLoading()
+    if (dropped === 'unknown') return false
+    madeOrderNo = ''
+    if (dropped === 'cancelled') return true
+    // paid after all, its report lost on the way: that is this checkout's order
+    toast('支付成功')
+    void redirectTo(`/subPages/order/paySuccess?orderNo=${encodeURIComponent(earlier)}&orderType=product`)
+    return false
   }
 
   return { store, productId, shopName, goods, shopInfo, group, addressData, account, curOrderNo, money, load, toggleScore, changeQuantity, submit }

@@ -1,4 +1,4 @@
-import { ref } from 'vue'
+import { ref, watch } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { navigateTo, redirectTo } from '@/platform/runtime'
 import { useLoginStore } from '@/core/session'
@@ -6,6 +6,9 @@ import { cashApi } from '@/api/shop'
 import type { MemberStatistics } from '@/api/types/member'
 import { useMemberFigures } from '@/features/member/memberFigures'
 import { wxOrderInfo } from '@/features/payment/usePayment'
+import type { PasswordTarget } from '@/features/payment/passwordTarget'
+import { dropOrder } from '@/features/payment/replaceOrder'
+import { transferAmountInput } from '@/features/wallet/amounts'
 import { yuanToFen } from './scanAmount'
 
 /** Where a paid counter payment lands: the payment-success page, whose "查看订单" opens the package orders. */
@@ -15,8 +18,8 @@ export const SCAN_PAY_SUCCESS = '/subPages/order/paySuccess?orderType=product&pr
 export type CashChannel = 1 | 2 | 3
 
 export interface UseScanPayOptions {
-  /** the payment-password widget's `requestPassword` */
-  askPassword: (cont: () => void) => void
+  /** the payment-password widget's `requestPassword`, told the order and the amount it pays */
+  askPassword: (cont: () => void, forWhat: PasswordTarget) => void
 }
 
 /** The counter payment: the shop behind the code, the amount, one cash order for the page's life, its payment. */
@@ -30,9 +33,18 @@ export function useScanPay(o: UseScanPayOptions) {
   const logo = ref('')
   const account = ref<Partial<MemberStatistics>>({})
   const orderNo = ref('')
+  /** what the page's order charges, fen: the amount it was made for */
+  const orderAmt = ref(0)
   const payShow = ref(false)
   const payType = ref<CashChannel | 0>(0)
   let busy = false
+
+  // the amount as typed keeps to digits with at most two decimals, the rule of every amount the member types
+  watch(amt, (typed) => {
+    if (change.value) return
+    const kept = transferAmountInput(typed)
+    if (kept !== typed) amt.value = kept
+  })
 
   const toast = (title: string) => bridge().showToast({ title, icon: 'none' })
   const mask = () => bridge().showLoading({ title: '支付处理中...', mask: true })
@@ -67,20 +79,36 @@ export function useScanPay(o: UseScanPayOptions) {
     void redirectTo(SCAN_PAY_SUCCESS)
   }
 
-  /** "确认支付": the order this page made is offered again; otherwise one is made for the typed amount. */
+  /**
+   * "确认支付": the order this page made is offered again while the amount on screen is its amount. An
+   * amount changed since is a new order: the earlier one is cancelled first, so only what is shown is
+   * ever charged.
+   */
   async function confirm() {
-    if (orderNo.value) return void (payShow.value = true)
     const fen = yuanToFen(amt.value)
+    if (orderNo.value && fen === orderAmt.value) return void (payShow.value = true)
     if (fen <= 0) return toast('请输入有效的金额')
     if (busy) return
     busy = true
-    mask()
-    const r = await cashApi.createOrder({ code: code.value, amt: fen, wxCode: '', remark: '', score: 0 })
-    bridge().hideLoading()
-    busy = false
-    if (r.kind !== 'ok' || r.data === undefined || r.data === null || r.data === '') return
-    orderNo.value = String(r.data)
-    payShow.value = true
+    try {
+      mask()
+      if (orderNo.value) {
+        const earlier = orderNo.value
+        const dropped = await dropOrder(earlier)
+        if (dropped === 'unknown') return
+        orderNo.value = ''
+        // paid after all, its report lost on the way: that payment stands and none is made besides it
+        if (dropped === 'paid') return paid('支付成功')
+      }
+      const r = await cashApi.createOrder({ code: code.value, amt: fen, wxCode: '', remark: '', score: 0 })
+      if (r.kind !== 'ok' || r.data === undefined || r.data === null || r.data === '') return
+      orderNo.value = String(r.data)
+      orderAmt.value = fen
+      payShow.value = true
+    } finally {
+      bridge().hideLoading()
+      busy = false
+    }
   }
 
   async function payByProvider(channel: 1 | 2) {
@@ -114,7 +142,7 @@ export function useScanPay(o: UseScanPayOptions) {
         if (m.confirm) void navigateTo('/subPages/public/paymentpass')
         return
       }
-      return o.askPassword(() => void guarded(payByBalance))
+      return o.askPassword(() => void guarded(payByBalance), { orderNo: orderNo.value, amount: orderAmt.value })
     }
     await guarded(() => payByProvider(channel))
   }
@@ -129,5 +157,5 @@ export function useScanPay(o: UseScanPayOptions) {
     }
   }
 
-  return { code, amt, change, name, logo, account, orderNo, payShow, payType, load, confirm, chooseChannel }
+  return { code, amt, change, name, logo, account, orderNo, orderAmt, payShow, payType, load, confirm, chooseChannel }
 }

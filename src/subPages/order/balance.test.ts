@@ -185,6 +185,37 @@ describe('submitting the order', () => {
     expect(getCurrentPages()[0].query).toEqual({ orderNo: 'M001', orderType: '' })
   })
 
+  it('the points ticked after a cancelled password: the first order is cancelled and the one shown is charged', async () => {
+    script(mem)
+    const amounts: Record<string, number> = { M001: 4480, M002: 4080 }
+    mem.on('/api/order/sureToPay', { status: 1, data: 'M002' })
+    mem.once('/api/order/sureToPay', { status: 1, data: 'M001' })
+    mem.on('/api/order/cancelMallOrder', { status: 1, msg: '取消成功' })
+    mem.on('/api/order/queryOrderList', (r: { data: { orderNo: string } }) => ({
+      status: 1, data: { rows: [{ orderNo: r.data.orderNo, realAmt: amounts[r.data.orderNo] }], total: 1 },
+    }))
+    mem.on('/api/member/checkPayCode', { status: 1 })
+    mem.on('/api/order/yuePay', { status: 1 })
+    const { wrapper, text, submit } = await open()
+    await wrapper.findAll('.payment-panel__row')[2].trigger('click')
+    await submit()
+    expect(wrapper.find('.payment-pass__amount').text()).toBe('￥44.80')
+    await wrapper.findAll('.payment-pass__btn')[0].trigger('click')
+    await wrapper.find('[role="checkbox"]').trigger('click')
+    expect(text()).toContain('实付款￥40.80')
+    await vi.advanceTimersByTimeAsync(1000)
+    await submit()
+    expect(mem.sent('/api/order/cancelMallOrder').map((r) => (r.data as { orderNo: string }).orderNo)).toEqual(['M001'])
+    expect((mem.sent('/api/order/sureToPay')[1].data as { score: number }).score).toBe(4480)
+    expect(wrapper.find('.payment-pass__amount').text()).toBe('￥40.80')
+    await wrapper.find('.payment-pass__input').setValue('135790')
+    await wrapper.find('.payment-pass__btn--ok').trigger('click')
+    await flush()
+    expect(mem.sent('/api/member/checkPayCode').map((r) => (r.data as { orderNo: string }).orderNo)).toEqual(['M002'])
+    expect(mem.sent('/api/order/yuePay').map((r) => (r.data as { orderNo: string }).orderNo)).toEqual(['M002'])
+    expect(mem.lastToast()).toBe('支付成功')
+  })
+
   it('an expired session goes to login and keeps the go-pay record', async () => {
     script(mem)
     mem.on('/api/order/sureToPay', { code: -2, msg: '请先登录' })

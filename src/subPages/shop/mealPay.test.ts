@@ -10,6 +10,7 @@ import { settlement, shopDetail } from '@/features/shop/testing/shopFakes'
 const SETTLE = '/api/product/queryForPay'
 const PLACE = '/api/order/placeOrder'
 const WX = '/api/order/weixinParam'
+const CANCEL = '/api/order/cancelMallOrder'
 let mem: MemoryBridge
 let orders = 0
 
@@ -24,6 +25,7 @@ beforeEach(() => {
   mem.on('/api/member/memberStatistics', { status: 1, data: { score: 3000, balance: 100000, cycleLoginTimes: 0 } })
   mem.on(PLACE, () => ({ status: 1, data: 'MO' + ++orders }))
   mem.on(WX, { status: 1, data: { prepayid: 'wx1' } })
+  mem.on(CANCEL, { status: 1, msg: '取消成功' })
 })
 afterEach(() => clearScreenOverrides())
 
@@ -126,6 +128,45 @@ describe('submitting', () => {
     await submit(w)
     expect(mem.sent(PLACE)).toHaveLength(2)
     expect((mem.sent(WX).at(-1)!.data as Record<string, unknown>).orderNo).toBe('MO2')
+    // the order of the first quantity goes, with the points and stock it held
+    expect(mem.sent(CANCEL).map((r) => (r.data as Record<string, unknown>).orderNo)).toEqual(['MO1'])
+  })
+
+  it('by balance, the password dialog shows the order’s own amount and the check names the order', async () => {
+    const amounts: Record<string, number> = { MO1: 5800, MO2: 11_000 }
+    mem.on('/api/order/queryOrderList', (r: { data: { orderNo: string } }) => ({ status: 1, data: { rows: [{ realAmt: amounts[r.data.orderNo] }], total: 1 } }))
+    mem.on('/api/member/checkPayCode', { status: 1 })
+    mem.on('/api/order/yuePay', { status: 1 })
+    const w = await open()
+    await w.findAll('.payment-panel__row')[2].trigger('click')
+    await submit(w)
+    expect(w.find('.payment-pass__amount').text()).toBe('￥58.00')
+    await w.findAll('.payment-pass__btn')[0].trigger('click')
+    await plus(w)
+    await w.find('.meal-pay__points').trigger('click')
+    expect(total(w)).toBe('合计￥110.00')
+    await submit(w)
+    expect(w.find('.payment-pass__amount').text()).toBe('￥110.00')
+    await w.find('.payment-pass__input').setValue('135790')
+    await w.find('.payment-pass__btn--ok').trigger('click')
+    await flush()
+    expect(mem.sent('/api/member/checkPayCode').map((r) => (r.data as Record<string, unknown>).orderNo)).toEqual(['MO2'])
+    expect(mem.sent('/api/order/yuePay').map((r) => (r.data as Record<string, unknown>).orderNo)).toEqual(['MO2'])
+  })
+
+  it.each([
+    ['paid after all: success, and no new order', { status: 1, data: 1 }, 1, '支付成功'],
+    ['no reply: no new order', { fail: 'request:fail abort' }, 1, undefined],
+  ])('an earlier order whose cancel is refused and found %s', async (_, isPay, placed, toast) => {
+    mem.on(CANCEL, { status: 0, msg: '当前订单状态不能取消' })
+    mem.on('/api/order/isPay', isPay)
+    const w = await open()
+    await submit(w)
+    await plus(w)
+    await submit(w)
+    expect(mem.sent(PLACE)).toHaveLength(placed)
+    if (toast) expect(mem.lastToast()).toBe(toast)
+    expect(mem.loadingShown).toBe(false)
   })
 
   it('a double tap creates one order', async () => {

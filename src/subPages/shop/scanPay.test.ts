@@ -8,6 +8,7 @@ import { getCurrentPages } from '@/platform/runtime'
 import { clearScreenOverrides, overrideScreen } from '@/platform/runtime/pageTable'
 
 const CREATE = '/api/cash/scanPay'
+const CANCEL = '/api/order/cancelMallOrder'
 let mem: MemoryBridge
 let orders = 0
 
@@ -23,6 +24,7 @@ beforeEach(() => {
   mem.on('/api/cash/weixinParam', { status: 1, data: { prepayid: 'wx1', package: 'prepay_id=x' } })
   mem.on('/api/cash/yuePay', { status: 1, msg: '付款成功' })
   mem.on('/api/member/checkPayCode', { status: 1 })
+  mem.on(CANCEL, { status: 1, msg: '取消成功' })
 })
 afterEach(() => clearScreenOverrides())
 
@@ -65,6 +67,19 @@ describe('the amount', () => {
     expect(mem.sent(CREATE)).toHaveLength(0)
   })
 
+  it.each([
+    ['1.236', '1.23'],
+    ['abc', ''],
+    ['12a.5', '12'],
+    ['0.5.1', '0.5'],
+    ['-3', ''],
+  ])('the field keeps %j as %j: digits and at most two decimals', async (typed, kept) => {
+    const w = await open()
+    await w.find('input').setValue(typed)
+    await flush()
+    expect((w.find('input').element as HTMLInputElement).value).toBe(kept)
+  })
+
   it('a fixed amount of the code is shown read-only and charged', async () => {
     const w = await open({ mchcode: 'MC1', amt: '25.5' })
     const input = w.find('input')
@@ -76,17 +91,53 @@ describe('the amount', () => {
 })
 
 describe('the page’s one order', () => {
-  it('10 yuan, closed, then 20: the order of 10 is offered again and no second one is made', async () => {
+  it('10 yuan, closed, then 10 again: the same order is offered, with its amount, and no second one is made', async () => {
     const w = await open()
     await pay(w, '10')
-    expect(w.find('.pay-method-select__dialog').exists()).toBe(true)
+    expect(w.find('.pay-method-select__amount').text()).toBe('￥10.00')
     await w.find('.pay-method-select__btn').trigger('click')
-    await pay(w, '20')
+    await pay(w, '10.00')
     expect(w.find('.pay-method-select__dialog').exists()).toBe(true)
     expect(amounts()).toEqual([1000])
     await choose(w, 0)
     expect(mem.sent('/api/cash/weixinParam')[0].data).toMatchObject({ orderNo: 'CO1' })
     expect(mem.payments[0]).toMatchObject({ provider: 'wxpay', orderInfo: { package: 'Sign=WXPay' } })
+    expect(mem.sent(CANCEL)).toHaveLength(0)
+  })
+
+  it('3 typed, the payment cancelled, corrected to 0.5: the order of 3 is cancelled and 0.50 is what the balance pays', async () => {
+    const w = await open()
+    await pay(w, '3')
+    await choose(w, 2)
+    expect(w.find('.payment-pass__amount').text()).toBe('￥3.00')
+    await w.findAll('.payment-pass__btn')[0].trigger('click')
+    await pay(w, '0.5')
+    expect(mem.sent(CANCEL).map((r) => (r.data as Record<string, unknown>).orderNo)).toEqual(['CO1'])
+    expect(amounts()).toEqual([300, 50])
+    expect(w.find('.pay-method-select__amount').text()).toBe('￥0.50')
+    await choose(w, 2)
+    expect(w.find('.payment-pass__amount').text()).toBe('￥0.50')
+    await w.find('.payment-pass__input').setValue('135790')
+    await w.find('.payment-pass__btn--ok').trigger('click')
+    await flush()
+    expect(mem.sent('/api/member/checkPayCode').map((r) => (r.data as Record<string, unknown>).orderNo)).toEqual(['CO2'])
+    expect(mem.sent('/api/cash/yuePay').map((r) => (r.data as Record<string, unknown>).orderNo)).toEqual(['CO2'])
+    expect(topRoute()).toBe('subPages/order/paySuccess')
+  })
+
+  it.each([
+    ['paid after all: success, and no new order', { status: 1, data: 1 }, 'subPages/order/paySuccess'],
+    ['unanswered: no new order, the page stays', { fail: 'request:fail abort' }, 'subPages/shop/scanPay'],
+  ])('an earlier order whose cancel is refused and %s', async (_, isPay, route) => {
+    mem.on(CANCEL, { status: 0, msg: '当前订单状态不能取消' })
+    mem.on('/api/order/isPay', isPay)
+    const w = await open()
+    await pay(w, '3')
+    await w.find('.pay-method-select__btn').trigger('click')
+    await pay(w, '5')
+    expect(amounts()).toEqual([300])
+    expect(topRoute()).toBe(route)
+    expect(mem.loadingShown).toBe(false)
   })
 
   it('a cancelled payment says "支付失败" and the same order can be paid by another channel', async () => {
