@@ -110,4 +110,39 @@ export default {
     await page.locator('.tab-bar__item:visible', { hasText: '我的' }).tap()
     await page.locator(`${USER} .member-header`, { hasText: '请登录' }).waitFor()
   },
+
+  'signing out of a settings centre opened directly: 退出登录成功 is seen over the home tab': async ({ page, url }) => {
+    await page.goto(url + '#/subPages/public/login')
+    await signInOnLoginPage(page)
+    await page.waitForFunction(() => !location.hash.includes('login') && !!localStorage.getItem('token'))
+    // a fresh load of the settings centre: the home tab's screen is not in yet
+    await page.goto(url + '#/subPages/public/setup')
+    await page.reload()
+    // every frame, note how long each toast text stays drawn over the home tab
+    // (as text: the journey's compiler would wrap a named function in a helper the page lacks)
+    await page.evaluate(`(() => {
+      const seen = (window.__seen = {})
+      requestAnimationFrame(function look(now) {
+        const toast = document.querySelector('.app-toast')
+        const home = document.querySelector('[data-route="pages/index/index"]')
+        if (toast && home && toast.getClientRects().length && home.getClientRects().length) {
+          const text = toast.textContent.trim()
+          seen[text] = seen[text] || { from: now, to: now }
+          seen[text].to = now
+        }
+        requestAnimationFrame(look)
+      })
+    })()`)
+    const settings = page.locator('[data-route="subPages/public/setup"]')
+    await settings.getByRole('button', { name: '退出登录' }).tap()
+    await confirmDialog(page)
+    await at(page, 'pages/index/index')
+    await page.locator('[data-route="pages/index/index"] .product-list-item').first().waitFor()
+    // a toast lasts 1.5 s; all but a few frames of it over the screen it opened
+    type Seen = Record<string, { from: number; to: number }>
+    await page.waitForTimeout(1800)
+    const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen['退出登录成功'])
+    assert.ok(seen && seen.to - seen.from > 1200, '退出登录成功 was drawn over the home tab for ' + (seen ? Math.round(seen.to - seen.from) + ' ms' : 'no time'))
+    assert.ok(!(await page.evaluate(() => JSON.parse(localStorage.getItem('token') ?? '""') as unknown)), 'the session is gone')
+  },
 } satisfies Journeys

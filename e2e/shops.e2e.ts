@@ -103,6 +103,35 @@ export default {
     await pageOf(page, 'subPages/shop/comment').locator('.review-page__entry').first().waitFor()
   },
 
+  '联系商家 takes the choice made in its sheet: a call, or the online answer': async ({ page, url }) => {
+    await signIn(page, url)
+    // a phone call leaves the app through a tel: link; note it instead of following it
+    await page.evaluate(() => {
+      const calls: string[] = ((window as unknown as { __calls: string[] }).__calls = [])
+      const click = HTMLAnchorElement.prototype.click
+      HTMLAnchorElement.prototype.click = function (this: HTMLAnchorElement) {
+        if (this.href.startsWith('tel:')) calls.push(this.href)
+        else click.call(this)
+      }
+    })
+    await page.evaluate(() => (location.hash = '#/pages/shop/shop'))
+    const list = pageOf(page, 'pages/shop/shop')
+    await list.locator('.shop-item').first().tap()
+    const shop = pageOf(page, 'subPages/shop/shopDetail')
+    await shop.locator('.package-row').first().waitFor()
+
+    const sheet = page.locator('.van-action-sheet')
+    await shop.getByRole('button', { name: '联系商家' }).tap()
+    await sheet.getByRole('button', { name: '在线沟通' }).tap()
+    await page.getByText('该商家暂未开通在线沟通，请电话联系').waitFor()
+
+    await shop.getByRole('button', { name: '联系商家' }).tap()
+    await sheet.getByRole('button', { name: '电话联系' }).tap()
+    await page.waitForFunction(() => (window as unknown as { __calls: string[] }).__calls.length === 1)
+    const [call] = await page.evaluate(() => (window as unknown as { __calls: string[] }).__calls)
+    assert.match(call, /^tel:\+?[0-9-]{5,}$/)
+  },
+
   'a denied position leaves the list usable and a picked place sorts it': async ({ page, url }) => {
     await signIn(page, url)
     await page.goto(url + '#/pages/shop/shop')

@@ -22,6 +22,7 @@ import type {
   ToastOptions,
   UploadOptions,
 } from '../bridge'
+import { FeedbackState } from '../feedbackState'
 
 /** What a scripted route answers: a reply body (HTTP 200), a full exchange, or a transport failure. */
 export type ScriptedReply =
@@ -82,6 +83,7 @@ export class MemoryBridge implements Bridge {
   payment: PaymentResult | ((o: PaymentOptions) => PaymentResult | Promise<PaymentResult>) = { ok: false, errMsg: 'requestPayment:fail cancel' }
   simple: SimpleResult = { ok: true }
 
+  private feedback = new FeedbackState()
   private routes: Route[] = []
   private listeners = new Map<string, Set<(p: unknown) => void>>()
   private showFns = new Set<() => void>()
@@ -114,6 +116,11 @@ export class MemoryBridge implements Bridge {
 
   lastToast(): string | undefined {
     return this.toasts[this.toasts.length - 1]?.title
+  }
+
+  /** The toast a person would see now (its time runs on the screen clock), if any. */
+  shownToast(): string | undefined {
+    return this.feedback.view().toast?.title
   }
 
   /** Simulate the app coming back to the foreground. */
@@ -207,16 +214,20 @@ export class MemoryBridge implements Bridge {
 
   showToast(opts: ToastOptions): void {
     this.toasts.push({ ...opts })
+    this.feedback.showToast(opts)
   }
   hideToast(): void {
     this.calls.push({ name: 'hideToast' })
+    this.feedback.hideToast()
   }
   showLoading(opts: LoadingOptions): void {
     this.loadings.push({ ...opts })
     this.loadingShown = true
+    this.feedback.showLoading(opts)
   }
   hideLoading(): void {
     this.loadingShown = false
+    this.feedback.hideLoading()
   }
   showModal(opts: ModalOptions): Promise<ModalResult> {
     this.modals.push({ ...opts })

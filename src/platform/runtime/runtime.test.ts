@@ -447,3 +447,26 @@ describe('scrolling', () => {
     expect(w.find('.page-frame__spinner--on').exists()).toBe(false)
   })
 })
+
+describe('a toast raised before a page change', () => {
+  it.each<[string, Op]>([
+    ['a page opened', ['to', 'A']],
+    ['a tab switched to', ['tab', 'M']],
+  ])('stays its whole time on %s, however long that page took to come', async (_, op) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      mem.showToast({ title: '退出登录成功' })
+      const change = ops[op[0]](op[1])
+      // the next screen's code takes a second to arrive
+      vi.setSystemTime(Date.now() + 1000)
+      await change
+      await flush()
+      vi.setSystemTime(Date.now() + 1400)
+      expect(mem.shownToast()).toBe('退出登录成功')
+      vi.setSystemTime(Date.now() + 100)
+      expect(mem.shownToast()).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

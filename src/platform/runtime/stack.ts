@@ -4,6 +4,7 @@ import { NETWORK_FAILURE_TEXT } from '../lazyCode'
 import { findPage, loadScreen, ENTRY_ROUTE, type PageDef } from './pageTable'
 import { createRecord, fire, resetPageIds, type PageEntry, type PageRecord } from './page'
 import { parsePageUrl } from './url'
+import { resetScreenClock, screenChangeStarted } from '../screenClock'
 
 /** The navigation stack (bottom first) and the tab pages kept mounted in their slots. */
 export const state = shallowReactive({
@@ -21,8 +22,11 @@ export function onStackChange(fn: (stack: readonly PageRecord[]) => void): void 
 // navigations run one after another, so a double tap or a redirect from onLoad sees a settled stack
 let queue: Promise<unknown> = Promise.resolve()
 function enqueue<T>(op: () => Promise<T>): Promise<T> {
+  // toasts wait while the screen changes, from the ask until the next page is in
+  const ended = screenChangeStarted()
   const run = queue.then(op, op)
   queue = run.catch(() => undefined)
+  void run.finally(ended).catch(() => undefined)
   return run
 }
 
@@ -208,4 +212,5 @@ export function resetStack(): void {
   queue = Promise.resolve()
   starting = null
   resetPageIds()
+  resetScreenClock()
 }

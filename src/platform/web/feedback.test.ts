@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './feedback'
 
 const settle = async () => {
@@ -49,6 +49,34 @@ describe('toasts', () => {
     showToast({ title: '<img src=x onerror="window.__hit=1">' })
     expect(document.querySelector('.app-toast img')).toBeNull()
     expect(visibleToasts()).toEqual(['<img src=x onerror="window.__hit=1">'])
+  })
+
+  it('a toast outlives a loading mask raised after it; the mask shows once the toast has had its time', () => {
+    vi.useFakeTimers()
+    try {
+      showToast({ title: '地址修改成功' })
+      showLoading({ title: '加载中', mask: true })
+      expect(visibleToasts()).toEqual(['地址修改成功'])
+      expect(maskUp()).toBe(true)
+      vi.advanceTimersByTime(1400)
+      expect(visibleToasts()).toEqual(['地址修改成功'])
+      vi.advanceTimersByTime(200)
+      expect(visibleToasts()).toEqual(['加载中'])
+    } finally {
+      vi.useRealTimers()
+    }
+    hideLoading()
+    expect(visibleToasts()).toEqual([])
+    expect(maskUp()).toBe(false)
+  })
+
+  it('a loading mask raised and dropped during a toast leaves the toast up', async () => {
+    showToast({ title: '退出登录成功' })
+    showLoading({ title: '加载中', mask: true })
+    hideLoading()
+    await settle()
+    expect(visibleToasts()).toEqual(['退出登录成功'])
+    expect(maskUp()).toBe(false)
   })
 
   it('hiding the loading mask leaves a toast shown after it', async () => {

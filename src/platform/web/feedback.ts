@@ -1,6 +1,8 @@
 import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '../bridge'
 import { lazyCode, NETWORK_FAILURE_TEXT } from '../lazyCode'
-import { closeToastView, showToastView } from './toastView'
+import { FeedbackState } from '../feedbackState'
+import { screenClockHeld } from '../screenClock'
+import { closeToastView, drawToastView } from './toastView'
 
 const kit = lazyCode(() => import('./vantFeedback'))
 
@@ -9,41 +11,42 @@ export function preloadFeedback(): void {
   kit().catch(() => undefined)
 }
 
-// Toast and loading share one toast view; remember which one shows so that
-// hideLoading never closes a toast shown after it, nor hideToast a loading mask
-let showing: 'toast' | 'loading' | null = null
-let serial = 0
+// toast and loading share one view; the shared state decides which of them shows
+const state = new FeedbackState()
+let timer: ReturnType<typeof setTimeout> | undefined
 
 const TOAST_TYPE = { none: 'text', success: 'success', error: 'fail', loading: 'loading' } as const satisfies Record<string, 'text' | 'success' | 'fail' | 'loading'>
 
+function draw(): void {
+  clearTimeout(timer)
+  const v = state.view()
+  if (v.toast) drawToastView(TOAST_TYPE[v.toast.icon ?? 'none'] ?? 'text', String(v.toast.title ?? ''), v.mask)
+  else if (v.loading) drawToastView('loading', String(v.loading.title ?? ''), v.mask)
+  else closeToastView()
+  const left = state.toastLeft()
+  if (left === null || left === Infinity) return
+  // a timer may fire a little early; while the screen clock stands still (a page change), look again now and then
+  timer = setTimeout(draw, screenClockHeld() ? Math.max(50, left) : left + 1)
+}
+
 export function showToast(opts: ToastOptions): void {
-  const id = ++serial
-  showing = 'toast'
-  showToastView(TOAST_TYPE[opts.icon ?? 'none'] ?? 'text', String(opts.title ?? ''), opts.duration ?? 1500, false, () => {
-    if (id === serial) showing = null
-  })
+  state.showToast(opts)
+  draw()
 }
 
 export function hideToast(): void {
-  if (showing !== 'toast') return
-  close()
+  state.hideToast()
+  draw()
 }
 
 export function showLoading(opts: LoadingOptions): void {
-  ++serial
-  showing = 'loading'
-  showToastView('loading', String(opts.title ?? ''), 0, !!opts.mask)
+  state.showLoading(opts)
+  draw()
 }
 
 export function hideLoading(): void {
-  if (showing !== 'loading') return
-  close()
-}
-
-function close(): void {
-  ++serial
-  showing = null
-  closeToastView()
+  state.hideLoading()
+  draw()
 }
 
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {

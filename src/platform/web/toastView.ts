@@ -23,7 +23,6 @@ const ICONS: Record<Exclude<ToastKind, 'text'>, string> = {
 
 let box: HTMLDivElement | null = null
 let mask: HTMLDivElement | null = null
-let timer: ReturnType<typeof setTimeout> | undefined
 
 function ensure(): { box: HTMLDivElement; mask: HTMLDivElement } {
   if (!box || !mask || !box.isConnected) {
@@ -43,10 +42,9 @@ function ensure(): { box: HTMLDivElement; mask: HTMLDivElement } {
   return { box, mask }
 }
 
-/** Show one toast, replacing whatever toast or mask is up; `duration` 0 keeps it until `closeToastView`. */
-export function showToastView(kind: ToastKind, message: string, duration: number, blockTouches: boolean, onClose?: () => void): void {
+/** Draw one toast or loading indicator, replacing whatever is drawn; the mask blocks touches beneath. */
+export function drawToastView(kind: ToastKind, message: string, blockTouches: boolean): void {
   const el = ensure()
-  clearTimeout(timer)
   el.box.className = kind === 'text' ? 'app-toast' : 'app-toast app-toast--icon'
   // the message is text from the service or the app: set as text, never as markup
   el.box.innerHTML = kind === 'text' ? '' : ICONS[kind]
@@ -55,16 +53,10 @@ export function showToastView(kind: ToastKind, message: string, duration: number
   el.box.appendChild(text)
   el.box.style.display = message || kind !== 'text' ? '' : 'none'
   el.mask.style.display = blockTouches ? '' : 'none'
-  if (duration > 0)
-    timer = setTimeout(() => {
-      closeToastView()
-      onClose?.()
-    }, duration)
 }
 
-/** Take the toast or mask down. */
+/** Take the toast and the mask down. */
 export function closeToastView(): void {
-  clearTimeout(timer)
   if (box) box.style.display = 'none'
   if (mask) mask.style.display = 'none'
 }

@@ -102,6 +102,21 @@ describe('the settings centre', () => {
     expect(mem.sent('/api/member/loginOut')).toHaveLength(o.answer ? 1 : 0)
   })
 
+  it('opened directly, 退出登录成功 stays up over the home tab as it opens and loads behind its mask', async () => {
+    signIn()
+    await mountPage('subPages/public/setup')
+    // the home tab's first screen: its product tab loads behind "加载中", raised after the toast
+    mem.on(() => true, { body: { status: 1, data: [] }, delay: 30 })
+    mem.on('/api/hotQuery/index', { status: 1, data: { goods: [{ name: '热卖', menuNo: 'A' }] } })
+    mem.on('/api/member/loginOut', { status: 1 })
+    await click(at('subPages/public/setup').querySelector('.settings__logout'))
+    await vi.waitFor(() => expect(routes()).toEqual(['pages/index/index']), { timeout: 5000 })
+    await vi.waitFor(() => expect(mem.loadings.length).toBeGreaterThan(0))
+    await vi.waitFor(() => expect(mem.loadingShown).toBe(false))
+    expect(mem.toastTexts()).toEqual(['退出登录成功'])
+    expect(mem.shownToast()).toBe('退出登录成功')
+  })
+
   it('a double tap on 退出登录 asks and sends once', async () => {
     signIn()
     await open('subPages/public/setup')
