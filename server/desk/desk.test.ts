@@ -293,8 +293,9 @@ describe('chat conversations', () => {
     })
   const guestReads = async () =>
     (await k.form('/tidings/query', { token: '', tidingsAuthor: guest.no, guestKey: guest.key, receiverNo: 'KF1000000000001', tidingTime: 0, limit: 300 })).data.rows
-  const listed = async () => ((await op.get('/conversations')).data as { conversation: string; unread: number; preview: string; guest: boolean }[])
-    .find((c) => c.conversation === guest.no)
+  type Listed = { conversation: string; unread: number; preview: string; guest: boolean; waiting: boolean }
+  const page = async (q: Record<string, unknown> = {}) => (await op.get('/conversations', q)).data as { rows: Listed[]; more: boolean }
+  const listed = async () => (await page({ limit: 500 })).rows.find((c) => c.conversation === guest.no)
 
   it('counts what the guest wrote as unread until the desk reads it; the reply reaches the guest as written', async () => {
     await guestWrites('<b>你好</b>，在吗')
@@ -315,6 +316,52 @@ describe('chat conversations', () => {
     expect((await listed())!.unread).toBe(1)
     const newer = (await op.get('/conversation', { to: guest.no, after: read.at(-1).id })).data
     expect(newer.map((m: { tidingsContent: string }) => JSON.parse(m.tidingsContent).text)).toEqual([markup, '好的'])
+  })
+
+  it('a flood of guests never pushes a member who waits for an answer out of sight; reading keeps it waiting', async () => {
+    const m = await k.member({ address: false })
+    const memberNo = app.db.prepare('SELECT member_no FROM member WHERE id = ?').pluck().get(m.id) as string
+    app.db.prepare("UPDATE member SET nickname = '林100%满' WHERE id = ?").run(m.id)
+    const memberWrites = (text: string) =>
+      k.form('/tidings/addTidings', {
+        tidingsAuthor: memberNo, receiverNo: 'KF1000000000001', tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text }),
+      }, { token: m.token, tokenIn: 'body' })
+    expect(await memberWrites('我的订单还没到')).toMatchObject({ status: 1 })
+    // 250 guests, each from an address of its own (no guest limit is met), all after the member
+    const flood = Array.from({ length: 250 }, (_, i) => `YK2026122312${String(i).padStart(8, '0')}`)
+    for (const [i, no] of flood.entries()) {
+      const res = await app.inject({
+        method: 'POST', url: '/brastel/api/tidings/addTidings', remoteAddress: `10.7.${i >> 8}.${i & 255}`,
+        payload: { token: '', tidingsAuthor: no, guestKey: 'd'.repeat(32), receiverNo: 'KF1000000000001', tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text: '刷屏' + i }) },
+      })
+      expect(res.json()).toMatchObject({ status: 1 })
+    }
+    const first = await page({ limit: 50 })
+    expect(first.rows).toHaveLength(50)
+    expect(first.more).toBe(true)
+    expect(first.rows[0]).toMatchObject({ conversation: memberNo, waiting: true, unread: 1, guest: false })
+    // the guests wait in the order they wrote: the longest waiting first
+    const guests = first.rows.filter((c) => flood.includes(c.conversation)).map((c) => c.conversation)
+    expect(guests).toEqual(flood.slice(0, guests.length))
+
+    // reading is no answer: it stays first, read
+    await op.get('/conversation', { to: memberNo })
+    expect((await page({ limit: 50 })).rows[0]).toMatchObject({ conversation: memberNo, waiting: true, unread: 0 })
+
+    // answered, it goes behind every conversation still waiting, and is found by search
+    await op.post('/reply', { to: memberNo, tidingsType: 'text', text: '已为您催件' })
+    const all = (await page({ limit: 500 })).rows
+    const at = all.findIndex((c) => c.conversation === memberNo)
+    expect(all[at].waiting).toBe(false)
+    expect(all.slice(0, at).every((c) => c.waiting)).toBe(true)
+    expect(all.slice(at).every((c) => !c.waiting)).toBe(true)
+    for (const q of [mobileOf(m), mobileOf(m).slice(0, 9), memberNo, '100%满']) {
+      expect((await page({ q })).rows.map((c) => c.conversation)).toEqual([memberNo])
+    }
+    expect((await page({ q: flood[7] })).rows.map((c) => c.conversation)).toEqual([flood[7]])
+    // the search's own wildcards are letters
+    expect((await page({ q: '_' })).rows).toEqual([])
+    expect(await op.get('/conversations', { limit: 501 })).toMatchObject({ status: 0 })
   })
 
   it('sends a product card and a stored picture', async () => {

@@ -3,7 +3,7 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
 import { certificationReview, certReviewRequestOf } from '../platform/certifications.ts'
-import { deskReplyOf, platformChat } from '../platform/chat.ts'
+import { conversationQueryOf, deskReplyOf, platformChat } from '../platform/chat.ts'
 import { memberOverview } from '../platform/members.ts'
 import { carrierNames, platformOrders, shipmentOf } from '../platform/orders.ts'
 import { refundReview, refundReviewRequestOf } from '../platform/refunds.ts'
@@ -158,7 +158,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     })
 
     // the chat is polled while open: its reads are not audited, its replies are
-    desk.get('/conversations', async () => ok(chat.conversations()))
+    desk.get('/conversations', async (req) => ok(chat.conversations(conversationQueryOf(textOf(req)))))
 
     desk.get('/conversation', async (req) => {
       const q = textOf(req)

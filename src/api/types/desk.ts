@@ -94,4 +94,12 @@ export interface DeskConversation {
   mobileNo: string | null
   nickname: string | null
   guest: boolean
+  /** the last word is the person's: the conversation waits for the desk's answer */
+  waiting: boolean
+}
+
+/** A page of the desk's conversations: the waiting ones first; `more` when there are further rows. */
+export interface DeskConversationPage {
+  rows: DeskConversation[]
+  more: boolean
 }
