@@ -48,6 +48,15 @@ describe('signing in', () => {
     expect((await signIn('y', 'test-desk-password', '10.9.9.8')).json()).toMatchObject({ status: 1 })
   })
 
+  it('answers who is signed in without a refusal: no operator when signed out, the operator and carriers when in', async () => {
+    for (const c of [undefined, 'tavrin_desk=' + 'a'.repeat(48)]) {
+      const res = await desk('GET', '/session', {}, { cookie: c })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ status: 1, data: { operator: null } })
+    }
+    expect(await op.get('/session')).toMatchObject({ status: 1, data: { operator: '小林', carriers: { shunfeng: '顺丰速运' } } })
+  })
+
   it('needs the desk header, so no cross-site form can sign in', async () => {
     const res = await desk('POST', '/signIn', { password: 'test-desk-password' }, { mark: false })
     expect(res.statusCode).toBe(403)
@@ -66,6 +75,7 @@ describe('the guard', () => {
     ['GET', '/me'],
     ['GET', '/member'],
     ['GET', '/orders'],
+    ['GET', '/orders/waiting'],
     ['GET', '/withdrawals'],
     ['GET', '/audit'],
     ['POST', '/order/ship'],
@@ -130,6 +140,27 @@ describe('orders', () => {
 
     expect(await op.post('/order/deliver', { orderNo })).toMatchObject({ status: 1, data: { orderStatus: 'nocomment' } })
     expect((await k.detail(m, orderNo)).orderStatus).toBe('nocomment')
+  })
+
+  it('queues the paid orders waiting for a parcel, the longest waiting first; shipped ones leave it', async () => {
+    const m = await k.member()
+    const a = await k.paidOrder(m)
+    const b = await k.paidOrder(m)
+    const unpaid = await k.order(m, k.product())
+    app.db.prepare('UPDATE mall_order SET pay_time = pay_time + 1 WHERE order_no = ?').run(b)
+    const queue = async () => (await op.get('/orders/waiting', { limit: 500 })).data as { rows: { orderNo: string; payTime: number; orderStatus: string }[]; more: boolean }
+    const rows = (await queue()).rows
+    const nos = rows.map((o) => o.orderNo)
+    expect(nos.indexOf(a)).toBeGreaterThanOrEqual(0)
+    expect(nos.indexOf(a)).toBeLessThan(nos.indexOf(b))
+    expect(nos).not.toContain(unpaid)
+    expect(rows.every((o) => o.orderStatus === 'pay' || o.orderStatus === 'income')).toBe(true)
+    expect(rows.map((o) => o.payTime)).toEqual(rows.map((o) => o.payTime).sort((x, y) => x - y))
+    const one = (await op.get('/orders/waiting', { limit: 1 })).data
+    expect(one).toMatchObject({ rows: [{ orderNo: nos[0] }], more: true })
+
+    await op.post('/order/ship', { orderNo: a, carrier: 'jd' })
+    expect((await queue()).rows.map((o) => o.orderNo)).not.toContain(a)
   })
 
   it.each([
@@ -416,6 +447,35 @@ describe('package redemption', () => {
     expect(statusOf(mall).order_status).toBe('pay')
   })
 
+  it('a paid package order is redeemed, never shipped, at the desk and by the sandbox: the member keeps the code', async () => {
+    const m = await k.member()
+    const code = (await buy(m, 'SP20002')).data as string
+    await k.permit(m)
+    expect(await k.yuePay(m, code)).toMatchObject({ status: 1 })
+    const refusal = '套餐订单到店核销，不能发货'
+    expect(await op.post('/order/ship', { orderNo: code, carrier: 'shunfeng', trackingNo: 'SF1234567890' })).toMatchObject({ status: 0, msg: refusal })
+    expect(await k.desk('/sandbox/review/ship', { orderNo: code, carrier: 'shunfeng' })).toMatchObject({ status: 0, msg: refusal })
+    expect(statusOf(code)).toEqual({ order_status: 'pay', logistics_type: '', logistics_no: '' })
+    expect(await lastAudit()).toMatchObject({ action: '发货', target: code, result: refusal })
+    expect(await op.post('/package/redeem', { code })).toMatchObject({ status: 1, msg: '核销成功' })
+  })
+
+  it('the queue of parcels holds no package order', async () => {
+    const m = await k.member()
+    const code = (await buy(m, 'SP20002')).data as string
+    await k.permit(m)
+    await k.yuePay(m, code)
+    expect((await op.get('/orders/waiting', { limit: 500 })).data.rows.map((o: { orderNo: string }) => o.orderNo)).not.toContain(code)
+  })
+
+  it('a counter payment has nothing to ship', async () => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    app.db.prepare("UPDATE mall_order SET order_category = 'cash' WHERE order_no = ?").run(orderNo)
+    expect(await op.post('/order/ship', { orderNo, carrier: 'jd' })).toMatchObject({ status: 0, msg: '到店买单的订单不能发货' })
+    expect(statusOf(orderNo).order_status).toBe('pay')
+  })
+
   it.each(['MO20990101000000999999', '<script>', ''])('the code %j of nobody is refused', async (code) => {
     expect((await op.post('/package/redeem', { code })).status).toBe(0)
     expect((await op.get('/package', { code })).status).toBe(0)
@@ -427,12 +487,12 @@ describe('real-name reviews', () => {
     k.form('/memberInfo/realNameVerify', { memberName: '林小满', sex: '', certNo: '11010519491231002X', floor: ',' }, { token: m.token })
   const nameAuthFlag = async (m: Member) => (await k.api('/memberInfo/getMemberInfo', m.token)).data.nameAuthFlag
 
-  it('lists the filings under review, identity numbers masked; approving certifies once', async () => {
+  it('lists the filings under review with what to check: the whole number, its birth date and sex; approving certifies once', async () => {
     const m = await k.member({ address: false })
     expect(await file(m)).toMatchObject({ status: 1 })
     const mobileNo = mobileOf(m)
     expect((await op.get('/certifications')).data).toContainEqual(
-      expect.objectContaining({ mobileNo, legalName: '林小满', certNo: '**************002X', state: 3 }),
+      expect.objectContaining({ mobileNo, legalName: '林小满', certNo: '11010519491231002X', numberValid: true, birthDate: '1949-12-31', sex: '女', state: 3 }),
     )
     expect(await op.post('/certification', { mobileNo, decision: 'approve' })).toMatchObject({ status: 1, data: { nameAuthFlag: 1 } })
     expect(await nameAuthFlag(m)).toBe(1)
