@@ -2,6 +2,7 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Settings } from '../settings.ts'
+import { MESSAGE_MAX_LENGTH, typedLength } from '../../src/features/service/messageLength.ts'
 import type { DeskReply, PictureContent, ProductContent, StoredTidings, TextContent, TidingsKind } from '../../src/api/types/service.ts'
 
 interface MessageRow {
@@ -32,7 +33,7 @@ export interface Sender {
   headPath: string
 }
 
-/** The longest markup of one text message (emoji pictures make it long). */
+/** The longest markup of one text message (emoji pictures make it long); what was typed is held to the input's limit. */
 export const TEXT_LIMIT = 20_000
 const sizeOk = (n: unknown) => typeof n === 'number' && Number.isFinite(n) && n > 0 && n <= 100_000
 
@@ -41,6 +42,7 @@ export function textContent(v: unknown): TextContent {
   const text = (v as Partial<TextContent> | null)?.text
   if (typeof text !== 'string' || text.trim() === '') throw new Refusal('消息内容不能为空')
   if (text.length > TEXT_LIMIT || text.includes('\u0000')) throw new Refusal('消息内容过长')
+  if (typedLength(text) > MESSAGE_MAX_LENGTH) throw new Refusal(`消息内容过长，最多${MESSAGE_MAX_LENGTH}个字`)
   return { text }
 }
 

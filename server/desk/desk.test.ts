@@ -49,6 +49,15 @@ describe('signing in', () => {
     expect((await signIn('y', 'test-desk-password', '10.9.9.8')).json()).toMatchObject({ status: 1 })
   })
 
+  it('answers who is signed in without a refusal: no operator when signed out, the operator and carriers when in', async () => {
+    for (const c of [undefined, 'tavrin_desk=' + 'a'.repeat(48)]) {
+      const res = await desk('GET', '/session', {}, { cookie: c })
+      expect(res.statusCode).toBe(200)
+      expect(res.json()).toMatchObject({ status: 1, data: { operator: null } })
+    }
+    expect(await op.get('/session')).toMatchObject({ status: 1, data: { operator: '小林', carriers: { shunfeng: '顺丰速运' } } })
+  })
+
   it('needs the desk header, so no cross-site form can sign in', async () => {
     const res = await desk('POST', '/signIn', { password: 'test-desk-password' }, { mark: false })
     expect(res.statusCode).toBe(403)
@@ -67,6 +76,7 @@ describe('the guard', () => {
     ['GET', '/me'],
     ['GET', '/member'],
     ['GET', '/orders'],
+    ['GET', '/orders/waiting'],
     ['GET', '/withdrawals'],
     ['GET', '/audit'],
     ['POST', '/order/ship'],
@@ -131,6 +141,27 @@ describe('orders', () => {
 
     expect(await op.post('/order/deliver', { orderNo })).toMatchObject({ status: 1, data: { orderStatus: 'nocomment' } })
     expect((await k.detail(m, orderNo)).orderStatus).toBe('nocomment')
+  })
+
+  it('queues the paid orders waiting for a parcel, the longest waiting first; shipped ones leave it', async () => {
+    const m = await k.member()
+    const a = await k.paidOrder(m)
+    const b = await k.paidOrder(m)
+    const unpaid = await k.order(m, k.product())
+    app.db.prepare('UPDATE mall_order SET pay_time = pay_time + 1 WHERE order_no = ?').run(b)
+    const queue = async () => (await op.get('/orders/waiting', { limit: 500 })).data as { rows: { orderNo: string; payTime: number; orderStatus: string }[]; more: boolean }
+    const rows = (await queue()).rows
+    const nos = rows.map((o) => o.orderNo)
+    expect(nos.indexOf(a)).toBeGreaterThanOrEqual(0)
+    expect(nos.indexOf(a)).toBeLessThan(nos.indexOf(b))
+    expect(nos).not.toContain(unpaid)
+    expect(rows.every((o) => o.orderStatus === 'pay' || o.orderStatus === 'income')).toBe(true)
+    expect(rows.map((o) => o.payTime)).toEqual(rows.map((o) => o.payTime).sort((x, y) => x - y))
+    const one = (await op.get('/orders/waiting', { limit: 1 })).data
+    expect(one).toMatchObject({ rows: [{ orderNo: nos[0] }], more: true })
+
+    await op.post('/order/ship', { orderNo: a, carrier: 'jd' })
+    expect((await queue()).rows.map((o) => o.orderNo)).not.toContain(a)
   })
 
   it.each([
@@ -289,8 +320,9 @@ describe('chat conversations', () => {
     })
   const guestReads = async () =>
     (await k.form('/tidings/query', { token: '', tidingsAuthor: guest.no, guestKey: guest.key, receiverNo: 'KF1000000000001', tidingTime: 0, limit: 300 })).data.rows
-  const listed = async () => ((await op.get('/conversations')).data as { conversation: string; unread: number; preview: string; guest: boolean }[])
-    .find((c) => c.conversation === guest.no)
+  type Listed = { conversation: string; unread: number; preview: string; guest: boolean; waiting: boolean }
+  const page = async (q: Record<string, unknown> = {}) => (await op.get('/conversations', q)).data as { rows: Listed[]; more: boolean }
+  const listed = async () => (await page({ limit: 500 })).rows.find((c) => c.conversation === guest.no)
 
   it('counts what the guest wrote as unread until the desk reads it; the reply reaches the guest as written', async () => {
     await guestWrites('<b>你好</b>，在吗')
@@ -311,6 +343,52 @@ describe('chat conversations', () => {
     expect((await listed())!.unread).toBe(1)
     const newer = (await op.get('/conversation', { to: guest.no, after: read.at(-1).id })).data
     expect(newer.map((m: { tidingsContent: string }) => JSON.parse(m.tidingsContent).text)).toEqual([markup, '好的'])
+  })
+
+  it('a flood of guests never pushes a member who waits for an answer out of sight; reading keeps it waiting', async () => {
+    const m = await k.member({ address: false })
+    const memberNo = app.db.prepare('SELECT member_no FROM member WHERE id = ?').pluck().get(m.id) as string
+    app.db.prepare("UPDATE member SET nickname = '林100%满' WHERE id = ?").run(m.id)
+    const memberWrites = (text: string) =>
+      k.form('/tidings/addTidings', {
+        tidingsAuthor: memberNo, receiverNo: 'KF1000000000001', tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text }),
+      }, { token: m.token, tokenIn: 'body' })
+    expect(await memberWrites('我的订单还没到')).toMatchObject({ status: 1 })
+    // 250 guests, each from an address of its own (no guest limit is met), all after the member
+    const flood = Array.from({ length: 250 }, (_, i) => `YK2026122312${String(i).padStart(8, '0')}`)
+    for (const [i, no] of flood.entries()) {
+      const res = await app.inject({
+        method: 'POST', url: '/brastel/api/tidings/addTidings', remoteAddress: `10.7.${i >> 8}.${i & 255}`,
+        payload: { token: '', tidingsAuthor: no, guestKey: 'd'.repeat(32), receiverNo: 'KF1000000000001', tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text: '刷屏' + i }) },
+      })
+      expect(res.json()).toMatchObject({ status: 1 })
+    }
+    const first = await page({ limit: 50 })
+    expect(first.rows).toHaveLength(50)
+    expect(first.more).toBe(true)
+    expect(first.rows[0]).toMatchObject({ conversation: memberNo, waiting: true, unread: 1, guest: false })
+    // the guests wait in the order they wrote: the longest waiting first
+    const guests = first.rows.filter((c) => flood.includes(c.conversation)).map((c) => c.conversation)
+    expect(guests).toEqual(flood.slice(0, guests.length))
+
+    // reading is no answer: it stays first, read
+    await op.get('/conversation', { to: memberNo })
+    expect((await page({ limit: 50 })).rows[0]).toMatchObject({ conversation: memberNo, waiting: true, unread: 0 })
+
+    // answered, it goes behind every conversation still waiting, and is found by search
+    await op.post('/reply', { to: memberNo, tidingsType: 'text', text: '已为您催件' })
+    const all = (await page({ limit: 500 })).rows
+    const at = all.findIndex((c) => c.conversation === memberNo)
+    expect(all[at].waiting).toBe(false)
+    expect(all.slice(0, at).every((c) => c.waiting)).toBe(true)
+    expect(all.slice(at).every((c) => !c.waiting)).toBe(true)
+    for (const q of [mobileOf(m), mobileOf(m).slice(0, 9), memberNo, '100%满']) {
+      expect((await page({ q })).rows.map((c) => c.conversation)).toEqual([memberNo])
+    }
+    expect((await page({ q: flood[7] })).rows.map((c) => c.conversation)).toEqual([flood[7]])
+    // the search's own wildcards are letters
+    expect((await page({ q: '_' })).rows).toEqual([])
+    expect(await op.get('/conversations', { limit: 501 })).toMatchObject({ status: 0 })
   })
 
   it('sends a product card and a stored picture', async () => {
@@ -365,6 +443,35 @@ describe('package redemption', () => {
     expect(statusOf(mall).order_status).toBe('pay')
   })
 
+  it('a paid package order is redeemed, never shipped, at the desk and by the sandbox: the member keeps the code', async () => {
+    const m = await k.member()
+    const code = (await buy(m, 'SP20002')).data as string
+    await k.permit(m)
+    expect(await k.yuePay(m, code)).toMatchObject({ status: 1 })
+    const refusal = '套餐订单到店核销，不能发货'
+    expect(await op.post('/order/ship', { orderNo: code, carrier: 'shunfeng', trackingNo: 'SF1234567890' })).toMatchObject({ status: 0, msg: refusal })
+    expect(await k.desk('/sandbox/review/ship', { orderNo: code, carrier: 'shunfeng' })).toMatchObject({ status: 0, msg: refusal })
+    expect(statusOf(code)).toEqual({ order_status: 'pay', logistics_type: '', logistics_no: '' })
+    expect(await lastAudit()).toMatchObject({ action: '发货', target: code, result: refusal })
+    expect(await op.post('/package/redeem', { code })).toMatchObject({ status: 1, msg: '核销成功' })
+  })
+
+  it('the queue of parcels holds no package order', async () => {
+    const m = await k.member()
+    const code = (await buy(m, 'SP20002')).data as string
+    await k.permit(m)
+    await k.yuePay(m, code)
+    expect((await op.get('/orders/waiting', { limit: 500 })).data.rows.map((o: { orderNo: string }) => o.orderNo)).not.toContain(code)
+  })
+
+  it('a counter payment has nothing to ship', async () => {
+    const m = await k.member()
+    const orderNo = await k.paidOrder(m)
+    app.db.prepare("UPDATE mall_order SET order_category = 'cash' WHERE order_no = ?").run(orderNo)
+    expect(await op.post('/order/ship', { orderNo, carrier: 'jd' })).toMatchObject({ status: 0, msg: '到店买单的订单不能发货' })
+    expect(statusOf(orderNo).order_status).toBe('pay')
+  })
+
   it.each(['MO20990101000000999999', '<script>', ''])('the code %j of nobody is refused', async (code) => {
     expect((await op.post('/package/redeem', { code })).status).toBe(0)
     expect((await op.get('/package', { code })).status).toBe(0)
@@ -376,12 +483,12 @@ describe('real-name reviews', () => {
     k.form('/memberInfo/realNameVerify', { memberName: '林小满', sex: '', certNo: '11010519491231002X', floor: ',' }, { token: m.token })
   const nameAuthFlag = async (m: Member) => (await k.api('/memberInfo/getMemberInfo', m.token)).data.nameAuthFlag
 
-  it('lists the filings under review, identity numbers masked; approving certifies once', async () => {
+  it('lists the filings under review with what to check: the whole number, its birth date and sex; approving certifies once', async () => {
     const m = await k.member({ address: false })
     expect(await file(m)).toMatchObject({ status: 1 })
     const mobileNo = mobileOf(m)
     expect((await op.get('/certifications')).data).toContainEqual(
-      expect.objectContaining({ mobileNo, legalName: '林小满', certNo: '**************002X', state: 3 }),
+      expect.objectContaining({ mobileNo, legalName: '林小满', certNo: '11010519491231002X', numberValid: true, birthDate: '1949-12-31', sex: '女', state: 3 }),
     )
     expect(await op.post('/certification', { mobileNo, decision: 'approve' })).toMatchObject({ status: 1, data: { nameAuthFlag: 1 } })
     expect(await nameAuthFlag(m)).toBe(1)

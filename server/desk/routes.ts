@@ -3,14 +3,15 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
 import { certificationReview, certReviewRequestOf } from '../platform/certifications.ts'
-import { deskReplyOf, platformChat } from '../platform/chat.ts'
+import { conversationQueryOf, deskReplyOf, platformChat } from '../platform/chat.ts'
 import { memberOverview } from '../platform/members.ts'
 import { carrierNames, platformOrders, shipmentOf } from '../platform/orders.ts'
 import { refundReview, refundReviewRequestOf } from '../platform/refunds.ts'
 import { packageRedemption } from '../platform/packages.ts'
 import { reviewRequestOf, withdrawalReview } from '../platform/withdrawals.ts'
 import { deskAudit } from './audit.ts'
-import { clearedCookie, DESK_REQUEST_HEADER, endDeskSession, needOperator, sameSecret, startDeskSession } from './guard.ts'
+import { clearedCookie, DESK_REQUEST_HEADER, endDeskSession, needOperator, operatorOf, sameSecret, startDeskSession } from './guard.ts'
+import type { DeskSession } from '../../src/api/types/desk.ts'
 
 const SIGN_IN_WINDOW_MS = 15 * 60_000
 const MOBILE = /^1\d{10}$/
@@ -71,6 +72,12 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     return ok({ operator }, '登录成功')
   })
 
+  // the desk's first question: signed out is an answer here, not a refusal (the page asks it on every load)
+  app.get('/session', async (req) => {
+    const operator = operatorOf(db, req)
+    return ok<DeskSession>(operator ? { operator, carriers: carrierNames(db) } : { operator: null })
+  })
+
   await app.register(async (desk) => {
     desk.addHook('onRequest', needOperator(db))
 
@@ -91,6 +98,9 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
       const q = str(textOf(req), 'q', { required: '请输入订单号或手机号', max: 40, bad: '订单不存在' })
       return ok(act(req, '查找订单', q, () => orders.find(q)))
     })
+
+    // the queue is looked at all day: reads are not audited, the shipments are
+    desk.get('/orders/waiting', async (req) => ok(orders.waitingToShip(int(textOf(req), 'limit', 50, { min: 1, max: 500 }))))
 
     desk.post('/order/ship', async (req) => {
       const body = bodyOf(req.body)
@@ -158,7 +168,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     })
 
     // the chat is polled while open: its reads are not audited, its replies are
-    desk.get('/conversations', async () => ok(chat.conversations()))
+    desk.get('/conversations', async (req) => ok(chat.conversations(conversationQueryOf(textOf(req)))))
 
     desk.get('/conversation', async (req) => {
       const q = textOf(req)

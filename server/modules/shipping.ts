@@ -13,16 +13,24 @@ export function carriers(db: Db): LogisticsCompany[] {
     .all() as LogisticsCompany[]
 }
 
+/** Orders with nothing to send: a shop's package is redeemed at the shop, a counter payment bought nothing to post. */
+const NOT_SHIPPED: Record<string, string> = {
+  product: '套餐订单到店核销，不能发货',
+  cash: '到店买单的订单不能发货',
+}
+
 /**
  * Ship a paid order waiting for shipping: the carrier and tracking number go on the order, which then waits
- * for receipt, and the carrier's first events are recorded. An order with a refund under way is not shipped.
+ * for receipt, and the carrier's first events are recorded. An order with a refund under way is not shipped,
+ * nor one redeemed at a shop (shipping it would take the member's redemption code away).
  */
 export const shipOrder = (db: Db) =>
   db.transaction((orderNo: string, carrier: string, trackingNo: string, now: number = Date.now()) => {
-    const o = db.prepare('SELECT id, order_status, logistics_no, address FROM mall_order WHERE order_no = ?').get(orderNo) as
-      | { id: number; order_status: OrderStatus; logistics_no: string; address: string }
+    const o = db.prepare('SELECT id, order_category, order_status, logistics_no, address FROM mall_order WHERE order_no = ?').get(orderNo) as
+      | { id: number; order_category: string; order_status: OrderStatus; logistics_no: string; address: string }
       | undefined
     if (!o) throw new Refusal('订单不存在')
+    if (NOT_SHIPPED[o.order_category]) throw new Refusal(NOT_SHIPPED[o.order_category])
     if (!db.prepare('SELECT 1 FROM logistics_company WHERE code = ?').get(carrier)) throw new Refusal('请选择物流公司')
     if (o.logistics_no) throw new Refusal('订单已发货，不能重复发货')
     const refused = shippingRefusal(o.order_status)

@@ -153,3 +153,48 @@ describe('the desk sandbox', () => {
     expect(texts((await query(asGuest(GUEST_A))).data.rows)).not.toContain('冒充客服')
   })
 })
+
+describe('guests are held to a length, a rate and a day\'s count', () => {
+  const guestAt = (no: string, ip: string, text: string) =>
+    kit.app.inject({
+      method: 'POST', url: '/brastel/api/tidings/addTidings', remoteAddress: ip,
+      payload: { token: '', tidingsAuthor: no, guestKey: 'e'.repeat(32), receiverNo: DESK, tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text }) },
+    }).then((r) => r.json())
+  const stored = (no: string) => kit.app.db.prepare('SELECT COUNT(*) FROM chat_message WHERE conversation = ?').pluck().get(no) as number
+  const emoji = (n: number) => wrapped('<img src="http://127.0.0.1/upload/fileupload/emoji/xiaolian.png">'.repeat(n))
+  const wrapped = (inner: string) => `<div style="display: flex;align-items: center;word-wrap:break-word;">${inner}</div>`
+
+  it.each([
+    ['1000 typed characters', wrapped('字'.repeat(1000)), 1],
+    ['250 emoji of 4 characters each', emoji(250), 1],
+    ['1000 escaped characters', wrapped('&lt;'.repeat(1000)), 1],
+    ['1001 typed characters', wrapped('字'.repeat(1001)), 0],
+    ['251 emoji', emoji(251), 0],
+  ])('takes %s as the input holds them, and no more', async (_, text, ok) => {
+    const r = await sendText(asMember(), text)
+    expect(r).toMatchObject(ok ? { status: 1 } : { status: 0, msg: '消息内容过长，最多1000个字' })
+  })
+
+  it('a flood of long messages from one guest stores only a minute\'s share, each refusal said in words', async () => {
+    const no = 'YK202601011200004321'
+    const replies = []
+    for (let i = 0; i < 400; i++) replies.push(await guestAt(no, '10.3.0.1', 'x'.repeat(900)))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(12)
+    expect(new Set(replies.filter((r) => r.status !== 1).map((r) => r.msg))).toEqual(new Set(['发送太频繁，请稍后再试']))
+    expect(stored(no)).toBe(12)
+    // another guest at another address is not held by it
+    expect(await guestAt('YK202601011200004322', '10.3.0.2', '你好')).toMatchObject({ status: 1 })
+  })
+
+  it('many guest numbers from one address share the address\'s rate', async () => {
+    const replies = []
+    for (let i = 0; i < 40; i++) replies.push(await guestAt(`YK2026010112000${String(i).padStart(5, '0')}`, '10.3.0.9', '在吗'))
+    expect(replies.filter((r) => r.status === 1)).toHaveLength(30)
+    expect(replies.at(-1)).toEqual({ status: 0, msg: '发送太频繁，请稍后再试' })
+  })
+
+  it('a member is not held by the guests of the address', async () => {
+    for (let i = 0; i < 31; i++) await guestAt(`YK2026010112010${String(i).padStart(5, '0')}`, '127.0.0.1', '在吗')
+    expect(await sendText(asMember(), '会员照常发送')).toMatchObject({ status: 1 })
+  })
+})

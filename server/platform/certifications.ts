@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { MOBILE_RULE, str } from '../lib/parse.ts'
 import { decideCertification } from '../modules/certificationRepo.ts'
-import { lastFour } from '../modules/memberBankcard.ts'
+import { isIdentityNumber } from '../../src/core/format/identityNumber.ts'
 import type { DeskCertification } from '../../src/api/types/desk.ts'
 
 export interface CertReviewRequest {
@@ -25,6 +25,17 @@ export function certReviewRequestOf(b: Record<string, unknown>): CertReviewReque
   return { memberNo, mobileNo, approve: decision === 'approve', reason }
 }
 
+/** What an identity number says, for the operator to hold against the photos: its check, the birth date and the sex. */
+export function numberFacts(certNo: string): Pick<DeskCertification, 'numberValid' | 'birthDate' | 'sex'> {
+  if (!isIdentityNumber(certNo)) return { numberValid: false, birthDate: '', sex: '' }
+  const birth = certNo.slice(6, 14)
+  return {
+    numberValid: true,
+    birthDate: `${birth.slice(0, 4)}-${birth.slice(4, 6)}-${birth.slice(6, 8)}`,
+    sex: Number(certNo[16]) % 2 === 1 ? '男' : '女',
+  }
+}
+
 /**
  * The platform's review of real-name filings, for every caller (the sandbox's review operation and the desk):
  * only a filing under review is decided, once.
@@ -40,9 +51,13 @@ export function certificationReview(db: Db) {
   const byMobile = db.prepare('SELECT id FROM member WHERE mobile_no = ? AND cancelled = 0').pluck()
 
   return {
-    /** Filings under review (or the latest of every state); identity numbers leave masked, as everywhere. */
+    /**
+     * Filings under review (or the latest of every state) for the desk's session alone: the operator compares the
+     * whole number, and what it says of birth and sex, with the photos. Nowhere else does the number leave unmasked.
+     */
     list(waitingOnly: boolean): DeskCertification[] {
-      return (waiting.all({ waiting: waitingOnly ? 1 : 0 }) as DeskCertification[]).map((c) => ({ ...c, certNo: lastFour(c.certNo) }))
+      type Row = Omit<DeskCertification, 'numberValid' | 'birthDate' | 'sex'>
+      return (waiting.all({ waiting: waitingOnly ? 1 : 0 }) as Row[]).map((c) => ({ ...c, ...numberFacts(c.certNo) }))
     },
 
     /** Decide the member's filing under review; the new state as the app reads it (1 certified, 2 rejected). */

@@ -4,7 +4,7 @@ import { int, str } from '../lib/parse.ts'
 import type { Settings } from '../settings.ts'
 import { postDeskReply, tidingsStore } from '../chat/conversations.ts'
 import type { DeskReply, StoredTidings } from '../../src/api/types/service.ts'
-import type { DeskConversation } from '../../src/api/types/desk.ts'
+import type { DeskConversation, DeskConversationPage } from '../../src/api/types/desk.ts'
 
 /** A short plain preview of a stored message, for the list of conversations. */
 function previewOf(kind: string, content: string): string {
@@ -29,20 +29,49 @@ export function deskReplyOf(body: Record<string, unknown>): DeskReply {
   throw new Refusal('消息类型不正确')
 }
 
+/** How the desk asks for its list: a search text (a conversation's number, a mobile number or a nickname) and how many rows. */
+export interface ConversationQuery {
+  q: string
+  limit: number
+}
+
+/** What a list request names, checked. */
+export function conversationQueryOf(b: Record<string, unknown>): ConversationQuery {
+  return {
+    q: str(b, 'q', { max: 40, pattern: /^[^\p{Cc}]*$/u, bad: '搜索内容最多40个字' }).trim(),
+    limit: int(b, 'limit', 50, { min: 1, max: 500 }),
+  }
+}
+
+/** A search text as the start of a LIKE pattern, its own wildcards taken as letters. */
+const likeOf = (q: string) => q.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
+
 /** The customer-service conversations as the platform answers them: who wrote, what the desk has not read, the replies. */
 export function platformChat(db: Db, settings: Settings) {
   const store = tidingsStore(db)
   const desk = settings.customerServiceNo
+  // waiting: the last word is not the desk's. Those come first (members before guests, the longest waiting first),
+  // so no number of other conversations pushes one that needs an answer out of sight; the rest newest first.
   const list = db.prepare(
-    `SELECT c.conversation, c.last_id AS lastId, l.created_at AS lastTime, l.kind AS lastKind, l.content AS lastContent,
+    `WITH c AS (
+       SELECT conversation, MAX(id) AS last_id, COALESCE(MAX(CASE WHEN author = @desk THEN id END), 0) AS answered_id
+       FROM chat_message GROUP BY conversation
+     )
+     SELECT c.conversation, c.last_id AS lastId, l.created_at AS lastTime, l.kind AS lastKind, l.content AS lastContent,
        (SELECT COUNT(*) FROM chat_message x WHERE x.conversation = c.conversation AND x.author <> @desk
           AND x.id > COALESCE(r.last_read_id, 0)) AS unread,
+       c.answered_id < c.last_id AS waiting,
        m.mobile_no AS mobileNo, m.nickname
-     FROM (SELECT conversation, MAX(id) AS last_id FROM chat_message GROUP BY conversation) c
+     FROM c
      JOIN chat_message l ON l.id = c.last_id
      LEFT JOIN desk_chat_read r ON r.conversation = c.conversation
      LEFT JOIN member m ON m.member_no = c.conversation
-     ORDER BY unread > 0 DESC, c.last_id DESC LIMIT 200`,
+     WHERE @q = '' OR c.conversation LIKE @prefix ESCAPE '\\' OR m.mobile_no LIKE @like ESCAPE '\\' OR m.nickname LIKE @like ESCAPE '\\'
+     ORDER BY waiting DESC, CASE WHEN c.answered_id < c.last_id THEN m.mobile_no IS NOT NULL END DESC,
+       CASE WHEN c.answered_id < c.last_id THEN
+         (SELECT MIN(x.id) FROM chat_message x WHERE x.conversation = c.conversation AND x.id > c.answered_id) END ASC,
+       c.last_id DESC
+     LIMIT @limit`,
   )
   const markRead = db.prepare(
     `INSERT INTO desk_chat_read (conversation, last_read_id) VALUES (?, ?)
@@ -51,14 +80,19 @@ export function platformChat(db: Db, settings: Settings) {
   const exists = db.prepare('SELECT 1 FROM chat_message WHERE conversation = ? LIMIT 1')
 
   return {
-    /** Conversations with unread ones first, then the latest. */
-    conversations(): DeskConversation[] {
-      type Row = Omit<DeskConversation, 'preview' | 'guest'> & { lastKind: string; lastContent: string }
-      return (list.all({ desk }) as Row[]).map(({ lastKind, lastContent, ...c }) => ({
-        ...c,
-        guest: c.mobileNo === null,
-        preview: previewOf(lastKind, lastContent),
-      }))
+    /** The conversations waiting for an answer first, then the latest; `more` when the limit cut the list. */
+    conversations({ q, limit }: ConversationQuery = { q: '', limit: 50 }): DeskConversationPage {
+      type Row = Omit<DeskConversation, 'preview' | 'guest' | 'waiting'> & { lastKind: string; lastContent: string; waiting: number }
+      const rows = list.all({ desk, q, like: '%' + likeOf(q), prefix: likeOf(q), limit: limit + 1 }) as Row[]
+      return {
+        rows: rows.slice(0, limit).map(({ lastKind, lastContent, waiting, ...c }) => ({
+          ...c,
+          guest: c.mobileNo === null,
+          waiting: waiting === 1,
+          preview: previewOf(lastKind, lastContent),
+        })),
+        more: rows.length > limit,
+      }
     },
     /** A conversation's latest messages (or those after `afterId`), which the desk has now read. */
     read(conversation: string, afterId?: number): StoredTidings[] {

@@ -27,6 +27,11 @@ export function platformOrders(db: Db) {
     'SELECT o.* FROM mall_order o JOIN member m ON m.id = o.member_id WHERE m.mobile_no = ? ORDER BY o.create_time DESC, o.id DESC LIMIT 100',
   )
   const memberByMobile = db.prepare('SELECT 1 FROM member WHERE mobile_no = ?').pluck()
+  // what the mall sends: paid, no parcel yet, nothing redeemed at a shop or paid at its counter
+  const waiting = db.prepare(
+    `SELECT * FROM mall_order WHERE order_status IN ('pay', 'income') AND logistics_no = '' AND order_category NOT IN ('product', 'cash')
+     ORDER BY COALESCE(pay_time, create_time), id LIMIT ?`,
+  )
   const view = (o: OrderRow): DeskOrder => ({ ...repo.record(o), memberMobile: mobileOf.get(o.member_id) as string })
 
   return {
@@ -37,6 +42,11 @@ export function platformOrders(db: Db) {
         return (ofMobile.all(text) as OrderRow[]).map(view)
       }
       return [view(repo.mustExist(text))]
+    },
+    /** Paid orders waiting for their parcel, the longest waiting first; `more` when the limit cut the list. */
+    waitingToShip(limit: number): { rows: DeskOrder[]; more: boolean } {
+      const rows = waiting.all(limit + 1) as OrderRow[]
+      return { rows: rows.slice(0, limit).map(view), more: rows.length > limit }
     },
     ofMember: (mobileNo: string) => (ofMobile.all(mobileNo) as OrderRow[]).map(view),
     ship(s: { orderNo: string; carrier: string; trackingNo: string }): DeskOrder {

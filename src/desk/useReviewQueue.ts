@@ -33,7 +33,7 @@ export function useReviewQueue<T>(o: UseReviewQueueOptions<T>) {
   const list = useDeskAction()
   const decision = useDeskAction()
 
-  async function load() {
+  async function read() {
     await list.run(() => deskGet<T[]>(o.listPath, showAll.value ? { all: 1 } : {}), (data) => {
       rows.value = data ?? []
       list.message.value = ''
@@ -46,8 +46,14 @@ export function useReviewQueue<T>(o: UseReviewQueueOptions<T>) {
     if (o.reasonFor.actions.includes(action)) body[o.reasonFor.field] = (reasons[key] ?? '').trim()
     if (await decision.run(() => deskPost(o.decidePath, body))) {
       delete reasons[key]
-      await load()
+      await read()
     }
+  }
+
+  /** Read the queue again as the operator asks: the last decision's note is done with. */
+  async function load() {
+    decision.message.value = ''
+    await read()
   }
 
   /** What the panel's note says: the last decision's reply, else a failed reading of the list. */

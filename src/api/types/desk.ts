@@ -4,6 +4,15 @@ import type { OrderRecord } from './order.ts'
 /** An order as the platform sees it: the member's record plus whose it is. */
 export type DeskOrder = OrderRecord & { memberMobile: string }
 
+/** The paid orders waiting for their parcel, the longest waiting first; `more` when there are further rows. */
+export interface DeskShippingQueue {
+  rows: DeskOrder[]
+  more: boolean
+}
+
+/** What `/session` answers, signed in or not: the operator and the carriers, or no operator. */
+export type DeskSession = DeskMe | { operator: null }
+
 /** What `/me` answers: who is signed in, and the carriers a parcel may go with (code → name). */
 export interface DeskMe {
   operator: string
@@ -47,12 +56,17 @@ export interface DeskAuditRow {
   detail: string
 }
 
-/** A real-name filing as the platform reviews it; the identity number masked but for its last four. */
+/** A real-name filing as the desk reviews it (only the desk's session reads the number in full). */
 export interface DeskCertification {
   memberNo: string
   mobileNo: string
   legalName: string
   certNo: string
+  /** the number passes the check of its form, birth date and check character */
+  numberValid: boolean
+  /** what the number says: "yyyy-MM-dd" and "男"/"女"; empty for a number that fails its check */
+  birthDate: string
+  sex: '' | '男' | '女'
   /** front and back photo paths joined by a comma */
   photos: string
   /** 1 certified, 2 rejected, 3 under review */
@@ -94,4 +108,12 @@ export interface DeskConversation {
   mobileNo: string | null
   nickname: string | null
   guest: boolean
+  /** the last word is the person's: the conversation waits for the desk's answer */
+  waiting: boolean
+}
+
+/** A page of the desk's conversations: the waiting ones first; `more` when there are further rows. */
+export interface DeskConversationPage {
+  rows: DeskConversation[]
+  more: boolean
 }

@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { MESSAGE_STYLE, emojiUrl, safeMarkup, toMessageMarkup } from './messageMarkup'
 import { emojiTable } from './emojiTable'
+import { typedLength } from './messageLength'
 
 const F = config.FILE_SERVICE_PATH
 const wrap = (inner: string) => `<div style="${MESSAGE_STYLE}">${inner}</div>`
@@ -19,6 +20,13 @@ describe('typed text becomes the message markup', () => {
   ])('%s', (typed, markup) => {
     expect(toMessageMarkup(typed)).toBe(markup)
   })
+
+  it.each(['hi[笑脸]', '<b>a & b</b>', '&lt;', '[abc][点赞][[面无表情]]', '"x" \'y\'\n第二行', '字'.repeat(1000)])(
+    'the service measures %s as long as it was typed',
+    (typed) => {
+      expect(typedLength(toMessageMarkup(typed))).toBe(typed.length)
+    },
+  )
 
   it('knows the 78 emoji of the four panel pages, each with its own picture', () => {
     expect(emojiTable).toHaveLength(78)
@@ -54,6 +62,17 @@ describe('markup is made safe before it is shown', () => {
     ['<form action="https://evil.example"><input name="p"></form>', ''],
     ['<style>body{display:none}</style>x', 'x'],
     [`<div style="${MESSAGE_STYLE}" data-x="1">t</div>`, `<div style="${MESSAGE_STYLE}">t</div>`],
+    // only the exact style, not one that starts or ends with it
+    [`<div style="${MESSAGE_STYLE}position:fixed;inset:0;z-index:9">cover</div>`, '<div>cover</div>'],
+    [`<div style="${MESSAGE_STYLE} background:url(https://evil.example/t.png)">x</div>`, '<div>x</div>'],
+    [`<div style="position:fixed;${MESSAGE_STYLE}">x</div>`, '<div>x</div>'],
+    [`<div style="${MESSAGE_STYLE.slice(0, -1)}">x</div>`, '<div>x</div>'],
+    // picture paths that climb out of their folder by encoded or backward slashes
+    [`<img src="${F}/u/..%2f..%2fseed%2fother.svg">`, ''],
+    [`<img src="${F}/u/..%2F..%2Fseed/other.svg">`, ''],
+    [`<img src="${F}/fileupload/emoji/..%5c..%5cseed%5cother.svg">`, ''],
+    [`<img src="${F}/u/a%5C..%5Cx.png">`, ''],
+    [`<img src="${F}/fileupload/emoji/..\\..\\seed\\other.svg">`, ''],
   ])('%s', (hostile, shown) => {
     expect(safeMarkup(hostile)).toBe(shown)
   })
