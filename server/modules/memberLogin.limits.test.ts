@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { buildServer } from '../app.ts'
 import { hashSecret } from '../lib/auth.ts'
 import { testSettings, type Settings } from '../settings.ts'
 
 const servers: FastifyInstance[] = []
 afterEach(async () => {
+  vi.useRealTimers()
   for (const app of servers.splice(0)) await app.close()
 })
 
@@ -42,11 +43,22 @@ describe('SMS codes per client and overall', () => {
     expect(await post(app, 'msgSend', { mobileNo: '15100000000' }, '10.0.0.2')).toMatchObject({ status: 1 })
   })
 
-  it('sends at most the hourly allowance of the whole service, however many clients ask', async () => {
-    const app = await server({ smsHourLimit: 4 })
+  it('holds the overall allowance as a rate: a burst from many clients uses it up, minutes later codes go out again', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const log: string[] = []
+    // 48 an hour: 4 within any five minutes
+    const app = await server({ smsHourLimit: 48, errorLog: (line) => log.push(line) })
     const replies = await Promise.all(numbers(10).map((mobileNo, i) => post(app, 'msgSend', { mobileNo }, `10.0.1.${i}`)))
     expect(replies.filter((r) => r.status === 1)).toHaveLength(4)
     expect(replies.filter((r) => r.msg === '请待会发送')).toHaveLength(6)
+    // the operator is told once, not at every refusal
+    expect(log).toHaveLength(1)
+    expect(JSON.parse(log[0])).toMatchObject({ level: 'warn', msg: expect.stringContaining('SMS overall rate') })
+
+    vi.setSystemTime(Date.now() + 3 * 60_000)
+    expect((await post(app, 'msgSend', { mobileNo: '15800000000' }, '10.0.2.1')).msg).toBe('请待会发送')
+    vi.setSystemTime(Date.now() + 2 * 60_000 + 1)
+    expect(await post(app, 'msgSend', { mobileNo: '15800000000' }, '10.0.2.1')).toMatchObject({ status: 1 })
   })
 
   it('counts only codes sent: a refusal for the number spends nothing', async () => {
