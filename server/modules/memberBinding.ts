@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { startSession } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
+import { RateWindow } from '../lib/rateWindow.ts'
 import { CODE_REFUSAL, takeCode } from '../sandbox/sms.ts'
 import { inviterOf, mobileOf, NICKNAME_MAX, smsCodeOf } from './accountFields.ts'
-import { loginGuard, smsSender } from './accountGuards.ts'
+import { loginGuard, smsSender, TOO_MANY } from './accountGuards.ts'
 import { createMember, memberByMobile, memberView } from './memberRepo.ts'
 
 const ID_RULE = /^[0-9A-Za-z_-]{1,64}$/
@@ -27,7 +28,14 @@ export const memberBinding: FastifyPluginAsync = async (app) => {
   const sms = smsSender(db, settings)
   const boundTo = db.prepare('SELECT member_id FROM wechat_identity WHERE openid = ?').pluck()
 
-  app.post('/mobileExists', async (req) => ok(memberByMobile(db, mobileOf(bodyOf(req.body))) !== null))
+  // answered without a session, so limited per client as the codes are: no one walks the number space
+  const checkedByClient = new RateWindow(3_600_000)
+  app.post('/mobileExists', async (req) => {
+    const mobile = mobileOf(bodyOf(req.body))
+    if (checkedByClient.count(req.ip) >= settings.mobileExistsClientLimit) throw new Refusal(TOO_MANY)
+    checkedByClient.add(req.ip)
+    return ok(memberByMobile(db, mobile) !== null)
+  })
 
   app.post('/bindSms', async (req) => {
     sms.send(mobileOf(bodyOf(req.body)), req.ip)

@@ -113,3 +113,91 @@ describe('a password hash made at a lower cost', () => {
     expect((await login(app, '13800138000', 'tavrin2026')).status).toBe(1)
   })
 })
+
+describe('right answers at once', () => {
+  it('six simultaneous right logins of one member from one client all sign in', async () => {
+    const app = await server()
+    const replies = await Promise.all(Array.from({ length: 6 }, () => login(app, '13800138000', 'tavrin2026')))
+    expect(replies.map((r) => r.msg)).toEqual(Array(6).fill('登录成功'))
+  })
+
+  it('parallel wrong guesses still meet the slow-down, each counted once it failed', async () => {
+    const app = await server()
+    const replies = await Promise.all(Array.from({ length: 6 }, (_, i) => login(app, '13800138000', 'guess' + i, '203.0.113.7')))
+    expect(replies.map((r) => r.msg)).toEqual([...Array(3).fill('账号或密码错误'), ...Array(3).fill('尝试次数过多，请稍后再试')])
+  })
+})
+
+describe('password tries per client address, before anything is hashed', () => {
+  it('refuses what one address has going beyond its allowance; another address is not held up', async () => {
+    const app = await server({ triesPerClientInFlight: 2 })
+    const replies = await Promise.all(numbers(5).map((mobileNo) => login(app, mobileNo, 'guess', '203.0.113.5')))
+    expect(replies.filter((r) => r.msg === '尝试次数过多，请稍后再试')).toHaveLength(3)
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(2)
+    expect((await login(app, '13800138000', 'tavrin2026', '10.0.0.9')).status).toBe(1)
+  })
+
+  it('refuses the tries of one address beyond its allowance a minute, right ones too, and lets it in a minute later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = await server({ triesPerClientMinute: 3 })
+    for (const mobileNo of numbers(3)) expect((await login(app, mobileNo, 'guess', '203.0.113.6')).msg).toBe('账号或密码错误')
+    expect((await login(app, '13800138000', 'tavrin2026', '203.0.113.6')).msg).toBe('尝试次数过多，请稍后再试')
+    expect((await login(app, '13800138000', 'tavrin2026', '10.0.0.8')).status).toBe(1)
+    vi.setSystemTime(Date.now() + 61_000)
+    expect((await login(app, '13800138000', 'tavrin2026', '203.0.113.6')).status).toBe(1)
+  })
+})
+
+describe('guesses at one number from many addresses', () => {
+  const clients = (n: number) => Array.from({ length: n }, (_, i) => `198.51.100.${i + 1}`)
+
+  it('are checked up to the ceiling over all addresses, then slowed, the delay growing', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = await server({ loginNumberFailures: 10 })
+    const replies = []
+    for (let round = 0; round < 3; round++) for (const c of clients(20)) replies.push(await login(app, '13800138000', `guess${round}${c}`, c))
+    expect(replies.filter((r) => r.msg === '账号或密码错误')).toHaveLength(10)
+    expect(replies.filter((r) => r.msg === '尝试次数过多，请稍后再试')).toHaveLength(50)
+    // past the first delay one more guess is checked, and the next delay is longer
+    vi.setSystemTime(Date.now() + 1500)
+    expect((await login(app, '13800138000', 'again', '198.51.100.99')).msg).toBe('账号或密码错误')
+    vi.setSystemTime(Date.now() + 1500)
+    expect((await login(app, '13800138000', 'again2', '198.51.100.98')).msg).toBe('尝试次数过多，请稍后再试')
+  })
+
+  it('never keep the owner out on a device the number signed in from, and let a new device in once the delay is over', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    const app = await server({ loginNumberFailures: 10 })
+    expect((await login(app, '13800138000', 'tavrin2026', '10.1.1.1')).status).toBe(1)
+    for (const c of clients(20)) await login(app, '13800138000', 'guess', c)
+    expect((await login(app, '13800138000', 'tavrin2026', '10.1.1.1')).status).toBe(1)
+    expect((await login(app, '13800138000', 'tavrin2026', '10.2.2.2')).msg).toBe('尝试次数过多，请稍后再试')
+    vi.setSystemTime(Date.now() + 15 * 60_000 + 1)
+    expect((await login(app, '13800138000', 'tavrin2026', '10.2.2.2')).status).toBe(1)
+  })
+
+  it('at another number are counted apart', async () => {
+    const app = await server({ loginNumberFailures: 3 })
+    for (const c of clients(5)) await login(app, '13800138000', 'guess', c)
+    expect((await login(app, '13900139000', 'wrong', '198.51.100.1')).msg).toBe('账号或密码错误')
+  })
+})
+
+describe('a right login', () => {
+  it("leaves the client's count of wrong logins at other numbers as it was", async () => {
+    const app = await server({ loginClientFailures: 5 })
+    for (const mobileNo of numbers(4)) await login(app, mobileNo, 'guess', '203.0.113.4')
+    expect((await login(app, '13800138000', 'tavrin2026', '203.0.113.4')).status).toBe(1)
+    expect((await login(app, '15000000009', 'guess', '203.0.113.4')).msg).toBe('账号或密码错误')
+    expect((await login(app, '15000000010', 'guess', '203.0.113.4')).msg).toBe('尝试次数过多，请稍后再试')
+  })
+})
+
+describe('asking whether a number is registered', () => {
+  it('is limited per client like the codes: the excess is refused, another client is answered', async () => {
+    const app = await server({ mobileExistsClientLimit: 3 })
+    for (const mobileNo of numbers(3)) expect(await post(app, 'mobileExists', { mobileNo }, '203.0.113.3')).toMatchObject({ status: 1, data: false })
+    expect(await post(app, 'mobileExists', { mobileNo: '13800138000' }, '203.0.113.3')).toMatchObject({ status: 0, msg: '尝试次数过多，请稍后再试' })
+    expect(await post(app, 'mobileExists', { mobileNo: '13800138000' }, '203.0.113.2')).toMatchObject({ status: 1, data: true })
+  })
+})
