@@ -149,10 +149,6 @@ export const throttle = {
        ON CONFLICT(key) DO UPDATE SET count = CASE WHEN ? - last_at > ? THEN 1 ELSE count + 1 END, last_at = ?`,
     ).run(key, now, now, FORGET_MS, now)
   },
-  /** Take back one try counted in advance that turned out right. */
-  forgive(db: Db, key: string): void {
-    db.prepare('UPDATE login_failure SET count = count - 1 WHERE key = ? AND count > 0').run(key)
-  },
   clear(db: Db, key: string): void {
     db.prepare('DELETE FROM login_failure WHERE key = ?').run(key)
   },
