@@ -10,6 +10,7 @@ import { openDb, type Db } from './db/index.ts'
 import { seedAll } from './db/seed/index.ts'
 import { fail, noSession, Refusal } from './lib/envelope.ts'
 import { guardConnections } from './lib/connectionGuard.ts'
+import { configureHashing } from './lib/hashWorkers.ts'
 import { internalErrorLine } from './lib/errorLog.ts'
 import { inlineScriptHashes, useSecurityHeaders } from './lib/securityHeaders.ts'
 import { SessionGone } from './lib/session.ts'
@@ -38,6 +39,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     http: { headersTimeout: t.headers, connectionsCheckingInterval: Math.max(100, Math.min(1000, t.headers / 2)) },
   })
   guardConnections(app.server, settings.maxConnections)
+  configureHashing(settings.hashThreads, settings.hashQueueMs)
   const db = openDb(settings.dbFile)
   app.decorate('db', db)
   app.decorate('settings', settings)

@@ -47,10 +47,22 @@ export interface Settings {
   smsClientLimit: number
   /** how long one number waits between two codes, ms */
   smsResendMs: number
-  /** SMS codes the service sends within an hour, to anyone */
+  /** SMS codes the service sends within an hour, to anyone; held as a rate over five minutes */
   smsHourLimit: number
+  /** number checks (`mobileExists`) one client address may make within an hour */
+  mobileExistsClientLimit: number
   /** wrong logins one client address may make (to any numbers) before its tries are slowed */
   loginClientFailures: number
+  /** wrong logins at one number from all client addresses before tries at it are slowed (not from addresses it signed in from) */
+  loginNumberFailures: number
+  /** password tries (logins, payment passwords) one client address may have going at once */
+  triesPerClientInFlight: number
+  /** password tries one client address may start within a minute */
+  triesPerClientMinute: number
+  /** password hashes computed at once, each on a thread of its own */
+  hashThreads: number
+  /** how long a password try waits for a hash thread before it is refused, ms */
+  hashQueueMs: number
   /** the withdrawal fee, percent of the amount applied for (up to two decimals) */
   withdrawFeePercent: number
   /** the most one withdrawal may take, fen; the withdrawable amount is the balance up to this */
@@ -63,6 +75,8 @@ export interface Settings {
   deskPasswordMade?: boolean
   /** wrong desk passwords one client address may give within 15 minutes */
   deskSignInFailures: number
+  /** wrong desk passwords from all client addresses before sign-ins are slowed (not from addresses signed in from) */
+  deskSignInFailuresAll: number
   /** log2 of scrypt's cost for new password hashes */
   hashCost: number
   /** open connections at most; the longest-idle one makes room for a new one */
@@ -142,7 +156,13 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     smsClientLimit: count(env.TAVRIN_SMS_PER_CLIENT, 10),
     smsResendMs: count(env.TAVRIN_SMS_RESEND_MS, 60_000),
     smsHourLimit: count(env.TAVRIN_SMS_PER_HOUR, 300),
+    mobileExistsClientLimit: count(env.TAVRIN_MOBILE_EXISTS_PER_CLIENT, 30),
     loginClientFailures: count(env.TAVRIN_LOGIN_CLIENT_FAILURES, 10),
+    loginNumberFailures: count(env.TAVRIN_LOGIN_NUMBER_FAILURES, 10),
+    triesPerClientInFlight: count(env.TAVRIN_TRIES_PER_CLIENT_IN_FLIGHT, 8),
+    triesPerClientMinute: count(env.TAVRIN_TRIES_PER_CLIENT_MINUTE, 30),
+    hashThreads: Math.min(16, count(env.TAVRIN_HASH_THREADS, 2)),
+    hashQueueMs: count(env.TAVRIN_HASH_QUEUE_MS, 3000),
     hashCost: Math.min(20, count(env.TAVRIN_HASH_COST, 17)),
     withdrawFeePercent: percent(env.TAVRIN_WITHDRAW_FEE_PERCENT, 6),
     withdrawMax: count(env.TAVRIN_WITHDRAW_MAX_YUAN, 50_000) * 100,
@@ -150,6 +170,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     deskPassword: env.TAVRIN_DESK_PASSWORD || randomBytes(12).toString('base64url'),
     deskPasswordMade: !env.TAVRIN_DESK_PASSWORD,
     deskSignInFailures: count(env.TAVRIN_DESK_SIGNIN_FAILURES, 5),
+    deskSignInFailuresAll: count(env.TAVRIN_DESK_SIGNIN_FAILURES_ALL, 20),
     maxConnections: count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections()),
     timeouts: TIMEOUTS,
     seed: true,
@@ -179,13 +200,20 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     smsClientLimit: 1000,
     smsResendMs: 60_000,
     smsHourLimit: 10_000,
+    mobileExistsClientLimit: 1000,
     loginClientFailures: 1000,
+    loginNumberFailures: 1000,
+    triesPerClientInFlight: 1000,
+    triesPerClientMinute: 1000,
+    hashThreads: 2,
+    hashQueueMs: 3000,
     hashCost: TEST_HASH_COST,
     withdrawFeePercent: 6,
     withdrawMax: 5_000_000,
     deskKey: 'test-desk-key',
     deskPassword: 'test-desk-password',
     deskSignInFailures: 5,
+    deskSignInFailuresAll: 1000,
     maxConnections: 900,
     timeouts: TIMEOUTS,
     seed: true,

@@ -1,4 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
+import { knownClients, throttle } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
@@ -14,6 +15,8 @@ import { clearedCookie, DESK_REQUEST_HEADER, endDeskSession, needOperator, opera
 import type { DeskSession } from '../../src/api/types/desk.ts'
 
 const SIGN_IN_WINDOW_MS = 15 * 60_000
+/** Wrong desk passwords from every address are counted under this key. */
+const SIGN_IN_ALL_KEY = 'desk-signin'
 const MOBILE = /^1\d{10}$/
 const REFUND_ACTION: Record<string, string> = { approve: '退款通过', refuse: '退款拒绝', complete: '退款完成' }
 const textOf = (req: FastifyRequest) => bodyOf(req.method === 'GET' ? req.query : req.body)
@@ -62,11 +65,18 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
       audit.write({ operator, action: '登录', target: req.ip, result: '尝试次数过多', detail: '' })
       throw new Refusal('密码错误次数过多，请15分钟后再试')
     }
+    // over all addresses, more slowly; an address the desk was signed in from is never held back by strangers
+    if (throttle.blocked(db, SIGN_IN_ALL_KEY, Date.now(), settings.deskSignInFailuresAll) && !knownClients.has(db, 'desk', req.ip)) {
+      audit.write({ operator, action: '登录', target: req.ip, result: '尝试次数过多', detail: '' })
+      throw new Refusal('密码错误次数过多，请稍后再试')
+    }
     if (!sameSecret(password, settings.deskPassword)) {
       wrongTries.add(req.ip)
+      throttle.fail(db, SIGN_IN_ALL_KEY)
       audit.write({ operator, action: '登录', target: req.ip, result: '密码错误', detail: '' })
       throw new Refusal('密码错误')
     }
+    knownClients.remember(db, 'desk', req.ip)
     reply.header('set-cookie', startDeskSession(db, operator, secure()))
     audit.write({ operator, action: '登录', target: req.ip, result: '成功', detail: '' })
     return ok({ operator }, '登录成功')

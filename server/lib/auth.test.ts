@@ -41,15 +41,14 @@ describe('the back-off of wrong tries', () => {
     db.close()
   })
 
-  it('lets the first tries through and a right try after a counted one', () => {
+  it('lets the first tries through, then holds the next for a second', () => {
     const db = openDb(':memory:')
     throttle.fail(db, 'k', t0)
     throttle.fail(db, 'k', t0)
     expect(throttle.blocked(db, 'k', t0)).toBe(false)
     throttle.fail(db, 'k', t0)
     expect(throttle.blocked(db, 'k', t0 + 999)).toBe(true)
-    throttle.forgive(db, 'k')
-    expect(throttle.blocked(db, 'k', t0 + 999)).toBe(false)
+    expect(throttle.blocked(db, 'k', t0 + 1000)).toBe(false)
     expect(throttle.blocked(db, 'k', t0 + 999, 5)).toBe(false)
     db.close()
   })

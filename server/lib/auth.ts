@@ -1,6 +1,7 @@
-import { createHash, randomBytes, scrypt, timingSafeEqual } from 'node:crypto'
+import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { FastifyRequest } from 'fastify'
 import type { Db } from '../db/index.ts'
+import { scryptOnWorker } from './hashWorkers.ts'
 import { bodyOf } from './parse.ts'
 
 export interface MemberRow {
@@ -78,17 +79,23 @@ export const HASH_COST = 17
 // hashes stored before the cost was written into them ("salt:key") were made with 2^14
 const LEGACY_COST = 14
 
-function scryptKey(secret: string, salt: Buffer, length: number, cost: number): Promise<Buffer | null> {
+/** Whose hash it is: a signed-in member's own check goes ahead of anonymous logins when hashes queue. */
+export interface HashTurn {
+  urgent?: boolean
+}
+
+/** The key, null when scrypt failed; rejects with Busy when no hash thread came free in time. */
+function scryptKey(secret: string, salt: Buffer, length: number, cost: number, turn: HashTurn): Promise<Buffer | null> {
   const N = 2 ** cost
   // scrypt needs 128·N·r bytes; the default ceiling of 32 MiB stops at 2^15
   const maxmem = 256 * N * 8
-  return new Promise((resolve) => scrypt(secret, salt, length, { N, r: 8, p: 1, maxmem }, (err, key) => resolve(err ? null : key)))
+  return scryptOnWorker({ secret, salt, length, N, maxmem }, turn.urgent)
 }
 
 /** Slow salted hash of a secret (scrypt), as "scrypt$cost$salt$hash" (hex), so a later cost still verifies it. */
-export async function hashSecret(secret: string, cost = HASH_COST): Promise<string> {
+export async function hashSecret(secret: string, cost = HASH_COST, turn: HashTurn = {}): Promise<string> {
   const salt = randomBytes(16)
-  const key = await scryptKey(secret, salt, 32, cost)
+  const key = await scryptKey(secret, salt, 32, cost, turn)
   if (!key) throw new Error('scrypt failed')
   return `scrypt$${cost}$${salt.toString('hex')}$${key.toString('hex')}`
 }
@@ -104,10 +111,10 @@ function parseHash(stored: string | null): { cost: number; salt: Buffer; key: Bu
 }
 
 /** Compare a secret with its stored hash in constant time, at the cost the hash was made with. */
-export async function verifySecret(secret: string, stored: string | null): Promise<boolean> {
+export async function verifySecret(secret: string, stored: string | null, turn: HashTurn = {}): Promise<boolean> {
   const h = parseHash(stored)
   if (!h) return false
-  const key = await scryptKey(secret, h.salt, h.key.length, h.cost)
+  const key = await scryptKey(secret, h.salt, h.key.length, h.cost, turn)
   return !!key && key.length === h.key.length && timingSafeEqual(key, h.key)
 }
 
@@ -142,11 +149,25 @@ export const throttle = {
        ON CONFLICT(key) DO UPDATE SET count = CASE WHEN ? - last_at > ? THEN 1 ELSE count + 1 END, last_at = ?`,
     ).run(key, now, now, FORGET_MS, now)
   },
-  /** Take back one try counted in advance that turned out right. */
-  forgive(db: Db, key: string): void {
-    db.prepare('UPDATE login_failure SET count = count - 1 WHERE key = ? AND count > 0').run(key)
-  },
   clear(db: Db, key: string): void {
     db.prepare('DELETE FROM login_failure WHERE key = ?').run(key)
+  },
+}
+
+/** A client address that gave the right password is remembered this long. */
+const KNOWN_MS = 30 * 86_400_000
+
+/**
+ * Client addresses that have signed in rightly under a scope (one number, the desk): the ceiling over all addresses
+ * slows strangers, never the owner's own device.
+ */
+export const knownClients = {
+  remember(db: Db, scope: string, client: string, now = Date.now()): void {
+    db.prepare(
+      'INSERT INTO known_client (scope, client, last_at) VALUES (?, ?, ?) ON CONFLICT (scope, client) DO UPDATE SET last_at = excluded.last_at',
+    ).run(scope, client, now)
+  },
+  has(db: Db, scope: string, client: string, now = Date.now()): boolean {
+    return db.prepare('SELECT 1 FROM known_client WHERE scope = ? AND client = ? AND last_at > ?').get(scope, client, now - KNOWN_MS) !== undefined
   },
 }

@@ -5,7 +5,7 @@ import { bodyOf, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { checkCode, CODE_REFUSAL, takeCode } from '../sandbox/sms.ts'
 import { mobileOf, needRightCode, passwordOf, PASSWORD_RULE, smsCodeOf } from './accountFields.ts'
-import { loginGuard, smsSender } from './accountGuards.ts'
+import { clientTries, loginGuard, smsSender } from './accountGuards.ts'
 import { memberByMobile } from './memberRepo.ts'
 
 const NOT_REGISTERED = '该手机号未注册'
@@ -13,7 +13,7 @@ const NOT_REGISTERED = '该手机号未注册'
 /** Password recovery by SMS code and the payment password: /api/member/… */
 export const memberAccount: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
-  const guard = loginGuard(db, settings.loginClientFailures)
+  const guard = loginGuard(db, settings)
   const sms = smsSender(db, settings)
 
   /** The recovery form: a registered number, its code and the new password. */
@@ -37,26 +37,24 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
   // the first step of the recovery: the code is checked and stays usable for the second
   app.post('/verifyEmailOrMobile', async (req) => {
     const f = recoveryForm(req.body)
-    const attempt = guard.begin('sms', f.mobile, req.ip)
-    needRightCode(checkCode(db, f.mobile, f.code).verdict)
-    attempt.right()
+    await guard.attempt('sms', f.mobile, req.ip, async () => needRightCode(checkCode(db, f.mobile, f.code).verdict))
     return ok(null, '验证成功')
   })
 
   app.post('/updateMemberPWD', async (req) => {
     const f = recoveryForm(req.body)
-    const attempt = guard.begin('sms', f.mobile, req.ip)
-    const hash = await hashSecret(f.password, settings.hashCost)
-    const verdict = db.transaction(() => {
-      const v = takeCode(db, f.mobile, f.code)
-      if (v !== 'right') return v
-      db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, f.member.id)
-      // whoever knew the old password is signed out; the session that made the change stays
-      endOtherSessions(db, f.member.id, tokenOf(req))
-      return v
-    })()
-    if (verdict !== 'right') throw new Refusal(CODE_REFUSAL[verdict])
-    attempt.right()
+    await guard.attempt('sms', f.mobile, req.ip, async () => {
+      const hash = await hashSecret(f.password, settings.hashCost)
+      const verdict = db.transaction(() => {
+        const v = takeCode(db, f.mobile, f.code)
+        if (v !== 'right') return v
+        db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(hash, f.member.id)
+        // whoever knew the old password is signed out; the session that made the change stays
+        endOtherSessions(db, f.member.id, tokenOf(req))
+        return v
+      })()
+      if (verdict !== 'right') throw new Refusal(CODE_REFUSAL[verdict])
+    })
     return ok(null, '修改成功')
   })
 
@@ -69,7 +67,8 @@ export const memberAccount: FastifyPluginAsync = async (app) => {
       pattern: PASSWORD_RULE,
       bad: '支付密码需为6-20位数字字母组合',
     })
-    const hash = await hashSecret(payCode, settings.hashCost)
+    const leave = clientTries(db, settings).enter(req.ip)
+    const hash = await hashSecret(payCode, settings.hashCost, { urgent: true }).finally(leave)
     db.prepare('UPDATE member SET pay_code_hash = ? WHERE id = ?').run(hash, m.id)
     throttle.clear(db, `paycode:${m.id}`)
     return ok(null, '设置成功')

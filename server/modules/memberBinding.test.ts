@@ -25,6 +25,11 @@ describe('mobile binding', () => {
     expect(await k.form('/member/mobileExists', { mobileNo: '123' })).toMatchObject({ status: 0, msg: '请输入正确的手机号' })
   })
 
+  it('signs a known number in whatever invitation code it carries: the code matters only for a new member', async () => {
+    expect(await bind(DEMO.mobile, { openid: '', unionid: '', inviteCode: 'NOBODY' })).toMatchObject({ status: 1, msg: '验证成功' })
+    expect(await bind(freshMobile(), { openid: '', unionid: '', inviteCode: 'NOBODY' })).toMatchObject({ status: 0, msg: '邀请码不存在' })
+  })
+
   it('signs a known number in and binds the WeChat identity to it', async () => {
     const r = await bind(DEMO.mobile, { openid: 'demo-openid' })
     expect(r).toMatchObject({ status: 1, data: { memberNo: 'M202600000001' } })

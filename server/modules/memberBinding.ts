@@ -2,9 +2,10 @@ import type { FastifyPluginAsync } from 'fastify'
 import { startSession } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
+import { RateWindow } from '../lib/rateWindow.ts'
 import { CODE_REFUSAL, takeCode } from '../sandbox/sms.ts'
 import { inviterOf, mobileOf, NICKNAME_MAX, smsCodeOf } from './accountFields.ts'
-import { loginGuard, smsSender } from './accountGuards.ts'
+import { loginGuard, smsSender, TOO_MANY } from './accountGuards.ts'
 import { createMember, memberByMobile, memberView } from './memberRepo.ts'
 
 const ID_RULE = /^[0-9A-Za-z_-]{1,64}$/
@@ -23,11 +24,18 @@ function wechatIdentityOf(b: Record<string, unknown>) {
 /** Mobile binding for a sign-in that began with a WeChat identity: /api/member/… */
 export const memberBinding: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
-  const guard = loginGuard(db, settings.loginClientFailures)
+  const guard = loginGuard(db, settings)
   const sms = smsSender(db, settings)
   const boundTo = db.prepare('SELECT member_id FROM wechat_identity WHERE openid = ?').pluck()
 
-  app.post('/mobileExists', async (req) => ok(memberByMobile(db, mobileOf(bodyOf(req.body))) !== null))
+  // answered without a session, so limited per client as the codes are: no one walks the number space
+  const checkedByClient = new RateWindow(3_600_000)
+  app.post('/mobileExists', async (req) => {
+    const mobile = mobileOf(bodyOf(req.body))
+    if (checkedByClient.count(req.ip) >= settings.mobileExistsClientLimit) throw new Refusal(TOO_MANY)
+    checkedByClient.add(req.ip)
+    return ok(memberByMobile(db, mobile) !== null)
+  })
 
   app.post('/bindSms', async (req) => {
     sms.send(mobileOf(bodyOf(req.body)), req.ip)
@@ -40,28 +48,28 @@ export const memberBinding: FastifyPluginAsync = async (app) => {
     const mobile = mobileOf(b)
     const code = smsCodeOf(b)
     const wx = wechatIdentityOf(b)
-    const attempt = guard.begin('sms', mobile, req.ip)
-    const parent = memberByMobile(db, mobile) ? null : inviterOf(db, b)
-
-    const outcome = db.transaction(() => {
-      const known = memberByMobile(db, mobile)
-      const owner = wx.openid ? (boundTo.get(wx.openid) as number | undefined) : undefined
-      if (owner !== undefined && owner !== known?.id) return { refusal: '该微信已绑定其他手机号' }
-      const verdict = takeCode(db, mobile, code)
-      if (verdict !== 'right') return { refusal: CODE_REFUSAL[verdict] }
-      const member =
-        known ??
-        createMember(db, { mobile, nickname: wx.nickname || '用户' + mobile.slice(-4), memberName: '', passwordHash: null, parentId: parent?.id ?? null })
-      if (wx.openid && owner === undefined) {
-        db.prepare(
-          'INSERT INTO wechat_identity (openid, unionid, member_id, auth_type, nickname, head_url, bound_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        ).run(wx.openid, wx.unionid, member.id, wx.authType, wx.nickname, wx.headUrl, Date.now())
-      }
-      return { signedIn: { ...memberView(member), token: startSession(db, member.id, settings.tokenDays) } }
-    })()
-    // refused outside the transaction, so a wrong try stays counted against the code
-    if (!outcome.signedIn) throw new Refusal(outcome.refusal)
-    attempt.right()
-    return ok(outcome.signedIn, '验证成功')
+    const signedIn = await guard.attempt('sms', mobile, req.ip, async () => {
+      const parent = memberByMobile(db, mobile) ? null : inviterOf(db, b)
+      const outcome = db.transaction(() => {
+        const known = memberByMobile(db, mobile)
+        const owner = wx.openid ? (boundTo.get(wx.openid) as number | undefined) : undefined
+        if (owner !== undefined && owner !== known?.id) return { refusal: '该微信已绑定其他手机号' }
+        const verdict = takeCode(db, mobile, code)
+        if (verdict !== 'right') return { refusal: CODE_REFUSAL[verdict] }
+        const member =
+          known ??
+          createMember(db, { mobile, nickname: wx.nickname || '用户' + mobile.slice(-4), memberName: '', passwordHash: null, parentId: parent?.id ?? null })
+        if (wx.openid && owner === undefined) {
+          db.prepare(
+            'INSERT INTO wechat_identity (openid, unionid, member_id, auth_type, nickname, head_url, bound_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          ).run(wx.openid, wx.unionid, member.id, wx.authType, wx.nickname, wx.headUrl, Date.now())
+        }
+        return { signedIn: { ...memberView(member), token: startSession(db, member.id, settings.tokenDays) } }
+      })()
+      // refused outside the transaction, so a wrong try stays counted against the code
+      if (!outcome.signedIn) throw new Refusal(outcome.refusal)
+      return outcome.signedIn
+    })
+    return ok(signedIn, '验证成功')
   })
 }

@@ -20,7 +20,7 @@ function checkClientTags(b: Record<string, unknown>): void {
 /** SMS code, password and SMS-code login: /api/member/… */
 export const memberLogin: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
-  const guard = loginGuard(db, settings.loginClientFailures)
+  const guard = loginGuard(db, settings)
   // verified against for unknown numbers, so they take as long as known ones
   const dummyHash = hashSecret('tavrin-dummy-password', settings.hashCost)
   const sms = smsSender(db, settings)
@@ -38,14 +38,16 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
     const mobile = mobileOf(b)
     const password = str(b, 'password', { required: '请输入密码', max: 64, bad: '账号或密码错误' })
     checkClientTags(b)
-    const attempt = guard.begin('login', mobile, req.ip)
-    const member = memberByMobile(db, mobile)
-    const right = await verifySecret(password, member?.password_hash ?? (await dummyHash))
-    if (!member || !member.password_hash || !right) throw new Refusal('账号或密码错误')
-    attempt.right()
-    // a hash from before the cost was raised is replaced while the password is at hand
+    const member = await guard.attempt('login', mobile, req.ip, async () => {
+      const known = memberByMobile(db, mobile)
+      const right = await verifySecret(password, known?.password_hash ?? (await dummyHash))
+      if (!known || !known.password_hash || !right) throw new Refusal('账号或密码错误')
+      return known
+    })
+    // a hash from before the cost was raised is replaced while the password is at hand (when a hash thread is free)
     if (weakerThan(member.password_hash, settings.hashCost)) {
-      db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(await hashSecret(password, settings.hashCost), member.id)
+      const stronger = await hashSecret(password, settings.hashCost).catch(() => null)
+      if (stronger) db.prepare('UPDATE member SET password_hash = ? WHERE id = ?').run(stronger, member.id)
     }
     return ok<SignedIn>({ ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }, '登录成功')
   })
@@ -65,26 +67,28 @@ export const memberLogin: FastifyPluginAsync = async (app) => {
     checkClientTags(b)
 
     // codes are six digits: wrong guesses are slowed like wrong passwords
-    const attempt = guard.begin('sms', mobile, req.ip)
-    if (registering && memberByMobile(db, mobile)) throw new Refusal(ALREADY_REGISTERED)
-    const parent = memberByMobile(db, mobile) ? null : inviterOf(db, b)
-    const passwordHash = registering ? await hashSecret(password, settings.hashCost) : null
+    const signedIn = await guard.attempt('sms', mobile, req.ip, async () => {
+      if (registering && memberByMobile(db, mobile)) throw new Refusal(ALREADY_REGISTERED)
+      // the invitation code matters only when this login makes a new member
+      const parent = memberByMobile(db, mobile) ? null : inviterOf(db, b)
+      const passwordHash = registering ? await hashSecret(password, settings.hashCost) : null
 
-    // checked and used in one step, after the last await, so one code signs in once
-    const outcome = db.transaction(() => {
-      const known = memberByMobile(db, mobile)
-      if (registering && known) return { refusal: ALREADY_REGISTERED }
-      const verdict = takeCode(db, mobile, code)
-      if (verdict !== 'right') return { refusal: CODE_REFUSAL[verdict] }
-      const member =
-        known ??
-        createMember(db, { mobile, nickname: name || '用户' + mobile.slice(-4), memberName: name, passwordHash, parentId: parent?.id ?? null })
-      const signedIn: SignedIn = { ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }
-      return { signedIn }
-    })()
-    // refused outside the transaction, so a wrong try stays counted against the code
-    if (!outcome.signedIn) throw new Refusal(outcome.refusal)
-    attempt.right()
-    return ok(outcome.signedIn, registering ? '注册成功' : '登录成功')
+      // checked and used in one step, after the last await, so one code signs in once
+      const outcome = db.transaction(() => {
+        const known = memberByMobile(db, mobile)
+        if (registering && known) return { refusal: ALREADY_REGISTERED }
+        const verdict = takeCode(db, mobile, code)
+        if (verdict !== 'right') return { refusal: CODE_REFUSAL[verdict] }
+        const member =
+          known ??
+          createMember(db, { mobile, nickname: name || '用户' + mobile.slice(-4), memberName: name, passwordHash, parentId: parent?.id ?? null })
+        const signedIn: SignedIn = { ...memberView(member), token: startSession(db, member.id, settings.tokenDays) }
+        return { signedIn }
+      })()
+      // refused outside the transaction, so a wrong try stays counted against the code
+      if (!outcome.signedIn) throw new Refusal(outcome.refusal)
+      return outcome.signedIn
+    })
+    return ok(signedIn, registering ? '注册成功' : '登录成功')
   })
 }

@@ -84,6 +84,15 @@ describe('repeated wrong payment passwords', () => {
     expect(replies.filter((r) => r.msg === '支付密码错误次数过多，请稍后再试').length).toBeGreaterThan(0)
   })
 
+  it('are counted once they failed: five right checks of one session at once all pass', async () => {
+    const m = await member('246810')
+    const replies = await Promise.all(Array.from({ length: 5 }, () => check(m.token, '246810')))
+    expect(replies.map((r) => r.msg)).toEqual(Array(5).fill('验证成功'))
+    // and a right one among wrong ones is not refused for the wrong ones after it
+    const mixed = await Promise.all(['246810', '111111', '111111'].map((code) => check(m.token, code)))
+    expect(mixed.map((r) => r.msg)).toEqual(['验证成功', '支付密码错误', '支付密码错误'])
+  })
+
   it('count per member: another member is not slowed by them', async () => {
     const a = await member('246810')
     const b = await member('246810')

@@ -68,3 +68,25 @@ describe('registration', () => {
     expect(await k.form('/member/appRegister', { mobileNo: freshMobile(), ...FORM })).toMatchObject({ status: 0, msg: '请先获取验证码' })
   })
 })
+
+describe('an invitation code at an SMS-code login', () => {
+  it.each([
+    ['an unknown code', 'NOBODY'],
+    ['a known code', 'TV8K2Q'],
+    ['no code', ''],
+  ])('with %s signs a known number in and leaves its inviter as it was', async (_, inviteCode) => {
+    const parent = () => db.prepare('SELECT parent_id FROM member WHERE mobile_no = ?').pluck().get(DEMO.mobile)
+    const before = parent()
+    await k.form('/member/msgSend', { mobileNo: DEMO.mobile, memberType: 'normal' })
+    db.prepare('UPDATE sms_outbox SET sent_at = sent_at - 61000 WHERE mobile_no = ?').run(DEMO.mobile)
+    expect(await k.form('/member/appRegister', { mobileNo: DEMO.mobile, smsCode: '123456', inviteCode })).toMatchObject({ status: 1, msg: '登录成功' })
+    expect(parent()).toBe(before)
+  })
+
+  it('of nobody refuses a new number, which it would register', async () => {
+    const mobileNo = freshMobile()
+    await k.form('/member/msgSend', { mobileNo, memberType: 'normal' })
+    expect(await k.form('/member/appRegister', { mobileNo, smsCode: '123456', inviteCode: 'NOBODY' })).toMatchObject({ status: 0, msg: '邀请码不存在' })
+    expect(members(mobileNo)).toBe(0)
+  })
+})

@@ -1,6 +1,6 @@
 import type { Migration } from './types.ts'
 
-/** SMS code tries and WeChat identities bound to members. */
+/** SMS code tries, WeChat identities bound to members, and the client addresses a right password came from. */
 export const accountMigrations: Migration[] = [
   {
     id: 'account-001-sms-tries-wechat',
@@ -16,6 +16,17 @@ CREATE TABLE wechat_identity (
   bound_at INTEGER NOT NULL
 );
 CREATE INDEX wechat_identity_member ON wechat_identity(member_id);
+`,
+  },
+  {
+    id: 'account-002-known-clients',
+    sql: `
+CREATE TABLE known_client (
+  scope TEXT NOT NULL,
+  client TEXT NOT NULL,
+  last_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, client)
+);
 `,
   },
 ]
