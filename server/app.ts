@@ -38,7 +38,12 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
     maxRequestsPerSocket: 1000,
     http: { headersTimeout: t.headers, connectionsCheckingInterval: Math.max(100, Math.min(1000, t.headers / 2)) },
   })
-  guardConnections(app.server, settings.maxConnections)
+  guardConnections(app.server, {
+    max: settings.maxConnections,
+    perClient: settings.maxConnectionsPerClient ?? settings.maxConnections,
+    bodyMs: t.body ?? 5_000,
+    uploadRate: settings.uploadMinRate ?? 0,
+  })
   configureHashing(settings.hashThreads, settings.hashQueueMs)
   const db = openDb(settings.dbFile)
   app.decorate('db', db)

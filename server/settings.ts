@@ -81,8 +81,12 @@ export interface Settings {
   hashCost: number
   /** open connections at most; the longest-idle one makes room for a new one */
   maxConnections: number
-  /** connection time-outs, ms */
-  timeouts: { headers: number; request: number; keepAlive: number; idle: number }
+  /** of them, the most one client address may hold (unset: all) */
+  maxConnectionsPerClient?: number
+  /** bytes a second an upload's body must keep up (unset: no least rate) */
+  uploadMinRate?: number
+  /** connection time-outs, ms; `body`: a request's body (not an upload) is whole within it of its head (5 s when unset) */
+  timeouts: { headers: number; request: number; keepAlive: number; idle: number; body?: number }
   /** where internal errors are written, one line each (the console when absent) */
   errorLog?: (line: string) => void
   /** seed demo data into an empty database */
@@ -126,7 +130,19 @@ export function defaultMaxConnections(limit = descriptorLimit()): number {
 /** made photos are kept with the other tool caches of the checkout */
 const PICTURE_CACHE = join(import.meta.dirname, '..', 'node_modules', '.cache', 'tavrin-photos')
 
-const TIMEOUTS = { headers: 10_000, request: 120_000, keepAlive: 5_000, idle: 30_000 }
+const TIMEOUTS = { headers: 10_000, request: 120_000, keepAlive: 5_000, idle: 30_000, body: 5_000 }
+/** bytes a second: a picture of a few megabytes comes over the slowest mobile line a member would still use */
+const UPLOAD_MIN_RATE = 4 * 1024
+
+/** The connection ceiling and one client address's share of it (a quarter, or the setting). */
+function connectionShares(env: NodeJS.ProcessEnv) {
+  const maxConnections = count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections())
+  return {
+    maxConnections,
+    maxConnectionsPerClient: Math.min(maxConnections, count(env.TAVRIN_CONNECTIONS_PER_CLIENT, Math.max(8, Math.floor(maxConnections / 4)))),
+    uploadMinRate: count(env.TAVRIN_UPLOAD_MIN_KBPS, UPLOAD_MIN_RATE / 1024) * 1024,
+  }
+}
 
 /** Settings from the environment, with defaults. */
 export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings {
@@ -171,7 +187,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     deskPasswordMade: !env.TAVRIN_DESK_PASSWORD,
     deskSignInFailures: count(env.TAVRIN_DESK_SIGNIN_FAILURES, 5),
     deskSignInFailuresAll: count(env.TAVRIN_DESK_SIGNIN_FAILURES_ALL, 20),
-    maxConnections: count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections()),
+    ...connectionShares(env),
     timeouts: TIMEOUTS,
     seed: true,
     seedPictures: env.TAVRIN_SEED_PICTURES === 'drawing' ? 'drawing' : 'photo',
@@ -215,6 +231,8 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     deskSignInFailures: 5,
     deskSignInFailuresAll: 1000,
     maxConnections: 900,
+    maxConnectionsPerClient: 900,
+    uploadMinRate: UPLOAD_MIN_RATE,
     timeouts: TIMEOUTS,
     seed: true,
     seedPictures: 'drawing',
