@@ -69,7 +69,7 @@ export function usePayment(o: PaymentOptions) {
   let madeFrom = ''
   const processing = ref(false)
   const figures = useMemberFigures()
-  const { statistics: memberStatistics } = storeToRefs(figures)
+  const { statistics: memberStatistics, statisticsArrived } = storeToRefs(figures)
   // an attempt is under way: further confirms are ignored until it ends
   const busy = ref(false)
 
@@ -259,7 +259,7 @@ export function usePayment(o: PaymentOptions) {
     else failure()
   }
 
-  return { paymentList, currPay, curType, orderNo, processing, memberStatistics, busy, loadStatistics, choose, confirmPayment, checkReturnedPayment }
+  return { paymentList, currPay, curType, orderNo, processing, memberStatistics, statisticsArrived, busy, loadStatistics, choose, confirmPayment, checkReturnedPayment }
 }
 
 export type Payment = ReturnType<typeof usePayment>
