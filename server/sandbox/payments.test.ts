@@ -119,6 +119,24 @@ describe('the provider sandbox', () => {
     expect(await detail(m, no)).toMatchObject({ orderStatus: 'memberCancel' })
   })
 
+  it('an order replaced after the points were ticked: its late notice is refused, the new one is paid, one deduction taken', async () => {
+    const m = await member({ balance: 10_000, extra: 5000 })
+    const p = product({ vip: 2000, freight: 0, yyg: 0, ratio: 300 })
+    const first = await order(m, p)
+    const sheet = (await api('/order/weixinParam', m.token, { orderNo: first })).data
+    // the app cancels the unpaid order before making one from the figures now shown
+    expect(await api('/order/cancelMallOrder', m.token, { orderNo: first })).toMatchObject({ status: 1 })
+    const second = await order(m, p, { score: 2000 })
+    expect(second).not.toBe(first)
+    expect((await notify(sheet)).statusCode).toBe(409)
+    await permit(m, second)
+    expect(await yuePay(m, second)).toMatchObject({ status: 1 })
+    expect(await detail(m, first)).toMatchObject({ orderStatus: 'memberCancel' })
+    expect(await detail(m, second)).toMatchObject({ orderStatus: 'pay', realAmt: 1700 })
+    expect(funds(m)).toMatchObject({ balance: 10_000 - 1700, extra: 5000 - 300 })
+    expect(ledgerOf(m, 'order_pay')).toEqual([{ amount: -1700, ref: second }])
+  })
+
   it('reaches no service module: it reports payments through the receiver the order module registers', () => {
     const dir = join(process.cwd(), 'server', 'sandbox')
     for (const f of readdirSync(dir).filter((n) => n.endsWith('.ts') && !n.endsWith('.test.ts'))) {

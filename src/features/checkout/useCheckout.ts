@@ -9,11 +9,19 @@ import { checkoutApi, type CheckoutGroup } from '@/api/checkout'
 import { useMemberFigures } from '@/features/member/memberFigures'
 import type { CreateOrderRequest } from '@/api/order'
 import { settle, toggleScore, type SettleLine, type Settlement } from './pricing'
+import { useRetryWhileFailing, type LoadOutcome, type LoadState } from './useRetryWhileFailing'
 
 /** What checkout needs of the payment component. */
 export interface PayHandle {
   /** pay the order this component created before, or create it from `request` and pay it */
   confirmPayment: (request: CreateOrderRequest) => Promise<void>
+}
+
+/** What checkout needs of the address block. */
+export interface AddressHandle {
+  state: LoadState
+  /** load the member's addresses again, telling a failure */
+  retry: () => Promise<void>
 }
 
 /** The settlement group with the figures checkout computes from it. */
@@ -50,7 +58,7 @@ const isSettled = (d: CheckoutDetail): d is CheckoutDetail & Settlement => !!d.p
 
 const THROTTLE_MS = 1000
 
-export function useCheckout(payHandle: () => PayHandle | null | undefined) {
+export function useCheckout(payHandle: () => PayHandle | null | undefined, addressHandle: () => AddressHandle | null | undefined = () => null) {
   const b = bridge()
   const goPay: GoPayParam | null = readGoPayParam()
   const createOrderObj = ref<OrderDraft>(goPay ? { list: goPay.list, workType: goPay.workType } : {})
@@ -61,20 +69,42 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
   const score = ref(0)
   const realAmt = ref(0)
 
-  /** Member figures, then the settlement of the first line: once, when the page is created. */
-  async function setup(): Promise<void> {
-    await figures.refreshStatisticsQuietly()
+  /**
+   * Member figures, then the settlement of the first line: when the page is created, and again while
+   * the service cannot be reached.
+   */
+  async function loadSettlement(quiet: boolean): Promise<LoadOutcome> {
+    // the later tries ask for the member's figures too, showing nothing
+    if (!quiet) await figures.refreshStatisticsQuietly()
+    else if (!figures.statisticsArrived) await figures.refreshStatistics({ client: 'https' })
     const line = goPay?.list?.[0]
-    if (!line) return
-    b.showLoading({ title: '加载中', mask: true })
-    const r = await checkoutApi.price({ carNo: line.carNo, productNo: line.productNo, productSetNo: line.productSetNo, num: line.num })
-    b.hideLoading()
-    if (r.kind === 'sessionGone') return void navigateTo('/subPages/public/login')
-    const group: CheckoutDetail | undefined = r.kind === 'ok' && Array.isArray(r.data) ? r.data[0] : undefined
-    if (!group || typeof group !== 'object') return
+    // nothing to price: nothing to wait for either
+    if (!line) return 'ready'
+    const req = { carNo: line.carNo, productNo: line.productNo, productSetNo: line.productSetNo, num: line.num }
+    if (!quiet) b.showLoading({ title: '加载中', mask: true })
+    const r = quiet ? await checkoutApi.priceQuietly(req) : await checkoutApi.price(req)
+    if (!quiet) b.hideLoading()
+    if (r.kind === 'sessionGone') {
+      void navigateTo('/subPages/public/login')
+      return 'refused'
+    }
+    if (r.kind === 'network') return 'failed'
+    if (r.kind === 'refused') return 'refused'
+    const group: CheckoutDetail | undefined = Array.isArray(r.data) ? r.data[0] : undefined
+    // a reply without a settlement group is the service failing, not an answer
+    if (!group || typeof group !== 'object') return 'failed'
     const s = settle(group.productList)
     checkoutDetail.value = { ...group, ...s }
     realAmt.value = s.realAmt
+    isUseScore.value = false
+    score.value = 0
+    return 'ready'
+  }
+  const settlement = useRetryWhileFailing(loadSettlement)
+
+  /** Once, when the page is created. */
+  function setup(): Promise<void> {
+    return settlement.start()
   }
 
   function setAddress(a: { addressNo?: unknown }) {
@@ -98,15 +128,37 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined) {
 
   async function placeOrder(): Promise<void> {
     const line = checkoutDetail.value.productList?.[0]
-    // without a settlement there is nothing to order
-    if (!line) return
+    // without a settlement there is nothing to order: one that failed is asked for again, and tells why
+    if (!line) return void (settlement.state.value === 'failed' ? settlement.retry() : undefined)
     const req = orderRequest(createOrderObj.value, line, score.value)
     createOrderObj.value = req
-    if (!req.addressNo) return void b.showToast({ title: '请选择地址', icon: 'none' })
+    if (!req.addressNo) {
+      const address = addressHandle()
+      // the member's addresses never came: ask again rather than claim there are none
+      if (address && address.state !== 'ready') return void (address.state === 'failed' ? address.retry() : undefined)
+      return void b.showToast({ title: '请选择地址', icon: 'none' })
+    }
     const pay = payHandle()
     if (!pay) return
     await pay.confirmPayment({ ...req })
   }
 
-  return { createOrderObj, checkoutDetail, memberStatistics, isUseScore, score, realAmt, setup, setAddress, onScoreTap, submit }
+  return {
+    createOrderObj,
+    checkoutDetail,
+    memberStatistics,
+    isUseScore,
+    score,
+    realAmt,
+    /** where the settlement stands: placeholders while loading, the failure with a way to try again */
+    loadState: settlement.state,
+    setup,
+    /** the member's "重新加载" */
+    reload: settlement.retry,
+    /** the page shows again: a failed settlement is tried once more */
+    nudge: settlement.nudge,
+    setAddress,
+    onScoreTap,
+    submit,
+  }
 }

@@ -314,7 +314,7 @@ describe('paying from the balance', () => {
     await w.find('.payment-pass__input').setValue('135790')
     await w.find('.payment-pass__btn--ok').trigger('click')
     // the payment's own steps may still fetch code, which fake time does not wait for: wait for the toast itself
-    await vi.waitFor(() => expect(mem.lastToast()).toBe('支付成功'))
+    await vi.waitFor(() => expect(mem.lastToast()).toBe('支付成功'), { timeout: 5000 })
     await vi.advanceTimersByTimeAsync(1000)
     expect(nav.redirectTo).not.toHaveBeenCalled()
   })

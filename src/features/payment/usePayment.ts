@@ -57,6 +57,9 @@ export function wxOrderInfo(data: WeixinPayParams | undefined): Record<string, u
   return { ...rec, package: 'Sign=WXPay' }
 }
 
+/** A request's identity, whatever order its fields were set in. */
+const requestKey = (r: CreateOrderRequest) => JSON.stringify(Object.entries(r).sort(([a], [b]) => (a < b ? -1 : a > b ? 1 : 0)))
+
 export function usePayment(o: PaymentOptions) {
   const store = useLoginStore()
   const b = bridge()
@@ -69,7 +72,7 @@ export function usePayment(o: PaymentOptions) {
   let madeFrom = ''
   const processing = ref(false)
   const figures = useMemberFigures()
-  const { statistics: memberStatistics } = storeToRefs(figures)
+  const { statistics: memberStatistics, statisticsArrived } = storeToRefs(figures)
   // an attempt is under way: further confirms are ignored until it ends
   const busy = ref(false)
 
@@ -117,7 +120,7 @@ export function usePayment(o: PaymentOptions) {
     if (o.curOrderNo()) orderNo.value = o.curOrderNo()
     busy.value = true
     try {
-      if (orderNo.value && !o.curOrderNo() && request && madeFrom && JSON.stringify(request) !== madeFrom) {
+      if (orderNo.value && !o.curOrderNo() && request && madeFrom && requestKey(request) !== madeFrom) {
         mask('创建订单中')
         const dropped = await dropOrder(orderNo.value)
         b.hideLoading()
@@ -137,7 +140,7 @@ export function usePayment(o: PaymentOptions) {
       const created = r.kind !== 'ok' ? '' : typeof r.data === 'number' ? String(r.data) : r.data
       // a refusal has been told by the reader, a transport failure by the client
       if (typeof created !== 'string' || !created) return void b.hideLoading()
-      madeFrom = JSON.stringify(request)
+      madeFrom = requestKey(request)
       await pay(created)
     } finally {
       busy.value = false
@@ -259,7 +262,7 @@ export function usePayment(o: PaymentOptions) {
     else failure()
   }
 
-  return { paymentList, currPay, curType, orderNo, processing, memberStatistics, busy, loadStatistics, choose, confirmPayment, checkReturnedPayment }
+  return { paymentList, currPay, curType, orderNo, processing, memberStatistics, statisticsArrived, busy, loadStatistics, choose, confirmPayment, checkReturnedPayment }
 }
 
 export type Payment = ReturnType<typeof usePayment>

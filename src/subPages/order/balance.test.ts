@@ -104,6 +104,86 @@ describe('checkout shows the priced purchase', () => {
   })
 })
 
+describe('checkout while the service is slow or away', () => {
+  const down = { fail: 'request:fail abort' }
+
+  it('while the settlement and addresses are on their way: placeholders, never ¥0 or 请选择地址', async () => {
+    script(mem)
+    mem.on('/api/product/queryForPay', { body: { status: 1, data: [{ productList: [LINE] }] }, delay: 2000 })
+    mem.on('/api/address/getMemberAddress', { body: { status: 1, data: ADDRS }, delay: 2000 })
+    const { wrapper, text } = await open()
+    expect(wrapper.find('.balance__placeholder').exists()).toBe(true)
+    expect(wrapper.findAll('.balance__pending')).toHaveLength(3)
+    expect(wrapper.find('.checkout-address__pending').exists()).toBe(true)
+    expect(text()).not.toContain('请选择地址')
+    expect(text()).not.toContain('￥0')
+    await vi.advanceTimersByTimeAsync(2000)
+    await flush()
+    expect(text()).toContain('实付款￥44.80')
+    expect(wrapper.find('.checkout-address__who').text()).toContain('李四')
+    expect(wrapper.find('.balance__placeholder').exists()).toBe(false)
+  })
+
+  it('opened with the service down: the failure said once, and the page comes back by itself once the service does', async () => {
+    script(mem)
+    for (const path of ['/api/product/queryForPay', '/api/address/getMemberAddress', '/api/member/memberStatistics']) mem.on(path, down)
+    const { wrapper, text, submit } = await open()
+    expect(text()).toContain('商品信息加载失败')
+    expect(text()).toContain('重新加载')
+    expect(wrapper.find('.checkout-address').text()).toContain('地址加载失败，点击重试')
+    expect(text()).not.toContain('请选择地址')
+    expect(text()).not.toContain('￥0')
+    const told = mem.toastTexts().length
+    expect(told).toBeGreaterThan(0)
+    // quiet tries while it stays away tell nothing more
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(mem.toastTexts()).toHaveLength(told)
+    expect(mem.sent('/api/product/queryForPay').length).toBeGreaterThan(2)
+
+    script(mem)
+    await vi.advanceTimersByTimeAsync(30_000)
+    await flush()
+    expect(text()).toContain('实付款￥44.80')
+    expect(text()).toContain('线上积分(10.00 )')
+    expect(wrapper.find('.checkout-address__who').text()).toContain('李四')
+    expect(mem.toastTexts()).toHaveLength(told)
+    const asked = mem.sent('/api/product/queryForPay').length
+    await vi.advanceTimersByTimeAsync(60_000)
+    expect(mem.sent('/api/product/queryForPay')).toHaveLength(asked)
+    await submit()
+    expect(mem.sent('/api/order/sureToPay')[0].data).toMatchObject({ addressNo: 'A2', productNo: 'P1' })
+  })
+
+  it('提交订单 or 重新加载 after a failure asks again at once and tells a failure again', async () => {
+    script(mem)
+    mem.on('/api/product/queryForPay', down)
+    const { wrapper, submit } = await open()
+    const asked = mem.sent('/api/product/queryForPay').length
+    await submit()
+    expect(mem.sent('/api/product/queryForPay')).toHaveLength(asked + 1)
+    expect(mem.lastToast()).toBe('网络连接失败')
+    expect(mem.sent('/api/order/sureToPay')).toHaveLength(0)
+    script(mem)
+    await wrapper.find('.balance__retry').trigger('click')
+    await flush()
+    expect(wrapper.text()).toContain('实付款￥44.80')
+  })
+
+  it('an address list that failed is asked for again on a tap, not opened empty', async () => {
+    script(mem)
+    mem.on('/api/address/getMemberAddress', down)
+    const { wrapper, submit } = await open()
+    await submit()
+    expect(mem.toastTexts()).not.toContain('请选择地址')
+    expect(mem.sent('/api/address/getMemberAddress')).toHaveLength(2)
+    mem.on('/api/address/getMemberAddress', { status: 1, data: ADDRS })
+    await wrapper.find('.checkout-address').trigger('click')
+    await flush()
+    expect(getCurrentPages().at(-1)?.route).toBe('subPages/order/balance')
+    expect(wrapper.find('.checkout-address__who').text()).toContain('李四')
+  })
+})
+
 describe('checkout address block', () => {
   it.each([
     ['the default address', ADDRS, '李四'],
