@@ -25,6 +25,9 @@ async function openDesk(browser: JourneyContext['browser'], url: string, output:
   const desk = await context.newPage()
   desk.on('dialog', (d) => browser.faults.push('desk dialog: ' + d.message()))
   desk.on('pageerror', (e) => browser.faults.push('desk page error: ' + e.message))
+  // a fresh desk asks who is signed in: signed out is an answer, not a failed request in the console
+  const consoleErrors: string[] = []
+  desk.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
   await desk.goto(url + 'desk/')
   await desk.locator('input[name=password]').fill('not-the-password')
   await desk.getByRole('button', { name: '登录' }).click()
@@ -33,6 +36,7 @@ async function openDesk(browser: JourneyContext['browser'], url: string, output:
   await desk.locator('input[name=password]').fill(deskPassword(output))
   await desk.getByRole('button', { name: '登录' }).click()
   await desk.locator('.desk__who', { hasText: '小林' }).waitFor()
+  assert.deepEqual(consoleErrors, [], 'the sign-in logs no errors')
   return { context, desk }
 }
 
@@ -70,6 +74,19 @@ export default {
     const { context: deskContext, desk } = await openDesk(browser, url, service.output())
     const cookies = await deskContext.cookies()
     assert.ok(cookies.some((c) => c.name === 'tavrin_desk' && c.httpOnly && c.sameSite === 'Strict'), 'the desk session is an HttpOnly, SameSite=Strict cookie')
+
+    // the queue of paid orders, the longest waiting first: the one just paid is last, and its 发货 is in sight at 1280 × 800
+    const queued = desk.locator(`tr[data-order="${orderNo}"]`)
+    await queued.waitFor()
+    const times = await desk.locator('.order-table tbody tr').evaluateAll((rows) =>
+      rows.map((r) => /(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d) 付款/.exec(r.textContent ?? '')?.[1] ?? ''),
+    )
+    assert.deepEqual(times, [...times].sort(), 'oldest payment first')
+    const fit = await desk.locator('.order-table').evaluate((el) => ({ table: el.querySelector('table')!.scrollWidth, pane: el.clientWidth, page: document.documentElement.scrollWidth }))
+    assert.ok(fit.table <= fit.pane && fit.page <= 1280, `the queue fits its pane: ${JSON.stringify(fit)}`)
+    const button = await queued.getByRole('button', { name: '发货' }).boundingBox()
+    assert.ok(button && button.x + button.width <= 1280, '发货 is on screen without scrolling sideways')
+    await desk.screenshot({ path: 'e2e/out/desk-queue.png', animations: 'disabled' })
 
     await desk.getByLabel('订单号或手机号').fill(orderNo)
     await desk.getByRole('button', { name: '查找' }).click()
