@@ -72,6 +72,10 @@ export default {
 
     // the desk, in a desktop browser of its own, signs in and ships it
     const { context: deskContext, desk } = await openDesk(browser, url, service.output())
+    // the active menu item reads at 4.5:1 at least
+    const colours = await desk.locator('.desk__nav-item--active').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
+    const ratio = contrast(colours[0], colours[1])
+    assert.ok(ratio >= 4.5, `active menu item contrast ${ratio.toFixed(2)}:1`)
     const cookies = await deskContext.cookies()
     assert.ok(cookies.some((c) => c.name === 'tavrin_desk' && c.httpOnly && c.sameSite === 'Strict'), 'the desk session is an HttpOnly, SameSite=Strict cookie')
 
@@ -227,6 +231,16 @@ export default {
     await context.close()
   },
 } satisfies Journeys
+
+/** The contrast ratio of two computed colours ("rgb(r, g, b)"). */
+function contrast(fore: string, back: string): number {
+  const lum = (c: string) => {
+    const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => Number(v) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [a, b] = [lum(fore), lum(back)].sort((x, y) => y - x)
+  return (a + 0.05) / (b + 0.05)
+}
 
 async function assertEventually(check: () => Promise<boolean>, what: string, ms = 15_000) {
   const until = Date.now() + ms
