@@ -139,8 +139,11 @@ export async function benchChatPolling(browser: Browser, url: string): Promise<s
   ]
 }
 
+/** The hour runs on a fake clock: its guest writes far faster than the service lets a guest, so the bench's service lets it. */
+export const CHAT_BENCH_ENV = { TAVRIN_CHAT_GUEST_PER_MINUTE: '1000', TAVRIN_CHAT_CLIENT_PER_MINUTE: '1000' }
+
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const service = await startService()
+  const service = await startService(CHAT_BENCH_ENV)
   const phone = await launchBrowser()
   try {
     for (const line of await benchChatPolling(phone.browser, service.url)) console.log(line)

@@ -7,7 +7,7 @@ import { measures, median, type Run } from './measures.ts'
 import { benchOrderList } from './orderList.ts'
 import { benchRegionPicker } from './regionPicker.ts'
 import { benchMemberTab, MEMBER_TAB_GOAL_MS } from './memberTab.ts'
-import { benchChatPolling } from './chatPolling.ts'
+import { benchChatPolling, CHAT_BENCH_ENV } from './chatPolling.ts'
 import { benchShopList } from './shopList.ts'
 import { benchTaps, TAPS } from './taps.ts'
 import { benchSecondVisit } from './secondVisit.ts'
@@ -129,7 +129,7 @@ const parts = process.argv.slice(2)
 const wanted = (part: string) => parts.length === 0 || parts.includes(part)
 
 // pictures of real weight: every figure that involves pictures is honest
-const service = await startService({ TAVRIN_SEED_PICTURES: 'photo' })
+const service = await startService({ TAVRIN_SEED_PICTURES: 'photo', ...CHAT_BENCH_ENV })
 const phone = await launchBrowser()
 try {
   const runs: Run[] = []

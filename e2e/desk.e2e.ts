@@ -2,7 +2,7 @@ import assert from 'node:assert/strict'
 import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { ROOT, type JourneyContext, type Journeys } from './harness.ts'
+import { DESK_KEY, ROOT, type JourneyContext, type Journeys } from './harness.ts'
 import { DEMO, logIn } from './steps.ts'
 
 /** The desk's password as the service printed it at start (no setting: made at start). */
@@ -25,6 +25,9 @@ async function openDesk(browser: JourneyContext['browser'], url: string, output:
   const desk = await context.newPage()
   desk.on('dialog', (d) => browser.faults.push('desk dialog: ' + d.message()))
   desk.on('pageerror', (e) => browser.faults.push('desk page error: ' + e.message))
+  // a fresh desk asks who is signed in: signed out is an answer, not a failed request in the console
+  const consoleErrors: string[] = []
+  desk.on('console', (m) => m.type() === 'error' && consoleErrors.push(m.text()))
   await desk.goto(url + 'desk/')
   await desk.locator('input[name=password]').fill('not-the-password')
   await desk.getByRole('button', { name: '登录' }).click()
@@ -33,6 +36,7 @@ async function openDesk(browser: JourneyContext['browser'], url: string, output:
   await desk.locator('input[name=password]').fill(deskPassword(output))
   await desk.getByRole('button', { name: '登录' }).click()
   await desk.locator('.desk__who', { hasText: '小林' }).waitFor()
+  assert.deepEqual(consoleErrors, [], 'the sign-in logs no errors')
   return { context, desk }
 }
 
@@ -68,8 +72,25 @@ export default {
 
     // the desk, in a desktop browser of its own, signs in and ships it
     const { context: deskContext, desk } = await openDesk(browser, url, service.output())
+    // the active menu item reads at 4.5:1 at least
+    const colours = await desk.locator('.desk__nav-item--active').evaluate((el) => [getComputedStyle(el).color, getComputedStyle(el).backgroundColor])
+    const ratio = contrast(colours[0], colours[1])
+    assert.ok(ratio >= 4.5, `active menu item contrast ${ratio.toFixed(2)}:1`)
     const cookies = await deskContext.cookies()
     assert.ok(cookies.some((c) => c.name === 'tavrin_desk' && c.httpOnly && c.sameSite === 'Strict'), 'the desk session is an HttpOnly, SameSite=Strict cookie')
+
+    // the queue of paid orders, the longest waiting first: the one just paid is last, and its 发货 is in sight at 1280 × 800
+    const queued = desk.locator(`tr[data-order="${orderNo}"]`)
+    await queued.waitFor()
+    const times = await desk.locator('.order-table tbody tr').evaluateAll((rows) =>
+      rows.map((r) => /(\d{4}-\d\d-\d\d \d\d:\d\d:\d\d) 付款/.exec(r.textContent ?? '')?.[1] ?? ''),
+    )
+    assert.deepEqual(times, [...times].sort(), 'oldest payment first')
+    const fit = await desk.locator('.order-table').evaluate((el) => ({ table: el.querySelector('table')!.scrollWidth, pane: el.clientWidth, page: document.documentElement.scrollWidth }))
+    assert.ok(fit.table <= fit.pane && fit.page <= 1280, `the queue fits its pane: ${JSON.stringify(fit)}`)
+    const button = await queued.getByRole('button', { name: '发货' }).boundingBox()
+    assert.ok(button && button.x + button.width <= 1280, '发货 is on screen without scrolling sideways')
+    await desk.screenshot({ path: 'e2e/out/desk-queue.png', animations: 'disabled' })
 
     await desk.getByLabel('订单号或手机号').fill(orderNo)
     await desk.getByRole('button', { name: '查找' }).click()
@@ -135,7 +156,91 @@ export default {
     assert.equal(await answer.locator('img[src="x"], script').count(), 0)
     await context.close()
   },
+
+  'a crowd of guests never hides the member who waits; the open conversation stays open until the operator leaves it': async ({ page, url, service, browser }) => {
+    const guest = (i: number) => ({ no: `YK2027010203${String(i).padStart(8, '0')}`, key: 'f'.repeat(32) })
+    const asGuest = (i: number) => ({ token: '', tidingsAuthor: guest(i).no, guestKey: guest(i).key, receiverNo: 'KF1000000000001' })
+    const api = (path: string, form: Record<string, string | number>, headers: Record<string, string> = {}) =>
+      page.request.post(url + path, { form, headers }).then((r) => r.json() as Promise<{ status: number; msg: string }>)
+    // 60 guests the desk has answered, then 25 who wait, all before the member writes
+    for (let i = 0; i < 60; i++) {
+      assert.equal((await api('brastel/api/tidings/query', { ...asGuest(i), tidingTime: 0, limit: 300 })).status, 1)
+      assert.equal((await api('sandbox/desk/reply', { to: guest(i).no, tidingsType: 'text', text: '您好' }, { 'x-desk-key': DESK_KEY })).status, 1)
+    }
+    const guestWrites = (i: number, text: string) =>
+      api('brastel/api/tidings/addTidings', { ...asGuest(i), tidingsType: 'text', receiverType: 'user', tidingsContent: JSON.stringify({ text }) })
+    for (let i = 100; i < 125; i++) assert.equal((await guestWrites(i, '在吗' + i)).status, 1)
+
+    await logIn(page, url)
+    await page.goto(url + '#/subPages/public/service')
+    const chat = page.locator('[data-route="subPages/public/service"]')
+    await chat.getByText('Tavrin客服服务时间：9:00-17:00').waitFor({ timeout: 15_000 })
+    await chat.getByRole('textbox', { name: '消息' }).fill('我的订单还没到[笑脸]')
+    await chat.getByRole('button', { name: '发送' }).tap()
+    await chat.locator('.chat-message__row--mine .chat-message__bubble', { hasText: '我的订单还没到' }).last().waitFor()
+    const memberNo = await page.evaluate(() => (JSON.parse(localStorage.getItem('userInfo') ?? '{}') as { memberNo?: string }).memberNo ?? '')
+
+    const { context, desk } = await openDesk(browser, url, service.output())
+    await desk.getByRole('button', { name: '客服会话' }).click()
+    const rows = desk.locator('[data-conversation]')
+    await rows.first().waitFor()
+    // the member first, waiting, though 85 guests wrote or were answered since
+    const first = rows.first()
+    assert.match(await first.innerText(), /林小满[\s\S]*待回复/)
+    if (memberNo) assert.equal(await first.getAttribute('data-conversation'), memberNo)
+    assert.equal(await rows.count(), 50)
+    await first.click()
+    const talk = desk.locator('.chat-panel__talk')
+    await talk.locator('.chat-panel__in', { hasText: '我的订单还没到' }).locator('img[alt="[笑脸]"]').waitFor()
+    // read, not answered: it stays first and waiting, its reply box in place
+    await first.locator('.chat-panel__unread').waitFor({ state: 'detached' })
+    assert.match(await rows.first().innerText(), /林小满[\s\S]*待回复/)
+
+    // a guest far down the list, found by search, stays open while the list turns back and more guests write
+    await desk.getByLabel('搜索会话').fill(guest(3).no)
+    await desk.getByRole('button', { name: '搜索' }).click()
+    await desk.locator(`[data-conversation="${guest(3).no}"]`).click()
+    await talk.locator('.chat-panel__title', { hasText: guest(3).no }).waitFor()
+    await desk.getByLabel('搜索会话').fill('')
+    await desk.getByRole('button', { name: '搜索' }).click()
+    for (let i = 125; i < 129; i++) await guestWrites(i, '还在吗' + i)
+    await desk.waitForTimeout(3500)
+    assert.equal(await desk.locator(`[data-conversation="${guest(3).no}"]`).count(), 0, 'the open guest is out of the first page')
+    await talk.locator('.chat-panel__title', { hasText: guest(3).no }).waitFor()
+    await desk.getByLabel('回复内容').fill('还有其他问题吗')
+    await desk.getByRole('button', { name: '发送', exact: true }).click()
+    await talk.locator('.chat-panel__out', { hasText: '还有其他问题吗' }).waitFor()
+    await desk.getByRole('button', { name: '关闭会话' }).click()
+    await desk.getByText('选择左侧的会话').waitFor()
+
+    // the rest pages on
+    await desk.getByRole('button', { name: '显示更多' }).click()
+    await desk.waitForFunction(() => document.querySelectorAll('[data-conversation]').length > 50)
+
+    // the member is answered and reads it in the app
+    await rows.first().click()
+    await desk.getByLabel('回复内容').fill('已为您催件')
+    await desk.getByRole('button', { name: '发送', exact: true }).click()
+    await talk.locator('.chat-panel__out', { hasText: '已为您催件' }).waitFor()
+    await desk.screenshot({ path: 'e2e/out/desk-chat-crowd.png', animations: 'disabled' })
+    await chat.locator('.chat-message__row--theirs .chat-message__bubble', { hasText: '已为您催件' }).waitFor({ timeout: 6000 })
+    // a guest who floods is told so in words, and nothing more is stored
+    const replies = []
+    for (let i = 0; i < 15; i++) replies.push(await guestWrites(200, '刷屏' + i))
+    assert.ok(replies.some((r) => r.status === 0 && r.msg === '发送太频繁，请稍后再试'), JSON.stringify(replies.at(-1)))
+    await context.close()
+  },
 } satisfies Journeys
+
+/** The contrast ratio of two computed colours ("rgb(r, g, b)"). */
+function contrast(fore: string, back: string): number {
+  const lum = (c: string) => {
+    const [r, g, b] = (c.match(/\d+(\.\d+)?/g) ?? []).slice(0, 3).map((v) => Number(v) / 255).map((v) => (v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4))
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b
+  }
+  const [a, b] = [lum(fore), lum(back)].sort((x, y) => y - x)
+  return (a + 0.05) / (b + 0.05)
+}
 
 async function assertEventually(check: () => Promise<boolean>, what: string, ms = 15_000) {
   const until = Date.now() + ms

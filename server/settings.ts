@@ -41,6 +41,8 @@ export interface Settings {
   uploadGuestFileLimit: number
   /** the customer-service desk's account number; the app's CUSTOMER_SERVICE_NO */
   customerServiceNo: string
+  /** chat messages one guest number, and all guests of one client address, may send per minute and per day */
+  guestChat: { guestPerMinute: number; guestPerDay: number; clientPerMinute: number; clientPerDay: number }
   /** bytes all stored uploads together may take */
   uploadDiskAllowance: number
   /** SMS codes one client address may have sent within an hour, to any numbers */
@@ -169,6 +171,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     uploadGuestFiles: count(env.TAVRIN_UPLOAD_GUEST_FILES, 5),
     uploadGuestFileLimit: 2 * MB,
     customerServiceNo: env.TAVRIN_CUSTOMER_SERVICE_NO || 'KF1000000000001',
+    guestChat: {
+      guestPerMinute: count(env.TAVRIN_CHAT_GUEST_PER_MINUTE, 12),
+      guestPerDay: count(env.TAVRIN_CHAT_GUEST_PER_DAY, 200),
+      clientPerMinute: count(env.TAVRIN_CHAT_CLIENT_PER_MINUTE, 30),
+      clientPerDay: count(env.TAVRIN_CHAT_CLIENT_PER_DAY, 600),
+    },
     smsClientLimit: count(env.TAVRIN_SMS_PER_CLIENT, 10),
     smsResendMs: count(env.TAVRIN_SMS_RESEND_MS, 60_000),
     smsHourLimit: count(env.TAVRIN_SMS_PER_HOUR, 300),
@@ -213,6 +221,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     uploadGuestFiles: 5,
     uploadGuestFileLimit: 2 * MB,
     customerServiceNo: 'KF1000000000001',
+    guestChat: { guestPerMinute: 12, guestPerDay: 200, clientPerMinute: 30, clientPerDay: 600 },
     smsClientLimit: 1000,
     smsResendMs: 60_000,
     smsHourLimit: 10_000,

@@ -1,19 +1,12 @@
 import { Refusal } from '../lib/envelope.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
+import type { Settings } from '../settings.ts'
 
 const MINUTE = 60_000
 const DAY = 24 * 60 * MINUTE
 
 /** Messages a guest number, and all the guests of one client address together, may send per minute and per day. */
-export interface GuestChatLimits {
-  guestPerMinute: number
-  guestPerDay: number
-  clientPerMinute: number
-  clientPerDay: number
-}
-
-/** A person typing sends a few a minute; a shop's counter (one address, many guests) some more. */
-export const GUEST_CHAT_LIMITS: GuestChatLimits = { guestPerMinute: 12, guestPerDay: 200, clientPerMinute: 30, clientPerDay: 600 }
+export type GuestChatLimits = Settings['guestChat']
 
 export const TOO_FAST = '发送太频繁，请稍后再试'
 export const DAY_USED = '今天的游客消息已达上限，请登录后继续咨询'
@@ -22,7 +15,7 @@ export const DAY_USED = '今天的游客消息已达上限，请登录后继续�
  * The guests' share of the chat (members are known and answerable, so only guests are held): a message is
  * counted when it is let through; one over a limit is refused and not counted, so a refused flood holds no memory.
  */
-export function guestAllowance(limits: GuestChatLimits = GUEST_CHAT_LIMITS) {
+export function guestAllowance(limits: GuestChatLimits) {
   const minute = new RateWindow(MINUTE)
   const day = new RateWindow(DAY)
   return {

@@ -391,6 +391,11 @@ describe('chat conversations', () => {
     expect(await op.get('/conversations', { limit: 501 })).toMatchObject({ status: 0 })
   })
 
+  it('previews a message as its words, with emoji as their codes and escapes as what they stand for', async () => {
+    await guestWrites('<div style="display: flex;">a &lt;b&gt; &amp; c<img src="http://127.0.0.1/upload/fileupload/emoji/xiaolian.png"><img src="/u/x.png"></div>')
+    expect((await listed())!.preview).toBe('a <b> & c[笑脸]')
+  })
+
   it('sends a product card and a stored picture', async () => {
     const p = k.product()
     expect(await op.post('/reply', { to: guest.no, tidingsType: 'product', productNo: p.productNo })).toMatchObject({ status: 1 })

@@ -30,7 +30,7 @@ function senderOf(req: FastifyRequest, body: Record<string, unknown>): Sender & 
 export const tidingsModule: FastifyPluginAsync = async (app) => {
   const store = tidingsStore(app.db)
   const { db, settings } = app
-  const guests = guestAllowance()
+  const guests = guestAllowance(settings.guestChat)
   /** A guest's message counts against the guest's and the address's allowance just before it is stored. */
   const allow = (req: FastifyRequest, who: { author: string; guest: boolean }) => {
     if (who.guest) guests.take(who.author, req.ip)

@@ -2,17 +2,25 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { int, str } from '../lib/parse.ts'
 import type { Settings } from '../settings.ts'
+import { emojiTable } from '../../src/features/service/emojiTable.ts'
 import { postDeskReply, tidingsStore } from '../chat/conversations.ts'
 import type { DeskReply, StoredTidings } from '../../src/api/types/service.ts'
 import type { DeskConversation, DeskConversationPage } from '../../src/api/types/desk.ts'
 
-/** A short plain preview of a stored message, for the list of conversations. */
+const emojiCode = new Map(emojiTable.map((e) => [e.file, e.code]))
+const EMOJI_TAG = /<img\b[^>]*\/fileupload\/emoji\/([a-z]+\.png)[^>]*>/gi
+
+/** A short plain preview of a stored message, for the list of conversations: its words, an emoji as its code. */
 function previewOf(kind: string, content: string): string {
   try {
     const c = JSON.parse(content) as { text?: string; productName?: string }
     if (kind === 'img') return '[图片]'
     if (kind === 'product') return `[商品] ${c.productName ?? ''}`
-    return String(c.text ?? '').replace(/<[^>]*>/g, '').replace(/&nbsp;/g, ' ').slice(0, 60)
+    return String(c.text ?? '')
+      .replace(EMOJI_TAG, (_, file: string) => emojiCode.get(file) ?? '')
+      .replace(/<[^>]*>/g, '')
+      .replace(/&nbsp;/g, ' ').replace(/&lt;/g, '<').replace(/&gt;/g, '>').replace(/&amp;/g, '&')
+      .slice(0, 60)
   } catch {
     return ''
   }

@@ -13,6 +13,8 @@ export interface UseReviewQueueOptions<T> {
   requestOf: (row: T, action: string) => Record<string, string>
   /** the actions that send the typed reason, and the field it goes in */
   reasonFor: { actions: string[]; field: string }
+  /** what the note says after a decision went through: what happened and what comes next (the reply's text when absent) */
+  doneNote?: (row: T, action: string) => string
 }
 
 /** What the bar above a queue works with. */
@@ -45,6 +47,7 @@ export function useReviewQueue<T>(o: UseReviewQueueOptions<T>) {
     const body = o.requestOf(row, action)
     if (o.reasonFor.actions.includes(action)) body[o.reasonFor.field] = (reasons[key] ?? '').trim()
     if (await decision.run(() => deskPost(o.decidePath, body))) {
+      if (o.doneNote) decision.message.value = o.doneNote(row, action)
       delete reasons[key]
       await read()
     }
