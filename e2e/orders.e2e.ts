@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { Journeys } from './harness.ts'
+import { DESK_KEY, type Journeys } from './harness.ts'
 import { DEMO, logIn } from './steps.ts'
 
 const PAY_CODE = DEMO.payCode
@@ -10,6 +10,12 @@ async function orderOnService(page: Page, url: string, body: Record<string, stri
   const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
   const r = await page.request.post(url + 'brastel/api/order/queryOrderList', { form: { token, type: 'normal', ...body }, headers: { Authorization: token } })
   return ((await r.json()).data?.rows ?? []) as Array<{ orderNo: string; orderStatus: string }>
+}
+
+/** One operation as the member, with the session the app stored. */
+async function asMember(page: Page, url: string, path: string, body: Record<string, string>) {
+  const token = JSON.parse((await page.evaluate(() => localStorage.getItem('token'))) ?? '""') as string
+  return (await page.request.post(url + 'brastel' + path, { form: { token, ...body }, headers: { Authorization: token } })).json()
 }
 
 const cards = (page: Page) => page.locator('.order-list')
@@ -81,5 +87,43 @@ export default {
     assert.equal(await page.locator('.order-detail__bar').count(), 0)
     await page.goBack()
     await cards(page).first().locator('.order-list__state', { hasText: '交易取消' }).waitFor()
+  },
+
+  'a package order detail keeps up: redeemed while its code is shown, reviewed, and an order nobody has': async ({ page, url }) => {
+    await logIn(page, url)
+    const placed = await asMember(page, url, '/api/order/placeOrder', {
+      productNos: JSON.stringify([{ no: 'SP20002', num: 1, type: 'mr' }]), isDelivery: '1', score: '0', orderType: 'lijixiadan', pType: 'mr',
+    })
+    const orderNo = placed.data as string
+    assert.equal((await asMember(page, url, '/api/member/checkPayCode', { payCode: PAY_CODE })).status, 1)
+    assert.equal((await asMember(page, url, '/api/order/yuePay', { orderNo, payType: 'balance' })).status, 1)
+
+    await page.goto(url + '#/subPages/shop/taoCanOrderDetail?orderNo=' + orderNo)
+    const detail = page.locator('[data-route="subPages/shop/taoCanOrderDetail"]')
+    await detail.getByRole('button', { name: '查看核销码' }).click()
+    await page.locator('.redemption-code__qr').waitFor()
+    // the shop scans it meanwhile
+    const shopNo = (await asMember(page, url, '/api/order/queryOrderList', { orderNo, type: 'normal' })).data.rows[0].shopNo as string
+    const redeemed = await page.request.post(url + 'sandbox/shop/redeem', { form: { orderNo, shopNo }, headers: { 'x-desk-key': DESK_KEY } })
+    assert.equal((await redeemed.json()).msg, '核销成功')
+    await page.locator('.redemption-code').getByRole('button', { name: '关闭' }).click()
+    // no reload: the page asked again when the code closed
+    await detail.getByRole('button', { name: '去评价' }).waitFor()
+    assert.equal(await detail.getByRole('button', { name: '查看核销码' }).count(), 0)
+
+    await detail.getByRole('button', { name: '去评价' }).click()
+    const review = page.locator('[data-route="subPages/shop/comment"]')
+    await review.locator('textarea').first().fill('烧鹅很好吃，下次再来')
+    await review.locator('.review-page__submit').click()
+    await page.locator('.app-toast', { hasText: '评价成功' }).waitFor()
+    await detail.waitFor({ state: 'visible' })
+    await page.waitForFunction(() => !document.querySelector('[data-route="subPages/shop/taoCanOrderDetail"] .package-order__review'))
+    await page.screenshot({ path: 'e2e/out/package-order-reviewed.png', animations: 'disabled' })
+
+    // an order number nobody has ends in the empty state, not in placeholders
+    await page.goto(url + '#/subPages/order/orderDetail?orderNo=MO0')
+    const missing = page.locator('[data-route="subPages/order/orderDetail"]')
+    await missing.locator('.empty-state').waitFor({ timeout: 15_000 })
+    assert.equal(await missing.locator('.skeleton').count(), 0)
   },
 } satisfies Journeys

@@ -38,6 +38,44 @@ describe('reviewing a received order', () => {
     expect(await k.detail(m, no)).toMatchObject({ orderStatus: 'nocomment' })
   })
 
+  describe('an order of three products', () => {
+    /** A received order holding three products: the kit's orders hold one line, two more are added to it. */
+    async function threeProducts(m: Member) {
+      const [a, b, c] = [k.product(), k.product(), k.product()]
+      const no = await k.receivedOrder(m, a)
+      const id = k.app.db.prepare('SELECT id FROM mall_order WHERE order_no = ?').pluck().get(no)
+      for (const p of [b, c]) {
+        k.app.db
+          .prepare("INSERT INTO order_line (order_id, product_no, product_set_no, product_name, images_path, vip_price, num) VALUES (?, ?, ?, '另一件', '', 100, 1)")
+          .run(id, p.productNo, p.productSetNo)
+      }
+      return { no, products: [a.productNo, b.productNo, c.productNo] }
+    }
+    const reviewCount = (no: string) =>
+      k.app.db.prepare('SELECT COUNT(*) FROM product_review r JOIN mall_order o ON o.id = r.order_id WHERE o.order_no = ?').pluck().get(no)
+
+    it.each<[string, (p: string[]) => string[]]>([
+      ['one of them', (p) => [p[0]]],
+      ['the last one only', (p) => [p[2]]],
+      ['two of them', (p) => [p[0], p[1]]],
+      ['two of them and one twice', (p) => [p[0], p[1], p[1]]],
+    ])('reviewing %s is refused: nothing is kept and the order waits', async (_, pick) => {
+      const m = await k.member()
+      const { no, products } = await threeProducts(m)
+      expect(await send(m, no, pick(products).map((p) => item(p)))).toMatchObject({ status: 0 })
+      expect(await k.detail(m, no)).toMatchObject({ orderStatus: 'nocomment' })
+      expect(reviewCount(no)).toBe(0)
+    })
+
+    it('reviewing every one of them, in any order, completes it', async () => {
+      const m = await k.member()
+      const { no, products } = await threeProducts(m)
+      expect(await send(m, no, [...products].reverse().map((p) => item(p)))).toMatchObject({ status: 1 })
+      expect(await k.detail(m, no)).toMatchObject({ orderStatus: 'complete' })
+      expect(reviewCount(no)).toBe(3)
+    })
+  })
+
   it('five characters are enough', async () => {
     const m = await k.member()
     const p = k.product()

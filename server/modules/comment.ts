@@ -5,6 +5,15 @@ import { bodyOf, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import type { ReviewItem, ReviewRecord } from '../../src/api/types/comment.ts'
 
+/**
+ * How a reviewer is named in any review list: the nickname, or the masked mobile number when there is none or the
+ * nickname is the number itself; a full number never leaves the service.
+ */
+export function reviewerName(nickname: string, mobileNo: string): string {
+  const masked = mobileNo.slice(0, 3) + '****' + mobileNo.slice(-4)
+  return !nickname || (mobileNo && nickname.includes(mobileNo)) ? masked : nickname
+}
+
 const MIN_TEXT = 5
 const MAX_TEXT = 500
 
@@ -80,8 +89,7 @@ export function reviewRepo(db: Db) {
         rows: rows.map((r) => ({
           id: r.id,
           headPath: r.head_path,
-          // a reviewer without a nickname is named by a masked number, never the full one
-          nickname: r.nickname || r.mobile_no.slice(0, 3) + '****' + r.mobile_no.slice(-4),
+          nickname: reviewerName(r.nickname, r.mobile_no),
           createTime: r.created_at,
           discriptScore: r.score,
           content: r.content,

@@ -1,5 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
+import { pointsShare } from './refundRepo.ts'
 
 const k = await serviceKit({ seed: false })
 afterAll(() => k.close())
@@ -66,16 +67,22 @@ describe('a refund of money before shipping', () => {
     expect(k.app.db.prepare('SELECT COUNT(*) FROM refund_request').pluck().get()).toBeGreaterThan(0)
   })
 
-  it('gives the points deduction back with the whole amount', async () => {
+  // an order of 20.00 with 3.00 of points deducted: 17.00 paid
+  it.each<[string, number | undefined, number]>([
+    ['the whole amount gives back the whole deduction', undefined, 300],
+    ['half the amount gives back half of it', 850, 150],
+    ['all but a fen gives back its share, rounded down', 1699, 299],
+    ['one fen gives back nothing of it', 1, 0],
+  ])('%s', async (_, refundAmt, points) => {
     const m = await k.member({ extra: 10_000 })
     const no = await k.paidOrder(m, k.product({ vip: 2000, freight: 0, yyg: 0, ratio: 300 }), { score: 1 })
     const o = await k.detail(m, no)
-    expect(o.score).toBeGreaterThan(0)
+    expect([o.score, o.realAmt]).toEqual([300, 1700])
     const before = k.funds(m)
-    await money(m, no)
+    expect(await money(m, no, refundAmt === undefined ? {} : { refundAmt })).toMatchObject({ status: 1 })
     await review(no, 'approve')
     await review(no, 'complete')
-    expect(k.funds(m)).toMatchObject({ balance: before.balance + o.realAmt, extra: before.extra + o.score })
+    expect(k.funds(m)).toMatchObject({ balance: before.balance + (refundAmt ?? 1700), extra: before.extra + points })
   })
 
   it('a refusal keeps the money where it is, gives the order its state back and tells the reason', async () => {
@@ -105,6 +112,29 @@ describe('a refund of money before shipping', () => {
     await review(no, 'complete')
     expect(k.app.db.prepare('SELECT channel, amount FROM pay_refund WHERE order_id = ?').all(o.id)).toEqual([{ channel: 'wx_pay', amount: o.real_amt }])
     expect(k.funds(m).balance).toBe(before)
+  })
+})
+
+describe('the points a refund gives back', () => {
+  // 3.00 of points on an order that took 17.00
+  it.each<[string, number[], number[]]>([
+    ['one refund of the whole', [1700], [300]],
+    ['two halves', [850, 850], [150, 150]],
+    ['a fen, then the rest', [1, 1699], [0, 300]],
+    ['three parts that do not divide evenly', [567, 567, 566], [100, 100, 100]],
+  ])('%s: each its share, together the whole', (_, refunds, expected) => {
+    let before = 0
+    const given = refunds.map((amount) => {
+      const points = pointsShare(300, 1700, before, amount)
+      before += amount
+      return points
+    })
+    expect(given).toEqual(expected)
+    expect(given.reduce((a, b) => a + b, 0)).toBe(300)
+  })
+
+  it('an order without a deduction, or that took nothing, gives no points', () => {
+    expect([pointsShare(0, 1700, 0, 1700), pointsShare(300, 0, 0, 0)]).toEqual([0, 0])
   })
 })
 

@@ -38,6 +38,17 @@ const CANCELLED = new Set(['memberCancel', 'merchantCancel', 'adminCancel'])
 // states an order waits for shipping in
 const UNSHIPPED = new Set(['pay', 'income'])
 
+/**
+ * The points a refund of `amount` gives back of an order's deduction `score`, when `before` of the `paid` amount
+ * was refunded already: the money's share, rounded down, so that the refunds of the whole amount give back
+ * exactly the whole deduction and a partial one never more than its share.
+ */
+export function pointsShare(score: number, paid: number, before: number, amount: number): number {
+  if (score <= 0 || paid <= 0) return 0
+  const upTo = (refunded: number) => Math.floor((score * Math.min(refunded, paid)) / paid)
+  return upTo(before + amount) - upTo(before)
+}
+
 /** A reason's length as a member counts it: characters, not UTF-16 units. */
 export const reasonLength = (s: string) => Array.from(s).length
 
@@ -94,7 +105,9 @@ export function refundRepo(db: Db) {
   const mustAllow = (o: OrderRow, kind: RefundKind) => {
     if (CANCELLED.has(o.order_status)) throw new Refusal('订单已取消，不能退款')
     if (kind === 'money' && !(UNSHIPPED.has(o.order_status) && !o.logistics_no)) throw new Refusal('当前订单状态不能退款')
-    if (kind === 'goods' && !(o.order_status === 'nocomment' && o.logistics_no)) throw new Refusal('当前订单状态不能退货')
+    // a package is used in its shop, never sent: whatever its record says, there is no parcel to send back
+    const parcel = Boolean(o.logistics_no) && o.order_category !== 'product'
+    if (kind === 'goods' && !(o.order_status === 'nocomment' && parcel)) throw new Refusal('当前订单状态不能退货')
   }
 
   const picturesOf = (memberId: number, images: string[]) => {
@@ -114,17 +127,19 @@ export function refundRepo(db: Db) {
     return r
   }
 
-  /** Give the request's amount back where the order's payment came from, with the points it deducted. */
+  /** Give the request's amount back where the order's payment came from, with its share of the points deducted. */
   const payBack = (o: OrderRow, r: RefundRow, now: number) => {
     const paid = q.paid.get(o.id) as { channel: Channel; amount: number } | undefined
     if (!paid) throw new Refusal('支付记录不存在')
-    if ((q.refunded.get(o.id) as number) + r.amount > paid.amount) throw new Refusal('退款金额不能超过实付金额')
-    // the points deduction goes back with a refund of the whole amount
-    const points = r.amount === o.real_amt ? o.score : 0
-    if (paid.channel === 'balance') moves.refund(o.member_id, { balance: r.amount, extra: points }, o.order_no, now)
+    const before = q.refunded.get(o.id) as number
+    if (before + r.amount > paid.amount) throw new Refusal('退款金额不能超过实付金额')
+    const points = pointsShare(o.score, paid.amount, before, r.amount)
+    // the points go back to the purse they were deducted from (a package's are the offline points)
+    const back = { [o.score_purse === 'score' ? 'score' : 'extra']: points }
+    if (paid.channel === 'balance') moves.refund(o.member_id, { balance: r.amount, ...back }, o.order_no, now)
     else {
       refundToProvider(db, { requestId: r.id, orderId: o.id, channel: paid.channel, amount: r.amount }, now)
-      if (points > 0) moves.refund(o.member_id, { extra: points }, o.order_no, now)
+      if (points > 0) moves.refund(o.member_id, back, o.order_no, now)
     }
   }
 

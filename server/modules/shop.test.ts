@@ -265,6 +265,87 @@ describe('package orders', () => {
     expect(mine((await form('/comment/queryCommentList', { shopNo: firstShop, start: 0, limit: 10 })).data.rows)).toBe(true)
   })
 
+  /** A package order of SP20002 paid from the balance, offline points deducted when asked. */
+  async function paidPackage(m: Member, over: Record<string, unknown> = {}) {
+    const no = (await buy(m, 'SP20002', over)).data as string
+    await permit(m)
+    expect(await k.yuePay(m, no)).toMatchObject({ status: 1 })
+    return no
+  }
+  const redeemAtCounter = (orderNo: string) =>
+    k.app.inject({ method: 'POST', url: '/sandbox/shop/redeem', payload: { orderNo, shopNo: firstShop }, headers: { 'x-desk-key': k.app.settings.deskKey ?? '' } })
+  const fileReturn = async (m: Member, orderNo: string) =>
+    form('/refund/appOrderRefund', { orderNo, remark: '不好吃，想退', username: '', mobileNo: '', remarkImg: await k.uploadPicture(m.token) }, { token: m.token })
+
+  it('a redeemed package never had a parcel: no goods return is filed for it, before or after its review', async () => {
+    const m = await member()
+    const no = await paidPackage(m)
+    expect((await redeemAtCounter(no)).json()).toMatchObject({ status: 1 })
+    expect(await k.detail(m, no)).toMatchObject({ orderStatus: 'nocomment', logisticsNo: '' })
+    expect(await fileReturn(m, no)).toMatchObject({ status: 0, msg: '当前订单状态不能退货' })
+    // not even when a tracking number found its way onto it
+    k.app.db.prepare("UPDATE mall_order SET logistics_no = 'SF1', logistics_type = 'shunfeng' WHERE order_no = ?").run(no)
+    expect(await fileReturn(m, no)).toMatchObject({ status: 0, msg: '当前订单状态不能退货' })
+    expect(await k.detail(m, no)).toMatchObject({ orderStatus: 'nocomment', invoiceName: '' })
+  })
+
+  it('a refund of a package gives its points back to the offline points they came from', async () => {
+    const m = await member({ score: 1000, extra: 500 })
+    const no = await paidPackage(m, { score: '99.00' })
+    const o = await k.detail(m, no)
+    expect(o.score).toBeGreaterThan(0)
+    const before = funds(m)
+    expect(await form('/refund/appOrderRefundMoney', { orderNo: no, remark: '临时有事', username: '', mobileNo: '' }, { token: m.token })).toMatchObject({
+      status: 1,
+    })
+    await k.desk('/sandbox/review/refund', { orderNo: no, action: 'approve' })
+    expect(await k.desk('/sandbox/review/refund', { orderNo: no, action: 'complete' })).toMatchObject({ status: 1 })
+    expect(funds(m)).toMatchObject({ balance: before.balance + o.realAmt, score: before.score + o.score, extra: 500 })
+  })
+
+  it.each([
+    ['one package whose points are worth more than its price', 1, 3],
+    ['two of them', 2, 3],
+    ['points worth exactly the price', 1, 1],
+  ])('the deduction never exceeds the price: %s', async (_, num, times) => {
+    const { vip } = k.app.db.prepare("SELECT vip_price AS vip FROM product WHERE product_no = 'SP20003'").get() as { vip: number }
+    const restore = k.app.db.prepare("SELECT ratio_fen FROM product WHERE product_no = 'SP20003'").pluck().get()
+    k.app.db.prepare("UPDATE product SET ratio_fen = ? WHERE product_no = 'SP20003'").run(vip * times)
+    try {
+      const m = await member({ score: 1_000_000 })
+      const r = await buy(m, 'SP20003', { productNos: JSON.stringify([{ no: 'SP20003', num, type: 'mr' }]), score: '1.00' })
+      expect(r).toMatchObject({ status: 1 })
+      const o = await k.detail(m, r.data)
+      expect(o).toMatchObject({ realPrice: vip * num, score: vip * num, realAmt: 0 })
+      expect(funds(m).score).toBe(1_000_000 - vip * num)
+    } finally {
+      k.app.db.prepare("UPDATE product SET ratio_fen = ? WHERE product_no = 'SP20003'").run(restore)
+    }
+  })
+
+  it('a shop’s review list names reviewers by nickname or a masked number, never a full one', async () => {
+    const db = k.app.db
+    const mobileOf = (m: Member) => db.prepare('SELECT mobile_no FROM member WHERE id = ?').pluck().get(m.id) as string
+    const nameless = await member()
+    const numbered = await member()
+    const named = await member()
+    db.prepare('UPDATE member SET nickname = ? WHERE id = ?').run(mobileOf(numbered), numbered.id)
+    db.prepare("UPDATE member SET nickname = '阿梅' WHERE id = ?").run(named.id)
+    const future = Date.now() + 86_400_000
+    for (const [i, m] of [nameless, numbered, named].entries()) {
+      const orderId = db.prepare('SELECT id FROM mall_order WHERE order_no = ?').pluck().get(await k.order(m, k.product()))
+      db.prepare("INSERT INTO product_review (order_id, member_id, product_no, score, content, created_at) VALUES (?, ?, 'SP20002', 5, ?, ?)").run(
+        orderId, m.id, `第${i}条评价很不错`, future - i,
+      )
+    }
+    const reply = await form('/comment/queryCommentList', { shopNo: firstShop, start: 0, limit: 3 })
+    const mask = (mobile: string) => mobile.slice(0, 3) + '****' + mobile.slice(-4)
+    expect(reply.data.rows.map((r: { nickname: string }) => r.nickname)).toEqual([mask(mobileOf(nameless)), mask(mobileOf(numbered)), '阿梅'])
+    const text = JSON.stringify(reply)
+    for (const m of [nameless, numbered, named]) expect(text).not.toContain(mobileOf(m))
+    expect(Object.keys(reply.data.rows[0]).sort()).toEqual(['content', 'createTime', 'discriptScore', 'headPath', 'id', 'nickname'])
+  })
+
   it('draws the counter code of a shop as a QR picture', async () => {
     const res = await k.app.inject({ method: 'GET', url: `/sandbox/shop/payCode?shopNo=${firstShop}&amt=25.5` })
     expect(res.headers['content-type']).toMatch(/image\/svg\+xml/)

@@ -2,6 +2,7 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { ShopCard, ShopDetail, ShopGoods, ShopGoodsKind, ShopReview } from '../../src/api/types/shop.ts'
 import { selectList } from './product.ts'
+import { reviewerName } from './comment.ts'
 
 const EARTH_RADIUS_M = 6_371_000
 
@@ -117,7 +118,7 @@ export function shopRepo(db: Db) {
     reviews(shopNo: string, paging: { start: number; limit: number }) {
       const rows = q.reviews.all({ shopNo, ...paging }) as Array<ShopReview & { mobileNo: string }>
       return {
-        rows: rows.map(({ mobileNo, ...r }): ShopReview => ({ ...r, nickname: r.nickname || mobileNo.slice(0, 3) + '****' + mobileNo.slice(-4) })),
+        rows: rows.map(({ mobileNo, ...r }): ShopReview => ({ ...r, nickname: reviewerName(r.nickname, mobileNo) })),
         total: q.reviewCount.get({ shopNo }) as number,
       }
     },

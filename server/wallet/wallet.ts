@@ -129,14 +129,18 @@ export function wallet(db: Db) {
       },
     ),
 
-    /** Refund an order: what it took from the balance and from the online points goes back. */
-    refund: db.transaction((memberId: number, back: { balance?: number; extra?: number }, orderNo: string, now: number = Date.now()) => {
-      const balance = fen(back.balance ?? 0, false)
-      const extra = fen(back.extra ?? 0, false)
-      if (balance + extra === 0) throw new Refusal('金额不正确')
-      if (balance > 0) post(memberId, 'balance', balance, 'refund', orderNo, '订单退款', now)
-      if (extra > 0) post(memberId, 'extra', extra, 'refund', orderNo, '订单退款退还积分', now)
-    }),
+    /** Refund an order: what it took from the balance and from the points (online, or a package's offline ones) goes back. */
+    refund: db.transaction(
+      (memberId: number, back: { balance?: number; extra?: number; score?: number }, orderNo: string, now: number = Date.now()) => {
+        const balance = fen(back.balance ?? 0, false)
+        const extra = fen(back.extra ?? 0, false)
+        const score = fen(back.score ?? 0, false)
+        if (balance + extra + score === 0) throw new Refusal('金额不正确')
+        if (balance > 0) post(memberId, 'balance', balance, 'refund', orderNo, '订单退款', now)
+        if (extra > 0) post(memberId, 'extra', extra, 'refund', orderNo, '订单退款退还积分', now)
+        if (score > 0) post(memberId, 'score', score, 'refund', orderNo, '订单退款退还积分', now)
+      },
+    ),
 
     /** Credit a recharge the payment provider has confirmed. */
     recharge: db.transaction((memberId: number, amount: number, ref: string, now: number = Date.now()) => {

@@ -3,6 +3,7 @@ import { packageApi, shopApi, type PackageDetail, type PackageGroup, type ShopGo
 import { goodsRows, type ShopInfo } from './useShopDetail'
 import { piecesOf } from './validity'
 import { shopStars } from './rating'
+import { outcomeOf, useFirstLoad, type LoadOutcome } from '@/widgets/first-load/useFirstLoad'
 
 /** The package as the page shows it: pictures and rules as lists, the promises as three flags. */
 export interface PackageView extends Partial<Omit<PackageDetail, 'detailImgPath' | 'description'>> {
@@ -66,19 +67,23 @@ export function usePackageDetail() {
     if (r.kind === 'ok' && typeof r.data?.code === 'string') code.value = r.data.code
   }
 
-  async function loadDetail() {
+  async function loadDetail(): Promise<LoadOutcome> {
     const r = await packageApi.detail(productNo.value)
-    if (r.kind !== 'ok') return
+    if (r.kind !== 'ok') return outcomeOf(r, false)
     const d: Partial<PackageDetail> = r.data && typeof r.data === 'object' ? r.data : {}
     productInfo.value = packageView(d)
     combineList.value = Array.isArray(d.combine) ? d.combine : []
     if (d.shopNo) shopNo.value = d.shopNo
-    if (!firstDetail) return
+    const outcome = outcomeOf(r, Boolean(d.productNo))
+    if (!firstDetail) return outcome
     firstDetail = false
     if (shopNo.value) void loadShopPackages(shopNo.value)
     void loadShop(shopNo.value)
     void loadPayCode(shopNo.value)
+    return outcome
   }
+  /** the package's own blocks wait for it; a refusal ends in the empty state, no answer in the failure with a retry */
+  const detail = useFirstLoad(loadDetail)
 
   async function loadReviews() {
     if (!hasMoreComment.value) return
@@ -94,7 +99,7 @@ export function usePackageDetail() {
     tabIndex.value = Number(query.tabIndex ?? 0) || 0
     shopNo.value = query.shopNo ?? ''
     productNo.value = query.productNo ?? ''
-    void loadDetail()
+    void detail.start()
     void loadReviews()
   }
 
@@ -104,8 +109,8 @@ export function usePackageDetail() {
     if (!row) return
     tabIndex.value = index
     productNo.value = row.productNo
-    void loadDetail()
+    void detail.start()
   }
 
-  return { productNo, shopNo, tabIndex, productInfo, combineList, shopCombine, shopInfo, commentList, code, load, selectTab }
+  return { productNo, shopNo, tabIndex, productInfo, combineList, shopCombine, shopInfo, commentList, code, detail, load, selectTab }
 }

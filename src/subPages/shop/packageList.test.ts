@@ -88,6 +88,20 @@ describe('the package', () => {
     expect(mem.sent('/api/shop/queryShopDetail')).toHaveLength(0)
     expect(mem.sent('/api/cash/makeCode')).toHaveLength(0)
     expect(w.find('.package-page__buy').exists()).toBe(true)
+    expect(w.find('.empty-state').exists()).toBe(true)
+    expect(w.find('.package-page__name').exists()).toBe(false)
+  })
+
+  it('a dropped package shows the failure, not figures of nothing; "重新加载" brings it and then its shop', async () => {
+    mem.once(DETAIL, { fail: 'request:fail timeout' })
+    const w = await open()
+    expect(w.find('.first-load__failed').exists()).toBe(true)
+    expect(w.find('.package-page__price').exists()).toBe(false)
+    expect(mem.sent('/api/shop/queryShopDetail')).toHaveLength(0)
+    await w.find('.first-load__retry').trigger('click')
+    await flush()
+    expect(w.find('.package-page__name').exists()).toBe(true)
+    expect(mem.sent('/api/shop/queryShopDetail')).toHaveLength(1)
   })
 })
 
