@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import { DESK_KEY, type Journeys } from './harness.ts'
+import { DESK_KEY, SMS_CODE, type Journeys } from './harness.ts'
 import { DEMO, signInOnLoginPage } from './steps.ts'
 
 const USER = '[data-route="pages/user/user"]'
@@ -8,6 +8,7 @@ const HOME = '[data-route="pages/index/index"]'
 const ASSET = '[data-route="subPagesVst/me/balance"]'
 const HISTORY = '[data-route="subPagesVst/me/yuErHistory"]'
 const WITHDRAW = '[data-route="subPagesVst/me/tiXian"]'
+const CARD = '[data-route="subPages/public/bankCard"]'
 
 const atRoute = (page: Page, route: string) => page.waitForFunction((r) => location.hash.startsWith('#/' + r), route)
 
@@ -28,7 +29,7 @@ async function historyRows(page: Page): Promise<string[]> {
 }
 
 export default {
-  'wallet: recharge 0.29 through the sandbox, transfer points, withdraw with the password, and the history shows each movement': async ({
+  'wallet: recharge 0.29 through the sandbox, transfer points, bind the withdrawal card the withdrawal asks for, withdraw with the password, and the history shows each movement': async ({
     page,
     url,
   }) => {
@@ -87,7 +88,7 @@ export default {
     await atRoute(page, 'subPagesVst/me/yuErHistory?amtType=score')
     assert.match((await historyRows(page))[0], /积分转出\s*-1\.50/)
 
-    // withdraw 100 from the balance to the bound card: 94.00 arrives after the 6 % fee
+    // the demo member's default quick-pay card is no withdrawal card: applying stops before the password
     await page.goBack()
     await atRoute(page, 'subPagesVst/me/balance?amtType=score')
     await page.goBack()
@@ -96,14 +97,37 @@ export default {
     await atRoute(page, 'subPagesVst/me/balance?amtType=balance')
     await page.locator(ASSET).getByRole('button', { name: '提现' }).tap()
     await atRoute(page, 'subPagesVst/me/tiXian')
-    await page.locator(`${WITHDRAW} .withdrawal-page__status`, { hasText: '已绑定' }).waitFor()
+    await page.locator(`${WITHDRAW} .withdrawal-page__status`, { hasText: '请点击绑定银行卡' }).waitFor()
     await page.getByPlaceholder('请输入金额').fill('100')
     assert.equal(await page.locator(`${WITHDRAW} .withdrawal-page__arrives`).innerText(), '94.00')
+    await page.locator(WITHDRAW).getByRole('button', { name: '申请提现' }).tap()
+    await page.locator('.app-toast', { hasText: '请先绑定银行卡' }).waitFor()
+    assert.equal(await page.locator(`${WITHDRAW} .payment-pass`).count(), 0, 'no password is asked without a bound card')
+
+    // bind the withdrawal card from the payout row; back on the page it is bound and the amount is kept
+    await page.locator(`${WITHDRAW} .withdrawal-page__method`).tap()
+    await atRoute(page, 'subPages/public/bankCard')
+    const card = page.locator(CARD)
+    await card.locator('input[readonly][value="林小满"]').waitFor()
+    await card.getByPlaceholder('填写银行名称: 如中国银行').fill('中国银行')
+    await card.getByPlaceholder('请输入银行卡号').fill('6216610100012345678')
+    await card.getByRole('button', { name: '获取验证码' }).tap()
+    await card.getByRole('button', { name: /^\d+s$/ }).waitFor()
+    await card.getByPlaceholder('请输入验证码').fill(SMS_CODE)
+    await card.getByRole('button', { name: '提交' }).tap()
+    await atRoute(page, 'subPagesVst/me/tiXian')
+    await page.locator(`${WITHDRAW} .withdrawal-page__status`, { hasText: '已绑定' }).waitFor()
+    assert.equal(await page.getByPlaceholder('请输入金额').inputValue(), '100')
+
+    // withdraw 100 from the balance to the bound card: 94.00 arrives after the 6 % fee (the button ignores
+    // taps within a second of the one before, and the binding may take less)
+    await page.waitForTimeout(1000)
     await page.locator(WITHDRAW).getByRole('button', { name: '申请提现' }).tap()
     await enterPayCode(page, WITHDRAW)
     await atRoute(page, 'subPagesVst/me/tiXianSuccess')
     await page.getByText('提现申请提交成功').waitFor()
     assert.equal(await page.locator('.withdrawal-done__amount').innerText(), '￥100.00')
+    assert.equal(await page.locator('.withdrawal-done__account').innerText(), '林小满 (尾号5678)')
     await page.goBack()
     await atRoute(page, 'subPagesVst/me/tiXian')
     await page.goBack()
@@ -134,6 +158,29 @@ export default {
     assert.match(withdrawals[0], /余额提现驳回\s*\+100\.00/)
     assert.match(withdrawals[1], /余额提现\s*-100\.00/)
     assert.equal(await page.locator(`${HISTORY} .history-card__reason`).innerText(), '驳回理由银行卡信息有误')
+
+    // another 100 the platform pays out: its row shows what reached the card
+    await page.goBack()
+    await atRoute(page, 'subPagesVst/me/tiXian')
+    await page.locator(`${WITHDRAW} .withdrawal-page__status`, { hasText: '已绑定' }).waitFor()
+    await page.getByPlaceholder('请输入金额').fill('100')
+    await page.waitForTimeout(1000)
+    await page.locator(WITHDRAW).getByRole('button', { name: '申请提现' }).tap()
+    await enterPayCode(page, WITHDRAW)
+    await atRoute(page, 'subPagesVst/me/tiXianSuccess')
+    const waiting = await (await page.request.get(url + 'sandbox/review/withdrawals', { headers: { 'x-desk-key': DESK_KEY } })).json()
+    const approved = await page.request.post(url + 'sandbox/review/withdrawal', {
+      headers: { 'x-desk-key': DESK_KEY },
+      data: { applyNo: waiting.data[0].applyNo, action: 'approve' },
+    })
+    assert.equal((await approved.json()).status, 1)
+    await page.goBack()
+    await atRoute(page, 'subPagesVst/me/tiXian')
+    await page.locator(WITHDRAW).getByRole('button', { name: '查看明细' }).tap()
+    await atRoute(page, 'subPagesVst/me/yuErHistory?amtType=tixian')
+    const paid = await historyRows(page)
+    assert.match(paid[0], /提现到账\s*94\.00/)
+    assert.match(paid[1], /余额提现\s*-100\.00/)
     await page.screenshot({ path: 'e2e/out/wallet-history.png', animations: 'disabled' })
   },
 } satisfies Journeys

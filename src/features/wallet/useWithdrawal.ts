@@ -27,7 +27,7 @@ interface WithdrawalFailure {
 }
 
 /** How often a page that could not load asks again, quietly, until the service answers. */
-export const RECOVERY_MS = 5000
+const RECOVERY_MS = 5000
 
 const NETWORK = '网络连接失败'
 const SIGNED_OUT = '请先登录'
@@ -65,7 +65,8 @@ export function useWithdrawal(askPassword: (cont: () => void) => void) {
       // a page that has its figures keeps them; a later show tries again
       if (load.value.state === 'ready') return
       load.value = failed
-      if (!quiet && failed.reason !== NETWORK) toast(failed.reason)
+      // the general client has told a lost connection of the figures itself
+      if (!quiet && info.kind !== 'network') toast(failed.reason)
       if (!failed.signedOut) scheduleRecovery()
       return
     }

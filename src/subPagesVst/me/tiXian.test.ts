@@ -195,6 +195,13 @@ describe('the withdrawal page before its figures have come', () => {
     expect(mem.sent(INFO).length).toBe(4)
   })
 
+  it('a profile that cannot be had is said once too, even when the figures came', async () => {
+    mem.on(PROFILE, { fail: 'request:fail' })
+    const w = await open()
+    expect(shown(w)).toEqual(placeholders)
+    expect(mem.toastTexts()).toEqual(['网络连接失败'])
+  })
+
   it('"重新加载" asks again at once', async () => {
     mem.on(INFO, { fail: 'request:fail' })
     const w = await open()
