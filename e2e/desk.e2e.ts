@@ -94,6 +94,8 @@ export default {
 
     await desk.getByLabel('订单号或手机号').fill(orderNo)
     await desk.getByRole('button', { name: '查找' }).click()
+    // the queue holds the same row until the search answers: act on the search's own table
+    await desk.getByText('找到1个订单').waitFor()
     const row = desk.locator(`tr[data-order="${orderNo}"]`)
     await row.locator('.order-table__state', { hasText: '待发货' }).waitFor()
     await row.getByLabel('物流公司').selectOption({ label: '顺丰速运' })
