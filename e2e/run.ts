@@ -1,6 +1,6 @@
 import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { before, describe, test } from 'node:test'
+import { describe, test } from 'node:test'
 import { pathToFileURL } from 'node:url'
 import { browserExecutable, journeyJobs, launchBrowser, ROOT, startService, type Journeys, type PhoneBrowser, type Service } from './harness.ts'
 import type { Page } from 'playwright-core'
@@ -41,10 +41,16 @@ for (const file of files) {
   loaded.push({ file, journeys: mod.default, env })
 }
 
+// the browser is found (and the npm build unpacked) once, before any journey starts its clock;
+// where none is found, each journey fails saying so
+try {
+  browserExecutable()
+} catch {
+  // told by every journey as it launches
+}
+
 // one suite, so that node:test runs its journeys side by side; the name of each carries its file
 void describe(`journeys, ${jobs} at a time`, { concurrency: jobs }, () => {
-  // the browser is found (and the npm build unpacked) once, before any journey starts its clock
-  before(() => void browserExecutable())
   for (const { file, journeys, env } of loaded) {
     for (const [name, journey] of Object.entries(journeys)) {
       void test(`${file} › ${name}`, { timeout: 120_000 }, async () => {
