@@ -9,12 +9,25 @@ import { chunkFetchFirst } from './tools/build/chunkFetchFirst.ts'
 import { earlyScript } from './tools/build/earlyScript.ts'
 import { compileHints } from './tools/build/compileHints.ts'
 import { inlineEntryStyle } from './tools/build/inlineEntryStyle.ts'
+import { chunkGroupsMatch, codeSplittingGroups, type ListedGroup } from './tools/build/chunkGroups.ts'
+import { ineffectiveLazyImportFails } from './tools/build/lazyImports.ts'
 
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
-const FIRST_SCREEN = /[\\/]src[\\/](pages[\\/]index[\\/]index\.vue|features[\\/]catalogue[\\/]components[\\/](ProductTabs|ProductListItem|AdBanner|BannerStill|HomeShowcase|HomeBalances|IconGrid)\.vue|widgets[\\/](title-bar|tab-bar|tab-strip|paged-list)[\\/])/
+const FIRST_SCREEN = [
+  'src/pages/index/index.vue',
+  ...['ProductTabs', 'ProductListItem', 'AdBanner', 'BannerStill', 'HomeShowcase', 'HomeBalances', 'IconGrid'].map((c) => `src/features/catalogue/components/${c}.vue`),
+  ...['title-bar', 'tab-bar', 'tab-strip', 'paged-list'].map((w) => `src/widgets/${w}/`),
+]
 
 // the order list and detail with their cards and actions (the payment popup stays apart: it comes when needed)
-const ORDER_SCREENS = /[\\/]src[\\/](subPages[\\/]order[\\/](order|orderDetail)\.vue|features[\\/]order[\\/][^\\/]+\.(vue|ts)|features[\\/]checkout[\\/]GoodsLine\.vue|widgets[\\/]empty-state[\\/])/
+const ORDER_SCREENS = ['src/subPages/order/order.vue', 'src/subPages/order/orderDetail.vue', 'src/features/order/*', 'src/features/checkout/GoodsLine.vue', 'src/widgets/empty-state/']
+
+// a path that matches no file fails the build
+const CHUNK_GROUPS: ListedGroup[] = [
+  { name: 'vue', files: ['node_modules/@vue/'], priority: 20 },
+  { name: 'home', files: FIRST_SCREEN, priority: 10 },
+  { name: 'orders', files: ORDER_SCREENS, priority: 5 },
+]
 
 export default defineConfig({
   plugins: [
@@ -27,6 +40,8 @@ export default defineConfig({
     // the order screens start at once when an address opens the order list
     compileHints(['orders']),
     precompress(),
+    chunkGroupsMatch(CHUNK_GROUPS),
+    ineffectiveLazyImportFails(),
   ],
   // no component of the app or of the kit is written with the options API: its code stays out of Vue's chunk
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -45,11 +60,7 @@ export default defineConfig({
       },
       output: {
         codeSplitting: {
-          groups: [
-            { name: 'vue', test: /node_modules[\\/]@vue[\\/]/, priority: 20 },
-            { name: 'home', test: FIRST_SCREEN, priority: 10 },
-            { name: 'orders', test: ORDER_SCREENS, priority: 5 },
-          ],
+          groups: codeSplittingGroups(CHUNK_GROUPS),
         },
       },
     },

@@ -1,8 +1,10 @@
 // @vitest-environment node
-import { execFileSync } from 'node:child_process'
-import { chmodSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { execFile, execFileSync } from 'node:child_process'
+import { chmodSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { delimiter, join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { promisify } from 'node:util'
 import { afterAll, describe, expect, it } from 'vitest'
 import { chromiumPath, npmChromium } from './chromium.ts'
 
@@ -38,4 +40,22 @@ describe('which Chromium the journeys launch', () => {
     expect(exe).toBe(npmChromium())
     expect(execFileSync(exe, ['--version'], { encoding: 'utf8' })).toMatch(/^Chromium \d+\./)
   })
+})
+
+describe('the npm build unpacked by several runs at once', () => {
+  // four journey runs (or helpers' runs) starting on a machine where the build is not unpacked yet
+  it('gives every run the same whole copy and leaves no half-unpacked folder', async () => {
+    const tmp = join(scratch, 'fresh-tmp')
+    mkdirSync(tmp)
+    const module = fileURLToPath(new URL('./chromium.ts', import.meta.url))
+    const script = `const { npmChromium } = await import(${JSON.stringify(module)}); console.log(npmChromium())`
+    const run = () =>
+      promisify(execFile)(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', script], { env: { ...process.env, TMPDIR: tmp } })
+    const paths = (await Promise.all([run(), run(), run(), run()])).map((r) => r.stdout.trim())
+
+    expect(new Set(paths).size).toBe(1)
+    expect(paths[0]!.startsWith(tmp)).toBe(true)
+    expect(execFileSync(paths[0]!, ['--version'], { encoding: 'utf8' })).toMatch(/^Chromium \d+\./)
+    expect(readdirSync(tmp).filter((f) => f.endsWith('.partial'))).toEqual([])
+  }, 90_000)
 })

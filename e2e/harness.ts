@@ -98,10 +98,24 @@ export interface PhoneBrowser {
   close(): Promise<void>
 }
 
+let executable: string | undefined
+/** The Chromium to launch, found once per process: the npm build unpacks at the first call only. */
+export function browserExecutable(): string {
+  return (executable ??= chromiumPath())
+}
+
+/** How many journeys run at a time: `TAVRIN_E2E_JOBS` (a whole number from 1), else 4. */
+export function journeyJobs(setting: string | undefined): number {
+  if (setting === undefined || setting.trim() === '') return 4
+  const jobs = Number(setting)
+  if (!Number.isInteger(jobs) || jobs < 1) throw new Error(`TAVRIN_E2E_JOBS must be a whole number from 1 up, not "${setting}"`)
+  return jobs
+}
+
 /** Headless Chromium with one phone-sized context (375×812, DPR 2, touch, zh-CN) whose pages record faults. */
 export async function launchBrowser(): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
-    executablePath: chromiumPath(),
+    executablePath: browserExecutable(),
     headless: true,
     args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
   })

@@ -12,13 +12,22 @@ const TEXT = /\.(js|css|html|svg|json|txt)$/
  */
 export function precompress(): Plugin {
   let outDir = 'dist'
+  // a build that failed before writing has nothing to compress; walking a missing folder would hide its error
+  let written = false
   return {
     name: 'tavrin-precompress',
     apply: 'build',
     configResolved(c) {
       outDir = c.build.outDir
     },
+    buildStart() {
+      written = false
+    },
+    writeBundle() {
+      written = true
+    },
     closeBundle() {
+      if (!written) return
       const walk = (dir: string): void => {
         for (const name of readdirSync(dir)) {
           const p = join(dir, name)
