@@ -5,6 +5,7 @@ import { findPage, loadScreen, ENTRY_ROUTE, type PageDef } from './pageTable'
 import { createRecord, fire, resetPageIds, type PageEntry, type PageRecord } from './page'
 import { parsePageUrl } from './url'
 import { resetScreenClock, screenChangeStarted } from '../screenClock'
+import { setOverlayPageSource } from '../pageOverlays'
 
 /** The navigation stack (bottom first) and the tab pages kept mounted in their slots. */
 export const state = shallowReactive({
@@ -33,6 +34,9 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 export function top(): PageRecord | undefined {
   return state.stack[state.stack.length - 1]
 }
+
+// an overlay the bridge opens belongs to the page on top
+setOverlayPageSource(() => top()?.id)
 
 type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
