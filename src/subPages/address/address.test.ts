@@ -216,6 +216,18 @@ describe('address editor', () => {
     expect(root.querySelector<HTMLTextAreaElement>('[placeholder="请填详细地址"]')!.value).toBe('')
   })
 
+  it('editing, the region picker opens at the address’s own region', async () => {
+    mem.on('/api/address/getAddress', { status: 1, data: ADDRS()[0] })
+    mem.on('/api/street/queryStreetByArea', { status: 1, data: [] })
+    const { root } = await openEditor({ type: '1', id: 'A1' })
+    await click(root.querySelector('.address-manage__row[role="button"]'))
+    await vi.dynamicImportSettled()
+    await flush()
+    await click(document.querySelector('.region-picker .van-picker__confirm'))
+    expect(root.querySelector('.address-manage__region')?.textContent).toBe('广东省东莞市南城街道')
+    expect((mem.sent('/api/street/queryStreetByArea')[0].data as Record<string, string>).areaNo).toMatch(/^441900\d{3}$/)
+  })
+
   it.each([
     ['no receiver', { linkman: '' }, '请填写收货人姓名'],
     ['a mobile number with second digit 2', { mobileNo: '12800138000' }, '请输入正确的手机号码'],
