@@ -339,6 +339,20 @@ describe('an address typed over the app', () => {
     expect(stack()).toEqual(afterBack)
   })
 
+  it.each<[string, Op[], Name, string[], Name[]]>([
+    ['the page showing', [['to', 'A']], 'A', ['A:unload', 'A:load', 'A:show'], ['H', 'A']],
+    ['the page below', [['to', 'A'], ['to', 'B']], 'A', ['B:unload', 'A:unload', 'A:load', 'A:show'], ['H', 'A']],
+  ])('%s reached again by its address is opened anew and loads again', async (_, list, typed, hooks, shown) => {
+    await run(list)
+    log = []
+    await typeAddress(url(typed))
+    expect(log).toEqual(hooks)
+    expect(stack()).toEqual(shown)
+    expect(location.hash).toBe('#' + url(typed))
+    await browserBack()
+    expect(stack()).toEqual(['H'])
+  })
+
   it('one typed after another opens each, and back then walks the stack', async () => {
     await run([['tab', 'U'], ['to', 'A'], ['to', 'B']])
     await typeAddress(url('M'))

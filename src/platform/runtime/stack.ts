@@ -162,6 +162,25 @@ export function navigateBack(delta = 1): Promise<boolean> {
   })
 }
 
+/**
+ * Open anew a non-tab page that is in the stack, `depth` pages below the top (0 the top itself): the
+ * pages above it close, and it closes and opens again with `url`, so it loads what the service has now.
+ */
+export function reopenPage(url: string, depth: number): Promise<boolean> {
+  return enqueue(async () => {
+    const target = resolveUrl(url, 'redirectTo')
+    const at = state.stack.length - 1 - depth
+    if (!target || at < 0) return false
+    const rec = await makeRecord(target.def, target.query, 'redirectTo')
+    if (!rec) return false
+    const gone = state.stack.slice(at)
+    close([...gone].reverse())
+    state.tabs = state.tabs.filter((t) => !gone.includes(t))
+    state.stack = [...state.stack.slice(0, at), rec]
+    return settle()
+  })
+}
+
 /** The system back (title-bar arrow, browser back): the top page may take it over. */
 export function systemBack(): Promise<boolean> {
   const results = fire(top(), 'backPress', { from: 'backbutton' })
