@@ -53,6 +53,38 @@ export default {
     assert.equal(await mine.count(), 1)
   },
 
+  'a chat opened with the service out of reach says so once and comes in when the service is back': async ({ page, url }) => {
+    await page.goto(url)
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/index/index'))
+    // every toast text drawn, counted once per showing
+    await page.evaluate(`(() => {
+      const said = (window.__said = [])
+      let last = ''
+      requestAnimationFrame(function look() {
+        const toast = document.querySelector('.app-toast')
+        const text = toast && toast.getClientRects().length ? toast.textContent.trim() : ''
+        if (text && text !== last) said.push(text)
+        last = text
+        requestAnimationFrame(look)
+      })
+    })()`)
+    // the conversation cannot be reached: no reply at all
+    await page.route('**/api/tidings/**', (route) => route.abort('connectionrefused'))
+    await page.evaluate(() => (location.hash = '#/subPages/public/service'))
+    await page.locator('.app-toast', { hasText: '网络连接错误' }).waitFor()
+    await page.waitForTimeout(7000)
+    const said = () => page.evaluate(() => (window as unknown as { __said: string[] }).__said.filter((t) => t === '网络连接错误').length)
+    assert.equal(await said(), 1, 'the failure is said once')
+
+    await page.unroute('**/api/tidings/**')
+    const chat = page.locator(CHAT)
+    await chat.getByText('Tavrin客服服务时间：9:00-17:00').waitFor({ timeout: ONE_POLL })
+    const guestNo = await page.evaluate(() => JSON.parse(localStorage.getItem('cjxx_cs_temp_no') ?? '""') as string)
+    assert.equal((await deskReply(page, url, { to: guestNo, tidingsType: 'text', text: '网络恢复了' })).status, 1)
+    await chat.locator('.chat-message__row--theirs .chat-message__bubble', { hasText: '网络恢复了' }).waitFor({ timeout: ONE_POLL })
+    assert.equal(await said(), 1)
+  },
+
   'a member chats under the member number; the desk sends a product card that opens the product': async ({ page, url }) => {
     await page.goto(url + '#/subPages/public/login')
     await signInOnLoginPage(page)

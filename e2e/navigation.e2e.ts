@@ -49,6 +49,44 @@ export default {
     assert.ok((await page.evaluate(() => location.hash)).startsWith('#/pages/shoppingMall/index'))
   },
 
+  'a buy sheet belongs to its product: an address typed over it closes it, and another product buys only itself': async ({ page, url }) => {
+    const home = shown(page, 'pages/index/index')
+    const product = shown(page, 'pages/community/product')
+    const sheet = page.locator('.sku-popup:visible')
+    await page.goto(url + '#/pages/index/index')
+    // the first card's address, to be typed later over the typed card's page
+    await home.locator('.product-list-item').first().tap()
+    await product.locator('.product-detail-body').waitFor()
+    const typed = await page.evaluate(() => location.hash)
+    const typedName = await product.locator('.product-detail-body__name').innerText()
+    await page.goBack()
+    await home.locator('.product-list-item').nth(1).tap()
+    await product.locator('.product-detail-body__name').filter({ hasNotText: typedName }).waitFor()
+
+    await product.getByRole('button', { name: '立即购买' }).tap()
+    await sheet.waitFor()
+    await typeAddress(page, typed)
+    await product.locator('.product-detail-body__name', { hasText: typedName }).waitFor()
+    await sheet.waitFor({ state: 'hidden' })
+
+    // the sheet of the page showing buys what that page shows
+    await product.getByRole('button', { name: '立即购买' }).tap()
+    await sheet.getByRole('button', { name: '完成' }).tap()
+    await shown(page, 'subPages/public/login').waitFor()
+    // the go-pay record, stored as JSON text
+    const chosen = await page.evaluate(() => JSON.parse(JSON.parse(localStorage.getItem('tavrin_go_pay_param') ?? '""') as string) as { list: { productNo: string }[] })
+    assert.deepEqual(
+      chosen.list.map((l) => '#/pages/community/product?productNo=' + encodeURIComponent(l.productNo)),
+      [typed],
+    )
+
+    // back on the product the sheet was opened on: its own sheet again, over its own page
+    await page.goBack()
+    await page.goBack()
+    await product.locator('.product-detail-body__name').filter({ hasNotText: typedName }).waitFor()
+    await sheet.waitFor()
+  },
+
   'with the service unreachable every tap says so, and the next tap once it is back opens the page': async ({ page, url }) => {
     let offline = false
     await page.route('**/*', (route) => (offline ? route.abort('connectionrefused') : route.continue()))

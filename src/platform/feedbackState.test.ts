@@ -50,6 +50,14 @@ describe('a toast and a loading mask', () => {
     expect(shown()).toEqual({ toast: null, loading: null, mask: false })
   })
 
+  it('a toast with nothing to show ends a loading mask and holds back none raised after it', () => {
+    fb.showLoading({ title: '加载中', mask: true })
+    fb.showToast({ title: '' })
+    expect(shown()).toEqual({ toast: null, loading: null, mask: false })
+    fb.showLoading({ title: '加载中', mask: true })
+    expect(shown()).toEqual({ toast: null, loading: '加载中', mask: true })
+  })
+
   it('a newer toast replaces the older one with its own time', () => {
     fb.showToast({ title: '第一条' })
     wait(1000)

@@ -20,10 +20,15 @@ export class FeedbackState {
   private loading: LoadingOptions | null = null
 
   showToast(opts: ToastOptions): void {
+    this.loading = null
+    // a toast with nothing to show takes nothing's time
+    if (!String(opts.title ?? '') && (opts.icon ?? 'none') === 'none') {
+      this.toast = null
+      return
+    }
     const duration = opts.duration ?? 1500
     // no time of its own: up until hidden or replaced
     this.toast = { opts: { ...opts }, until: duration > 0 ? screenTime() + duration : Infinity }
-    this.loading = null
   }
 
   hideToast(): void {

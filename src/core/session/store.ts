@@ -64,8 +64,9 @@ export const useLoginStore = defineStore('loginStore', {
       list.push({ ...info })
       s.set(global.ACCOUNT_LIST_KEY, list)
     },
-    /** End the session on this device; the account list stays. */
+    /** End the session on this device; the account list keeps the member, without the token that ended here. */
     logout() {
+      const gone = this.userInfo.memberNo
       this.hasLogin = false
       this.userInfo = {}
       this.wxOpenid = ''
@@ -75,6 +76,13 @@ export const useLoginStore = defineStore('loginStore', {
       s.remove(global.OPEN_ID_KEY)
       // what the home drew for the member goes with them
       s.remove(global.HOME_KEPT_KEY)
+      // switching back to the member must not pass a dead token off as a session
+      const list = readAccountList()
+      if (gone != null && gone !== '' && list.some((a) => a.memberNo === gone && a.token))
+        s.set(
+          global.ACCOUNT_LIST_KEY,
+          list.map((a) => (a.memberNo === gone ? { ...a, token: '' } : a)),
+        )
     },
     SET_TABBARS(list: TabEntry[]) {
       this.tabbars = list

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import regions from './regions.json'
-import { regionOptions, regionPick, type RegionNode, type RegionOption } from './regionOptions'
+import { regionOptions, regionPick, regionValuesOf, type RegionNode, type RegionOption } from './regionOptions'
 
 const options = regionOptions(regions as RegionNode[])
 const byLabel = (list: RegionOption[] | undefined, label: string) => list?.find((o) => o.label === label)
@@ -49,5 +49,18 @@ describe('region picker result', () => {
     const pick = regionPick([{ label: '苏鲁交界', value: '990000' }, undefined, undefined])
     expect(pick.obj.city).toEqual({ label: '', value: '' })
     expect(pick.result).toBe('苏鲁交界')
+  })
+})
+
+describe('where the picker opens', () => {
+  it.each([
+    ['a full region', { province: '广东省', city: '东莞市', area: '南城街道' }, ['440000', '441900', /^441900\d{3}$/]],
+    ['a municipality', { province: '北京市', city: '北京市', area: '朝阳区' }, ['110000', '110100', '110105']],
+    ['a district not of that city', { province: '广东省', city: '广州市', area: '朝阳区' }, ['440000', '440100']],
+    ['a new address', { province: '', city: '', area: '请选择地区' }, []],
+  ])('%s', (_, names, expected) => {
+    const values = regionValuesOf(options, names)
+    expect(values).toHaveLength(expected.length)
+    expected.forEach((v, i) => (typeof v === 'string' ? expect(values[i]).toBe(v) : expect(values[i]).toMatch(v)))
   })
 })

@@ -48,3 +48,19 @@ export function regionPick(chosen: ReadonlyArray<{ label?: unknown; value?: unkn
   const names = [province.label, city.label, area.label].filter((l, i, all) => l && all.indexOf(l) === i)
   return { obj: { province, city, area }, result: names.join(' ') }
 }
+
+/**
+ * The option values (one per column) the picker opens at for an address's region names; as far as
+ * the names are found, the rest of the columns at their first entry. Empty when the province is not found.
+ */
+export function regionValuesOf(options: readonly RegionOption[], names: { province?: unknown; city?: unknown; area?: unknown }): string[] {
+  const out: string[] = []
+  let column: readonly RegionOption[] | undefined = options
+  for (const name of [names.province, names.city, names.area]) {
+    const found: RegionOption | undefined = column?.find((o) => o.label === String(name ?? ''))
+    if (!found) break
+    out.push(found.value)
+    column = found.children
+  }
+  return out
+}

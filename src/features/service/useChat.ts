@@ -5,6 +5,7 @@ import { uploadServer } from '@/core/http'
 import { useLoginStore } from '@/core/session'
 import { serviceApi } from '@/api/service'
 import type { StoredTidings } from '@/api/types/service'
+import type { Reply } from '@/core/http'
 import { avatarUrl, fromStored, serviceHoursNotice, showContent, type ChatMessage } from './chatMessages'
 import { chatIdentity, guestUploadHeader, type ChatIdentity } from './chatIdentity'
 import { toMessageMarkup } from './messageMarkup'
@@ -18,7 +19,10 @@ export interface UseChatOptions {
   onAdded?: () => void
 }
 
-/** The conversation with the desk: first load, the poll for newer messages, sending text and pictures. */
+/**
+ * The conversation with the desk: first load, the poll for newer messages, sending text and pictures.
+ * A failed ask is said once, and the asking goes on, so the chat recovers when the service does.
+ */
 export function useChat(o: UseChatOptions = {}) {
   const store = useLoginStore()
   const system = bridge().getSystemInfo()
@@ -32,6 +36,8 @@ export function useChat(o: UseChatOptions = {}) {
   const text = ref('')
   const sending = ref(false)
   let loaded = false
+  /** the first load got no reply and is being asked again */
+  let retrying = false
   let visible = false
   let closed = false
 
@@ -41,16 +47,30 @@ export function useChat(o: UseChatOptions = {}) {
   const show = (rows: StoredTidings[]) => rows.map((r) => markRaw(fromStored(r, system.windowWidth)))
   const base = () => ({ token: id.token, tidingsAuthor: id.uid, receiverNo: config.CUSTOMER_SERVICE_NO, ...(id.guestKey ? { guestKey: id.guestKey } : {}) })
 
-  async function loadFirst(): Promise<boolean> {
-    bridge().showLoading({ title: '加载中', mask: true })
-    const r = await serviceApi.query({ ...base(), tidingTime: 0, limit: 300 })
-    bridge().hideLoading()
-    if (r.kind !== 'ok') return false
+  // a failure is said once; after the next answer a new failure is worth saying again
+  let failureSaid = false
+  function tell(r: Reply<unknown>): void {
+    if (r.kind === 'ok') {
+      failureSaid = false
+      return
+    }
+    if (failureSaid) return
+    failureSaid = true
+    bridge().showToast({ title: r.kind === 'network' ? '网络连接错误' : r.msg || '操作失败', icon: 'none' })
+  }
+
+  /** The whole conversation; the first try behind the loading mask, the retries after no reply silent. */
+  async function loadFirst(first: boolean): Promise<Reply<unknown>['kind']> {
+    if (first) bridge().showLoading({ title: '加载中', mask: true })
+    const r = await serviceApi.query({ ...base(), tidingTime: 0, limit: 300 }, true)
+    if (first) bridge().hideLoading()
+    tell(r)
+    if (r.kind !== 'ok') return r.kind
     const fetched = show(Array.isArray(r.data?.rows) ? r.data.rows : [])
     messages.value = [markRaw(serviceHoursNotice(ios)), ...fetched]
     latestIndex = messages.value.length - 1
     latestId = messages.value[latestIndex].msg.id
-    return true
+    return r.kind
   }
 
   /**
@@ -71,11 +91,22 @@ export function useChat(o: UseChatOptions = {}) {
   }
 
   async function pollNewer(): Promise<void> {
-    const r = await serviceApi.query({ ...base(), tidingTime: 1, limit: 300, ...(latestId ? { id: latestId } : {}) })
+    const r = await serviceApi.query({ ...base(), tidingTime: 1, limit: 300, ...(latestId ? { id: latestId } : {}) }, true)
+    tell(r)
     if (r.kind === 'ok' && Array.isArray(r.data?.rows) && applyNewer(r.data.rows)) o.onAdded?.()
   }
 
-  const poller = createPoller(pollNewer, POLL_EVERY)
+  /** Opened without a reply: the first load is asked again at the poll's pace until the service answers. */
+  async function retryFirst(): Promise<void> {
+    const kind = await loadFirst(false)
+    if (kind === 'network' || closed) return
+    retrying = false
+    if (kind !== 'ok') return poller.stop()
+    loaded = true
+    o.onAdded?.()
+  }
+
+  const poller = createPoller(() => (loaded ? pollNewer() : retryFirst()), POLL_EVERY)
 
   /** A message the service stored for this page, shown at once unless a poll brought it already. */
   function showSent(stored: StoredTidings | undefined, kind: 'text' | 'img', content: Record<string, unknown>) {
@@ -143,15 +174,18 @@ export function useChat(o: UseChatOptions = {}) {
     /** The page opened: who talks, the first load, then the poll while the page is shown. */
     async open() {
       id = chatIdentity(store)
-      loaded = await loadFirst()
-      if (!loaded || closed) return
-      o.onAdded?.()
-      if (visible) poller.start()
+      const kind = await loadFirst(true)
+      if (closed) return
+      loaded = kind === 'ok'
+      // refused: nothing more is asked; no reply: asked again until the service is back
+      retrying = kind === 'network'
+      if (loaded) o.onAdded?.()
+      if ((loaded || retrying) && visible) poller.start()
     },
     /** The page is shown again: the poll resumes at once. */
     resume() {
       visible = true
-      if (loaded && !closed) poller.start(true)
+      if ((loaded || retrying) && !closed) poller.start(true)
     },
     /** The page is hidden or the app went to the background. */
     pause() {

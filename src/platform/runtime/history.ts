@@ -1,7 +1,7 @@
 import { bridge } from '../bridge'
 import { config } from '@/config'
 import type { PageRecord } from './page'
-import { navigateBack, navigateTo, onStackChange, state, switchTab, systemBack, top } from './stack'
+import { navigateBack, navigateTo, onStackChange, reopenPage, state, switchTab, systemBack, top } from './stack'
 import { fire } from './page'
 import { buildPageUrl, parsePageUrl } from './url'
 import { findPage } from './pageTable'
@@ -70,7 +70,8 @@ function onPopState(): void {
 
 /**
  * Open the page an address names: back to it when it is the page below, else as a new page
- * (a tab page by switching to it). False when it names no page or the page showing.
+ * (a tab page by switching to it). A page reached again by its address is opened anew, so it shows
+ * what the service has now. False when it names no page, or the page showing (which is renewed).
  */
 function openAddress(url: string): Promise<boolean> {
   const { route, query } = parsePageUrl(url)
@@ -79,8 +80,9 @@ function openAddress(url: string): Promise<boolean> {
   const wanted = addressOf(route, query)
   const shown = top()
   const below: PageRecord | undefined = state.stack[state.stack.length - 2]
-  if (shown && addressOf(shown.route, shown.query) === wanted) return Promise.resolve(false)
-  if (below && addressOf(below.route, below.query) === wanted) return navigateBack(1)
+  // the history keeps its entries as before: the page showing takes no new one, the page below its own
+  if (shown && addressOf(shown.route, shown.query) === wanted) return def.tab ? Promise.resolve(false) : reopenPage(url, 0).then(() => false)
+  if (below && addressOf(below.route, below.query) === wanted) return def.tab ? navigateBack(1) : reopenPage(url, 1)
   return def.tab ? switchTab(url) : navigateTo(url)
 }
 

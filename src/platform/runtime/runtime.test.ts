@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
+import { Popup } from 'vant'
+import { belongToPage } from '../pageOverlays'
 import { flush, mountHost, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
 import {
@@ -337,6 +339,20 @@ describe('an address typed over the app', () => {
     expect(stack()).toEqual(afterBack)
   })
 
+  it.each<[string, Op[], Name, string[], Name[]]>([
+    ['the page showing', [['to', 'A']], 'A', ['A:unload', 'A:load', 'A:show'], ['H', 'A']],
+    ['the page below', [['to', 'A'], ['to', 'B']], 'A', ['B:unload', 'A:unload', 'A:load', 'A:show'], ['H', 'A']],
+  ])('%s reached again by its address is opened anew and loads again', async (_, list, typed, hooks, shown) => {
+    await run(list)
+    log = []
+    await typeAddress(url(typed))
+    expect(log).toEqual(hooks)
+    expect(stack()).toEqual(shown)
+    expect(location.hash).toBe('#' + url(typed))
+    await browserBack()
+    expect(stack()).toEqual(['H'])
+  })
+
   it('one typed after another opens each, and back then walks the stack', async () => {
     await run([['tab', 'U'], ['to', 'A'], ['to', 'B']])
     await typeAddress(url('M'))
@@ -468,5 +484,56 @@ describe('a toast raised before a page change', () => {
     } finally {
       vi.useRealTimers()
     }
+  })
+})
+
+describe('a page’s overlays', () => {
+  /** A page with a sheet drawn at the end of the document, as the buy sheet is. */
+  const SheetScreen = defineComponent({
+    name: 'SheetScreen',
+    setup(_, { expose }) {
+      const open = ref(false)
+      expose({ open: () => (open.value = true), isOpen: () => open.value })
+      return () => h(Popup, { show: open.value, 'onUpdate:show': (v: boolean) => (open.value = v), teleport: 'body', duration: 0, class: 'test-sheet' }, () => 'sheet')
+    },
+  })
+  const sheetShown = () => [...document.querySelectorAll<HTMLElement>('.test-sheet')].some((el) => el.style.display !== 'none')
+
+  beforeEach(() => overrideScreen(ROUTES.A, SheetScreen))
+
+  it.each<[string, () => Promise<unknown>]>([
+    ['a page opened over it', () => navigateTo(url('B'))],
+    ['an address typed over it', () => typeAddress(url('B'))],
+    ['a tab switched to', () => switchTab(url('M'))],
+    ['it replaced', () => redirectTo(url('B'))],
+  ])('close with it on %s; a hidden page has them again on its return', async (_, leave) => {
+    mountHost()
+    await navigateTo(url('A'))
+    await flush()
+    const sheetPage = getCurrentPages().at(-1)!
+    sheetPage.vm.open()
+    await flush()
+    expect(sheetShown()).toBe(true)
+    await leave()
+    await flush()
+    expect(sheetShown()).toBe(false)
+    const kept = getCurrentPages().includes(sheetPage)
+    expect(kept ? sheetPage.vm.isOpen() : false).toBe(false)
+    if (!kept) return
+    await navigateBack()
+    await flush()
+    expect(sheetShown()).toBe(true)
+  })
+
+  it('an overlay the bridge opened closes as a cancel when its page goes', async () => {
+    const closed: string[] = []
+    mountHost()
+    await navigateTo(url('A'))
+    belongToPage(() => closed.push('sheet of A'))
+    await navigateTo(url('B'))
+    belongToPage(() => closed.push('sheet of B'))
+    expect(closed).toEqual(['sheet of A'])
+    await navigateBack()
+    expect(closed).toEqual(['sheet of A', 'sheet of B'])
   })
 })

@@ -5,6 +5,7 @@ import { findPage, loadScreen, ENTRY_ROUTE, type PageDef } from './pageTable'
 import { createRecord, fire, resetPageIds, type PageEntry, type PageRecord } from './page'
 import { parsePageUrl } from './url'
 import { resetScreenClock, screenChangeStarted } from '../screenClock'
+import { setOverlayPageSource } from '../pageOverlays'
 
 /** The navigation stack (bottom first) and the tab pages kept mounted in their slots. */
 export const state = shallowReactive({
@@ -33,6 +34,9 @@ function enqueue<T>(op: () => Promise<T>): Promise<T> {
 export function top(): PageRecord | undefined {
   return state.stack[state.stack.length - 1]
 }
+
+// an overlay the bridge opens belongs to the page on top
+setOverlayPageSource(() => top()?.id)
 
 type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
@@ -154,6 +158,25 @@ export function navigateBack(delta = 1): Promise<boolean> {
     close(state.stack.slice(-n).reverse())
     state.stack = state.stack.slice(0, -n)
     fire(top(), 'show')
+    return settle()
+  })
+}
+
+/**
+ * Open anew a non-tab page that is in the stack, `depth` pages below the top (0 the top itself): the
+ * pages above it close, and it closes and opens again with `url`, so it loads what the service has now.
+ */
+export function reopenPage(url: string, depth: number): Promise<boolean> {
+  return enqueue(async () => {
+    const target = resolveUrl(url, 'redirectTo')
+    const at = state.stack.length - 1 - depth
+    if (!target || at < 0) return false
+    const rec = await makeRecord(target.def, target.query, 'redirectTo')
+    if (!rec) return false
+    const gone = state.stack.slice(at)
+    close([...gone].reverse())
+    state.tabs = state.tabs.filter((t) => !gone.includes(t))
+    state.stack = [...state.stack.slice(0, at), rec]
     return settle()
   })
 }

@@ -3,6 +3,7 @@ import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { ActionSheet } from 'vant'
 import { createWebBridge } from '.'
+import { closePageOverlays, setOverlayPageSource } from '../pageOverlays'
 
 const settle = async () => {
   for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 10))
@@ -62,5 +63,19 @@ describe('the bridge action sheet', () => {
     await sheetDrawn()
     document.querySelector<HTMLElement>('.van-overlay')!.click()
     expect(await answer).toBe(-1)
+  })
+
+  it('closes as a cancel when the page it was opened over goes', async () => {
+    setOverlayPageSource(() => 7)
+    try {
+      const answer = bridge.showActionSheet({ itemList: ['电话联系', '在线沟通'] })
+      await sheetDrawn()
+      closePageOverlays(7)
+      expect(await answer).toBe(-1)
+      await settle()
+      expect(sheetButtons()).toHaveLength(0)
+    } finally {
+      setOverlayPageSource(() => undefined)
+    }
   })
 })

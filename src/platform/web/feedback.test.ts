@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { hideLoading, hideToast, showLoading, showModal, showToast } from './feedback'
+import { closePageOverlays, setOverlayPageSource } from '../pageOverlays'
 
 const settle = async () => {
   // the Vant code arrives by dynamic import; give it and the render a moment
@@ -100,5 +101,24 @@ describe('modal', () => {
     expect(dialog.textContent).toContain('您确定要注销账号？')
     dialog.querySelector<HTMLElement>(button)!.click()
     expect(await pending).toEqual(answer)
+  })
+
+  it('is answered as a cancel when the page it was asked over goes, and a history step alone leaves it up', async () => {
+    setOverlayPageSource(() => 5)
+    try {
+      const pending = showModal({ content: '您确定要退出登录？' })
+      await settle()
+      const dialog = [...document.querySelectorAll<HTMLElement>('.van-dialog')].pop()!
+      window.dispatchEvent(new PopStateEvent('popstate'))
+      await settle()
+      expect(dialog.style.display).not.toBe('none')
+      closePageOverlays(5)
+      expect(await pending).toEqual({ confirm: false, cancel: true })
+      await settle()
+      await new Promise((r) => setTimeout(r, 350))
+      expect(dialog.style.display).toBe('none')
+    } finally {
+      setOverlayPageSource(() => undefined)
+    }
   })
 })

@@ -1,6 +1,7 @@
 import { createApp, type Component } from 'vue'
 import { NETWORK_FAILURE_TEXT } from '../lazyCode'
 import { showToast } from './feedback'
+import { belongToPage } from '../pageOverlays'
 
 /** Mount a component in its own app above the page; returns the function that removes it. */
 export function mountOverlay(component: Component, props: Record<string, unknown>): () => void {
@@ -29,12 +30,23 @@ export async function askOverlay<T>(load: () => Promise<{ default: Component }>,
   }
   return new Promise<T>((resolve) => {
     let remove = () => {}
+    let answered = false
+    const answer = (value: T) => {
+      if (answered) return false
+      answered = true
+      leave()
+      resolve(value)
+      return true
+    }
+    // the page under it went out of sight or closed: the overlay goes with it, as a cancel
+    const leave = belongToPage(() => {
+      if (answer(fallback)) remove()
+    })
     remove = mountOverlay(component, {
       ...props,
       onDone: (value: T) => {
-        resolve(value)
         // let the closing animation play
-        setTimeout(() => remove(), 300)
+        if (answer(value)) setTimeout(() => remove(), 300)
       },
     })
   })

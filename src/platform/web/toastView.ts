@@ -45,6 +45,13 @@ function ensure(): { box: HTMLDivElement; mask: HTMLDivElement } {
 /** Draw one toast or loading indicator, replacing whatever is drawn; the mask blocks touches beneath. */
 export function drawToastView(kind: ToastKind, message: string, blockTouches: boolean): void {
   const el = ensure()
+  // the same view again (a mask coming or going under a toast) is left as it is: a screen reader would say it twice
+  const key = JSON.stringify([kind, message])
+  if (el.box.dataset.drawn === key && el.box.style.display !== 'none') {
+    el.mask.style.display = blockTouches ? '' : 'none'
+    return
+  }
+  el.box.dataset.drawn = key
   el.box.className = kind === 'text' ? 'app-toast' : 'app-toast app-toast--icon'
   // the message is text from the service or the app: set as text, never as markup
   el.box.innerHTML = kind === 'text' ? '' : ICONS[kind]

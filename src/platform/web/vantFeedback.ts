@@ -1,5 +1,5 @@
 // Vant's dialog, with the styles the component resolver cannot see; loaded on first use
-import { showConfirmDialog, showDialog } from 'vant/es/dialog'
+import { closeDialog, showConfirmDialog, showDialog } from 'vant/es/dialog'
 import 'vant/es/dialog/style'
 
-export { showConfirmDialog, showDialog }
+export { closeDialog, showConfirmDialog, showDialog }

@@ -161,6 +161,44 @@ describe('address editor', () => {
     vi.useRealTimers()
   })
 
+  it.each([
+    ['an edit', { type: '1', id: 'A1' }, '/api/address/updateMemberAddress', '地址修改成功'],
+    ['a new address', { type: '0', id: '0' }, '/api/address/addMemberAddress', '地址添加成功'],
+  ])('the toast of %s stays up over the list reloading behind its mask, back on the list', async (_, query, path, done) => {
+    mem.on('/api/address/getAddress', { status: 1, data: ADDRS()[0] })
+    mem.on(path, { status: 1 })
+    const { input, save } = await openEditor(query)
+    if (query.type === '0') {
+      for (const [field, value] of [['收货人姓名', '王五'], ['收货人手机号码', '13700137000'], ['请填详细地址', '3号']]) await input(field, value)
+      const root = document.querySelector('[data-route="subPages/address/addressManage"]') as HTMLElement
+      await click(root.querySelector('.address-manage__row[role="button"]'))
+      await vi.dynamicImportSettled()
+      await flush()
+      mem.on('/api/street/queryStreetByArea', { status: 1, data: [] })
+      await click(document.querySelector('.region-picker .van-picker__confirm'))
+      await input('请填详细地址', '3号')
+    }
+    vi.useFakeTimers()
+    try {
+      mem.on('/api/address/getMemberAddress', { body: { status: 1, data: ADDRS() }, delay: 800 })
+      await save()
+      expect(mem.loadingShown).toBe(true)
+      expect(mem.shownToast()).toBe(done)
+      await vi.advanceTimersByTimeAsync(600)
+      expect(getCurrentPages().at(-1)?.route).toBe('subPages/address/address')
+      expect(mem.shownToast()).toBe(done)
+      await vi.advanceTimersByTimeAsync(800)
+      expect(mem.loadingShown).toBe(false)
+      expect(mem.shownToast()).toBe(done)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(mem.shownToast()).toBeUndefined()
+      // past the save throttle
+      await vi.advanceTimersByTimeAsync(2000)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
   it('choosing a region sets the labels, loads its streets and clears the detail address', async () => {
     mem.on('/api/street/queryStreetByArea', { status: 1, data: [{ name: '南城街道', streetNo: '441900003' }] })
     const { root, input } = await openEditor({ type: '0', id: '0' })
@@ -176,6 +214,18 @@ describe('address editor', () => {
     expect(root.querySelector('.address-manage__region')?.textContent).toBe('河北省石家庄市长安区')
     expect(mem.sent('/api/street/queryStreetByArea')[0].data).toMatchObject({ areaNo: '130102' })
     expect(root.querySelector<HTMLTextAreaElement>('[placeholder="请填详细地址"]')!.value).toBe('')
+  })
+
+  it('editing, the region picker opens at the address’s own region', async () => {
+    mem.on('/api/address/getAddress', { status: 1, data: ADDRS()[0] })
+    mem.on('/api/street/queryStreetByArea', { status: 1, data: [] })
+    const { root } = await openEditor({ type: '1', id: 'A1' })
+    await click(root.querySelector('.address-manage__row[role="button"]'))
+    await vi.dynamicImportSettled()
+    await flush()
+    await click(document.querySelector('.region-picker .van-picker__confirm'))
+    expect(root.querySelector('.address-manage__region')?.textContent).toBe('广东省东莞市南城街道')
+    expect((mem.sent('/api/street/queryStreetByArea')[0].data as Record<string, string>).areaNo).toMatch(/^441900\d{3}$/)
   })
 
   it.each([

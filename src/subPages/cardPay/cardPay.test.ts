@@ -92,4 +92,26 @@ describe('quick-pay editor', () => {
     expect(getCurrentPages().at(-1)?.route).toBe('subPages/cardPay/cardPay')
     expect(mem.sent('/api/memberBankcard/query').filter((r) => !(r.data as Record<string, unknown>).bankcardNo)).toHaveLength(2)
   })
+
+  it.each([
+    ['an edit', 'type=1&id=C1', '修改成功'],
+    ['a new card', 'type=0&id=0', '添加成功'],
+  ])('the toast of %s stays up over the list reloading behind its mask', async (_, query, done) => {
+    mem.on('/api/memberBankcard/query', (r: { data: unknown }) => ({ status: 1, data: (r.data as Record<string, unknown>).bankcardNo ? [CARDS()[0]] : CARDS() }))
+    const { type, submit } = await openEditor(query)
+    await type('请输入手机号', '13912345678')
+    vi.useFakeTimers()
+    try {
+      mem.on('/api/memberBankcard/query', { body: { status: 1, data: CARDS() }, delay: 800 })
+      await submit()
+      expect(mem.loadingShown).toBe(true)
+      expect(mem.shownToast()).toBe(done)
+      await vi.advanceTimersByTimeAsync(1400)
+      expect(mem.shownToast()).toBe(done)
+      await vi.advanceTimersByTimeAsync(200)
+      expect(mem.shownToast()).toBeUndefined()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })

@@ -256,6 +256,54 @@ describe('the poll', () => {
   })
 })
 
+describe('the service out of reach', () => {
+  const firstLoads = () => queries().filter((q) => (q.data as Record<string, unknown>).tidingTime === 0)
+  const offline = () => mem.on('/api/tidings/query', { fail: 'request:fail' })
+
+  it('opened offline: said once, asked again every 3 s, and the chat comes in and polls once the service is back', async () => {
+    offline()
+    await open()
+    await tick()
+    await tick()
+    await tick()
+    expect(mem.toastTexts()).toEqual(['网络连接错误'])
+    expect(firstLoads()).toHaveLength(4)
+    expect(polls()).toHaveLength(0)
+    // the retries ask silently: only the first load shows the mask
+    expect(mem.loadings).toHaveLength(1)
+
+    deskSays('您好，请问有什么可以帮您？')
+    serveDesk()
+    await tick()
+    expect(chat().text()).toContain(config.PROJECT_NAME + '客服服务时间：9:00-17:00')
+    expect(bubbles().map((b) => b.text())).toEqual(['您好，请问有什么可以帮您？'])
+    expect(firstLoads().at(-1)?.data).toMatchObject({ tidingTime: 0, limit: 300, receiverNo: DESK })
+    expect(firstLoads().at(-1)?.data).not.toHaveProperty('id')
+    deskSays('在吗？')
+    await tick()
+    expect(polls().at(-1)?.data).toMatchObject({ tidingTime: 1, id: 1 })
+    expect(bubbles().map((b) => b.text()).at(-1)).toBe('在吗？')
+    expect(mem.toastTexts()).toEqual(['网络连接错误'])
+  })
+
+  it('a poll without a reply is said once per outage, and the poll goes on', async () => {
+    serveDesk()
+    await open()
+    offline()
+    for (let i = 0; i < 4; i++) await tick()
+    expect(mem.toastTexts()).toEqual(['网络连接错误'])
+    serveDesk()
+    deskSays('回来了')
+    await tick()
+    expect(bubbles().map((b) => b.text()).at(-1)).toBe('回来了')
+    offline()
+    await tick()
+    await tick()
+    expect(mem.toastTexts()).toEqual(['网络连接错误', '网络连接错误'])
+    expect(polls()).toHaveLength(7)
+  })
+})
+
 describe('what the desk sends', () => {
   it('hostile markup is shown inert, its text kept', async () => {
     deskSays('<img src=x onerror="alert(1)">看<script>alert(2)</script><a href="javascript:alert(3)">这里</a>')

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryBridge } from '@/platform/memory'
 import { setupTestApp } from '@/test/harness'
 import { buildTabBar } from '@/core/startup'
-import { useLoginStore } from '@/core/session'
+import { checkLoginState, useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
 import { config } from '@/config'
 import { navigateBack } from '@/platform/runtime'
@@ -70,8 +70,8 @@ describe('switching', () => {
     ['to the current member', 1, 'M2', 't2'],
   ])('%s with its stored token, without asking the service, then goes back', async (_, row, memberNo, token) => {
     const store = useLoginStore()
+    // both signed in here, the second over the first: both stored sessions live on
     store.login(LIN)
-    store.logout()
     store.login(ZHOU)
     page = await openAccountPage(ROUTE, {}, 'subPages/public/login')
     const before = mem.requests.length
@@ -83,5 +83,34 @@ describe('switching', () => {
     const list = mem.storage.get(global.ACCOUNT_LIST_KEY) as { memberNo: string }[]
     expect(list.at(-1)?.memberNo).toBe(memberNo)
     await vi.waitFor(() => expect(stackRoutes()).toEqual(['subPages/public/login']))
+  })
+
+  it.each<[string, () => unknown]>([
+    ['signed out here', () => useLoginStore().logout()],
+    [
+      'ended by the service',
+      () => {
+        mem.on('/api/member/checkLoginState', { status: 2, msg: '登录已过期' })
+        return checkLoginState()
+      },
+    ],
+  ])('to a member %s: says so and opens the login with the number filled in, still a guest', async (_, end) => {
+    const store = useLoginStore()
+    store.login(ZHOU)
+    store.login(LIN)
+    await end()
+    expect(store.hasLogin).toBe(false)
+    page = await openAccountPage(ROUTE)
+    expect(rowTexts()).toEqual(['13900139000<b>周一鸣</b>', '13800138000林小满'])
+    await rows()[1].trigger('click')
+    expect(mem.toastTexts()).toEqual(['该账号已退出登录，请重新登录'])
+    expect(store.hasLogin).toBe(false)
+    expect(mem.storage.get(global.TOKEN_KEY)).toBe('')
+    await vi.waitFor(() => expect(stackRoutes().at(-1)).toBe('subPages/public/login'))
+    await vi.waitFor(() => expect(document.querySelector<HTMLInputElement>('[data-route="subPages/public/login"] input[placeholder="请输入手机号"]')?.value).toBe('13800138000'))
+    // the other member's stored session is untouched
+    await navigateBack(1)
+    await rows()[0].trigger('click')
+    expect(store.userInfo).toMatchObject({ memberNo: 'M2', token: 't2' })
   })
 })

@@ -172,6 +172,32 @@ describe('the nickname change', () => {
     expect(mem.lastToast()).toBe('昵称格式不正确')
     expect(value('nickname')).toBe('林小满')
     expect(useLoginStore().userInfo.nickname).toBe('林小满')
+    // still open, with what was typed, for another go
+    expect(dialog()!.style.display).not.toBe('none')
+    expect(input().value).toBe('坏\u0001名字')
+  })
+
+  it.each([
+    ['nothing', ''],
+    ['blanks only', '   '],
+  ])('%s typed: 请输入昵称, the dialog stays open with it and nothing is sent', async (_, typed) => {
+    await open()
+    await click(row('nickname'))
+    await type(typed)
+    await click(dialog()!.querySelector('.van-dialog__confirm'))
+    expect(mem.lastToast()).toBe('请输入昵称')
+    expect(dialog()!.style.display).not.toBe('none')
+    expect(input().value).toBe(typed)
+    expect(mem.sent('/api/memberInfo/updateMemberInfo')).toHaveLength(0)
+    expect(value('nickname')).toBe('林小满')
+  })
+
+  it('closes once the service has taken the nickname', async () => {
+    await open()
+    await click(row('nickname'))
+    await type('新名字')
+    await click(dialog()!.querySelector('.van-dialog__confirm'))
+    await vi.waitFor(() => expect(dialog()!.style.display).toBe('none'))
   })
 })
 

@@ -28,14 +28,18 @@ export function useProfile() {
     if (session.hasLogin) session.login(change)
   }
 
-  /** Send one field; a refusal shows the service's message and puts the shown value back. */
-  async function change(field: 'nickname' | 'sex', value: string): Promise<void> {
+  /** Send one field; a refusal shows the service's message and puts the shown value back. True when the service took it. */
+  async function change(field: 'nickname' | 'sex', value: string): Promise<boolean> {
     const before = profile.value[field]
     profile.value = { ...profile.value, [field]: value }
     const r = await memberApi.updateProfile(field === 'nickname' ? { nickname: value } : { sex: value }, told)
-    if (r.kind === 'ok') return remember({ [field]: value })
+    if (r.kind === 'ok') {
+      remember({ [field]: value })
+      return true
+    }
     // put the old value back unless a reload has brought another one meanwhile
     if (profile.value[field] === value) profile.value = { ...profile.value, [field]: before }
+    return false
   }
 
   async function changeAvatar(): Promise<void> {
