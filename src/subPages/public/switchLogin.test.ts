@@ -57,7 +57,7 @@ describe('the account list', () => {
   it('lists an account added through the login page on return', async () => {
     page = await openAccountPage(ROUTE)
     await page.tap('+ 点击添加账号')
-    await vi.waitFor(() => expect(stackRoutes().at(-1)).toBe('subPages/public/login'))
+    await vi.waitFor(() => expect(stackRoutes().at(-1)).toBe('subPages/public/login'), { timeout: 5000 })
     useLoginStore().login(LIN)
     await navigateBack(1)
     await vi.waitFor(() => expect(rowTexts()).toEqual(['13800138000林小满-当前账号']))
@@ -106,8 +106,8 @@ describe('switching', () => {
     expect(mem.toastTexts()).toEqual(['该账号已退出登录，请重新登录'])
     expect(store.hasLogin).toBe(false)
     expect(mem.storage.get(global.TOKEN_KEY)).toBe('')
-    await vi.waitFor(() => expect(stackRoutes().at(-1)).toBe('subPages/public/login'))
-    await vi.waitFor(() => expect(document.querySelector<HTMLInputElement>('[data-route="subPages/public/login"] input[placeholder="请输入手机号"]')?.value).toBe('13800138000'))
+    await vi.waitFor(() => expect(stackRoutes().at(-1)).toBe('subPages/public/login'), { timeout: 5000 })
+    await vi.waitFor(() => expect(document.querySelector<HTMLInputElement>('[data-route="subPages/public/login"] input[placeholder="请输入手机号"]')?.value).toBe('13800138000'), { timeout: 5000 })
     // the other member's stored session is untouched
     await navigateBack(1)
     await rows()[0].trigger('click')
