@@ -45,7 +45,7 @@ const settled = (page: Page) =>
     check()
   })`)
 
-/** Take the tour's part on a slow line and phone, and name every page that shifted more than allowed. */
+/** Take the tour's part on a slow line and phone; name every page that shifted more than allowed, and every picture missing. */
 async function shiftsOver(part: TourPart, { page, url, browser }: JourneyContext): Promise<void> {
   await browser.context.addInitScript(watchShifts)
   const cdp = await browser.context.newCDPSession(page)
@@ -54,6 +54,11 @@ async function shiftsOver(part: TourPart, { page, url, browser }: JourneyContext
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
 
   const found: string[] = []
+  // a picture that is not there is a request for nothing, and its box is drawn empty
+  const missing: string[] = []
+  page.on('response', (r) => {
+    if (r.request().resourceType() === 'image' && r.status() >= 400) missing.push(`${r.status()} ${r.url().replace(url, '/')}`)
+  })
   await tourEveryPage(page, url, async ({ name }) => {
     await settled(page)
     const shifts = await page.evaluate(() => (window as unknown as { __shifts: Array<{ value: number; moved: string }> }).__shifts)
@@ -67,7 +72,7 @@ async function shiftsOver(part: TourPart, { page, url, browser }: JourneyContext
     // each page is opened as on a first visit: its code and pictures come over the slow line too
     await cdp.send('Network.clearBrowserCache')
   }, part)
-  assert.deepEqual(found, [], 'pages that shift as their content arrives')
+  assert.deepEqual({ shifted: found, missing }, { shifted: [], missing: [] }, 'pages that shift as their content arrives, pictures asked for that are not there')
 }
 
 // two journeys: every page loads as on a first visit, which takes the tour's time twice over
