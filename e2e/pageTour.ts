@@ -100,11 +100,14 @@ async function firstOrderNo(page: Page, url: string): Promise<string> {
   return body.data?.rows?.[0]?.orderNo ?? ''
 }
 
+/** Which part of the tour to take: all of it, only the guest's pages, or only the member's (from the login on). */
+export type TourPart = 'all' | 'guest' | 'member'
+
 /**
  * Visit every page the app has, first as a guest and then signed in, each with its first
  * content on screen, and call `visit` there. Pages reached only by a tap are reached so.
  */
-export async function tourEveryPage(page: Page, url: string, visit: (stop: TourStop) => Promise<void>): Promise<void> {
+export async function tourEveryPage(page: Page, url: string, visit: (stop: TourStop) => Promise<void>, part: TourPart = 'all'): Promise<void> {
   const visitOpened = async (stops: Opened[]) => {
     for (const stop of stops) {
       await open(page, url, stop)
@@ -112,12 +115,15 @@ export async function tourEveryPage(page: Page, url: string, visit: (stop: TourS
     }
   }
 
-  await visitOpened(GUEST_PAGES)
-  await open(page, url, ['categories', 'pages/class/class', '.category-menu__leaf'])
-  await visit({ name: 'categories', route: 'pages/class/class' })
-  await pageOf(page, 'pages/class/class').locator('.category-menu__leaf').first().tap()
-  await pageOf(page, 'pages/class/goodsList').locator('.product-list-item, .goods-tile, .van-empty').first().waitFor({ timeout: 15_000 })
-  await visit({ name: 'goods list', route: 'pages/class/goodsList' })
+  if (part !== 'member') {
+    await visitOpened(GUEST_PAGES)
+    await open(page, url, ['categories', 'pages/class/class', '.category-menu__leaf'])
+    await visit({ name: 'categories', route: 'pages/class/class' })
+    await pageOf(page, 'pages/class/class').locator('.category-menu__leaf').first().tap()
+    await pageOf(page, 'pages/class/goodsList').locator('.product-list-item, .goods-tile, .van-empty').first().waitFor({ timeout: 15_000 })
+    await visit({ name: 'goods list', route: 'pages/class/goodsList' })
+  }
+  if (part === 'guest') return
 
   await open(page, url, ['login', 'subPages/public/login', 'input'])
   await signInOnLoginPage(page)

@@ -139,13 +139,29 @@ export default {
     await list.locator('.shop-item').first().waitFor()
     await page.getByText('请打开手机定位').waitFor()
     await list.getByText('定位：请选择地址定位').tap()
+    // the picker offers the demo's cities and districts by name; no coordinate is asked for or shown
     const picker = page.locator('.place-picker')
-    await picker.getByPlaceholder('请输入地点名称').fill('外滩')
-    await picker.getByPlaceholder('例如 30.5').fill('31.2397')
-    await picker.getByPlaceholder('例如 114.3').fill('121.4905')
-    await picker.getByRole('button', { name: '确定' }).tap()
-    await list.getByText('定位：外滩').waitFor()
+    await picker.getByRole('tab', { name: '上海市' }).tap()
+    assert.doesNotMatch(await picker.innerText(), /纬度|经度|\d+\.\d{3}/)
+    await picker.getByRole('button', { name: /黄浦区/ }).tap()
+    await list.getByText('定位：上海市黄浦区').waitFor()
     await list.locator('.shop-item__name').first().getByText('外滩本帮菜').waitFor()
+
+    // or a search over them
+    await picker.waitFor({ state: 'detached' })
+    await list.getByText('定位：上海市黄浦区').tap()
+    await picker.getByRole('searchbox', { name: '搜索城市或区县' }).fill('越秀')
+    await picker.getByRole('button', { name: /越秀区/ }).tap()
+    await list.getByText('定位：广州市越秀区').waitFor()
+    await list.locator('.shop-item__name').first().getByText('岭南点心楼').waitFor()
+
+    // 导航 shows where the shop is in words
+    await list.locator('.shop-item__name').first().tap()
+    const detail = pageOf(page, 'subPages/shop/shopDetail')
+    await detail.getByRole('button', { name: '导航' }).tap()
+    const dialog = page.getByRole('dialog')
+    await dialog.getByText('北京路 238 号').waitFor()
+    assert.doesNotMatch(await dialog.innerText(), /纬度|经度|\d+\.\d{3}/)
   },
 
   'a counter payment: a foreign code is told, a bad amount stopped, a changed amount a new order, the one shown paid': async ({ page, url }) => {

@@ -3,12 +3,15 @@ import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
+import sharp from 'sharp'
+import { emojiTable } from '../src/features/service/emojiTable.ts'
 import { serviceKit, type ServiceKit } from './testkit.ts'
 
 describe('serving the built app', () => {
   let kit: ServiceKit
   let app: ServiceKit['app']
   const js = 'console.log("tavrin");'.repeat(50)
+  const png = Buffer.from('89504e470d0a1a0a', 'hex')
   beforeAll(async () => {
     const dir = mkdtempSync(join(tmpdir(), 'tavrin-dist-'))
     mkdirSync(join(dir, 'assets'))
@@ -16,8 +19,14 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'assets', 'index-abc.js'), js)
     writeFileSync(join(dir, 'assets', 'index-abc.js.gz'), gzipSync(js))
     writeFileSync(join(dir, 'assets', 'index-abc.js.br'), brotliCompressSync(js))
+    mkdirSync(join(dir, 'static'))
+    writeFileSync(join(dir, 'static', 'logo.png'), png)
     kit = await serviceKit({ staticDir: dir, seed: false })
     app = kit.app
+    const seed = join(kit.app.settings.dataDir, 'upload', 'seed')
+    mkdirSync(seed, { recursive: true })
+    writeFileSync(join(seed, 'icon.svg'), '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"/>')
+    writeFileSync(join(seed, 'photo.jpg'), await sharp({ create: { width: 750, height: 500, channels: 3, background: '#c84' } }).jpeg().toBuffer())
   })
   afterAll(() => kit.close())
 
@@ -41,5 +50,21 @@ describe('serving the built app', () => {
     const r = await app.inject({ url: '/' })
     expect(r.statusCode).toBe(200)
     expect(r.headers['cache-control']).toBe('no-cache')
+  })
+
+  // a picture is kept as long as its path means the same bytes; the entry page is always asked again
+  it.each([
+    ['a hashed build file', '/assets/index-abc.js', 'public, max-age=31536000, immutable'],
+    ['the entry page', '/', 'no-cache'],
+    ['the entry page by name', '/index.html', 'no-cache'],
+    ['the missing-avatar picture of the build', '/static/logo.png', 'public, max-age=2592000'],
+    ['a seed drawing of the file service (an icon of the grids)', '/upload/seed/icon.svg', 'public, max-age=31536000, immutable'],
+    ['a seed photo', '/upload/seed/photo.jpg', 'public, max-age=31536000, immutable'],
+    ['a seed photo at a width', '/upload/seed/photo.jpg?w=360', 'public, max-age=31536000, immutable'],
+    ['an emoji of the chat', '/upload/fileupload/emoji/' + emojiTable[0].file, 'public, max-age=2592000'],
+  ])('%s is kept by its path: %s', async (_, url, lifetime) => {
+    const r = await app.inject({ url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['cache-control']).toBe(lifetime)
   })
 })

@@ -8,6 +8,7 @@ import { join, resolve } from 'node:path'
 import zlib from 'node:zlib'
 import { openDb, type Db } from './db/index.ts'
 import { seedAll } from './db/seed/index.ts'
+import { builtFileLifetime, KEEP_FOR_GOOD } from './lib/cachePolicy.ts'
 import { fail, noSession, Refusal } from './lib/envelope.ts'
 import { guardConnections } from './lib/connectionGuard.ts'
 import { configureHashing } from './lib/hashWorkers.ts'
@@ -84,7 +85,14 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
   for (const m of modules) await app.register(m.plugin, { prefix: m.prefix })
 
   usePictureSizes(app, uploadDir, resolve(settings.dataDir, 'sizes'))
-  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false, index: false })
+  // the file service's paths never change their bytes (see cachePolicy.ts)
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/upload/',
+    decorateReply: false,
+    index: false,
+    setHeaders: (res: { header(k: string, v: string): unknown }) => res.header('cache-control', KEEP_FOR_GOOD),
+  })
   // the desk's page is its folder's index.html, served by the static files below
   app.get('/desk', async (_req, reply) => reply.redirect('/desk/'))
   if (staticDir && page !== null) {
@@ -94,10 +102,7 @@ export async function buildServer(settings: Settings): Promise<FastifyInstance> 
       prefix: '/',
       wildcard: true,
       preCompressed: true,
-      setHeaders(res: { header(k: string, v: string): unknown }, path: string) {
-        if (path.includes('/assets/')) res.header('cache-control', 'public, max-age=31536000, immutable')
-        else res.header('cache-control', 'no-cache')
-      },
+      setHeaders: (res: { header(k: string, v: string): unknown }, path: string) => res.header('cache-control', builtFileLifetime(path)),
     })
   }
   return app

@@ -5,6 +5,7 @@ import { dirname, extname, join, sep } from 'node:path'
 import sharp from 'sharp'
 import { PICTURE_WIDTHS } from '../../src/api/types/pictures.ts'
 import { fail } from './envelope.ts'
+import { KEEP_FOR_GOOD } from './cachePolicy.ts'
 
 
 const SIZED = new Set(['.jpg', '.jpeg', '.png', '.webp'])
@@ -94,7 +95,7 @@ export function usePictureSizes(app: FastifyInstance, uploadDir: string, cacheDi
     if (!found) return reply.code(404).send(fail('文件不存在'))
     return reply
       .type(found.type)
-      .header('cache-control', 'public, max-age=86400')
+      .header('cache-control', KEEP_FOR_GOOD)
       .header('content-security-policy', "default-src 'none'; sandbox")
       .send(createReadStream(found.file))
   })

@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail } from '../lib/envelope.ts'
+import { KEEP_A_MONTH } from '../lib/cachePolicy.ts'
 import { emojiFace } from '../sandbox/emojiFaces.ts'
 import { emojiTable } from '../../src/features/service/emojiTable.ts'
 
@@ -13,6 +14,6 @@ export const emojiPictures: FastifyPluginAsync = async (app) => {
     if (!files.has(name)) return reply.code(404).send(fail('文件不存在'))
     let png = drawn.get(name)
     if (!png) drawn.set(name, (png = emojiFace(name)))
-    return reply.type('image/png').header('cache-control', 'public, max-age=86400').send(png)
+    return reply.type('image/png').header('cache-control', KEEP_A_MONTH).send(png)
   })
 }

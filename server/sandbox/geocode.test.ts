@@ -51,3 +51,45 @@ describe('reverse geocoding', () => {
     expect(await regeo(params)).toMatchObject({ status: '0', info: 'INVALID_PARAMS' })
   })
 })
+
+describe('place search', () => {
+  const search = async (params: Record<string, string>) => {
+    const res = await app.inject({ method: 'GET', url: '/sandbox/amap/v3/place/text?' + new URLSearchParams({ key: KEY, ...params }) })
+    expect(res.statusCode).toBe(200)
+    return res.json() as { status: string; count: string; pois: Array<{ name: string; address: string; cityname: string; location: string }> }
+  }
+
+  it.each([
+    ['a district by part of its name', { keywords: '黄浦' }, ['上海市黄浦区']],
+    ['a city by name: its districts', { keywords: '北京' }, ['北京市东城区', '北京市西城区', '北京市朝阳区', '北京市海淀区', '北京市丰台区', '北京市石景山区']],
+    ['within a city', { keywords: '山', city: '深圳' }, ['深圳市南山区']],
+    ['nothing of the table', { keywords: '纽约' }, []],
+  ])('%s', async (_, params, addresses) => {
+    const r = await search(params)
+    expect(r.status).toBe('1')
+    expect(r.pois.map((p) => p.address)).toEqual(addresses)
+    expect(r.count).toBe(String(addresses.length))
+  })
+
+  it('gives each place its position as longitude,latitude, near the shops of its district', async () => {
+    const [futian] = (await search({ keywords: '福田区' })).pois
+    const [lng, lat] = futian.location.split(',').map(Number)
+    // 老街坊粤菜馆 is at 22.5431, 114.0579
+    expect(Math.abs(lng - 114.0579)).toBeLessThan(0.05)
+    expect(Math.abs(lat - 22.5431)).toBeLessThan(0.05)
+  })
+
+  it('lists every demo city without keywords, a page at most', async () => {
+    const r = await search({})
+    expect(new Set(r.pois.map((p) => p.cityname))).toEqual(new Set(['深圳市', '广州市', '上海市', '北京市']))
+    expect((await search({ offset: '3' })).pois).toHaveLength(3)
+  })
+
+  it.each([
+    ['no key', { key: '' }],
+    ['keywords too long', { keywords: '区'.repeat(41) }],
+    ['a page size out of range', { offset: '0' }],
+  ])('refuses %s', async (_, params) => {
+    expect((await search(params)).status).toBe('0')
+  })
+})

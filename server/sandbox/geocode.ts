@@ -1,5 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { bodyOf } from '../lib/parse.ts'
+import { placeSearch } from './places.ts'
 
 interface City {
   province: string
@@ -54,7 +55,8 @@ export function regeo(query: Record<string, unknown>): Regeo | Invalid {
   return { status: '1', info: 'OK', infocode: '10000', regeocode: { formatted_address: addressAt(lng, lat) } }
 }
 
-/** The map web service's reverse geocoding, played here: /sandbox/amap/v3/geocode/regeo. */
+/** The map web service's reverse geocoding and place search, played here: /sandbox/amap/v3/geocode/regeo, /sandbox/amap/v3/place/text. */
 export const geocode: FastifyPluginAsync = async (app) => {
   app.get('/v3/geocode/regeo', async (req) => regeo(bodyOf(req.query)))
+  app.get('/v3/place/text', async (req) => placeSearch(bodyOf(req.query)))
 }

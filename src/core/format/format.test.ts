@@ -76,7 +76,7 @@ describe('picture addresses', () => {
   it.each([
     ['/static/logo.png', '/static/logo.png', F + '/static/logo.png'],
     ['/img/static-x.png', '/img/static-x.png', F + '/img/static-x.png'],
-    ['', F, '/static/logo.png'],
+    ['', '', '/static/logo.png'],
     [undefined, '', '/static/logo.png'],
     ['https://cdn.example/a.png', 'https://cdn.example/a.png', 'https://cdn.example/a.png'],
     ['data:image/png;base64,AA', 'data:image/png;base64,AA', 'data:image/png;base64,AA'],

@@ -1,10 +1,14 @@
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 
-/** A picture address: "static" paths and complete addresses as they are, others on the file service. */
+/**
+ * A picture address: "static" paths and complete addresses as they are, others on the file service.
+ * No path gives no address (never the file service's bare root, which the browser would ask for).
+ */
 export function img(path: unknown): string {
   if (path === null || path === undefined) return ''
-  const p = String(path)
+  const p = String(path).trim()
+  if (!p) return ''
   if (p.includes('static') || /^(http|data)/.test(p)) return p
   return config.FILE_SERVICE_PATH + p
 }

@@ -44,7 +44,8 @@ export function useLogin() {
   const loginMethodIndex = ref(0)
   const checkRule = ref(false)
   const memberType = config.USER_TYPE_obj.value
-  const signInPictures = ref<unknown[]>([])
+  // null while the menu is on its way: the pictures' row keeps its room
+  const signInPictures = ref<unknown[] | null>(null)
 
   watch(loginMethodIndex, (cur) => loginTabs.forEach((tab, i) => (tab.active = i === cur)))
 
@@ -57,9 +58,8 @@ export function useLogin() {
 
   async function loadSignInPictures() {
     const reply = await send('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_in' })
-    if (!reply) return
-    if (reply.status === 1) signInPictures.value = Array.isArray(reply.data) ? reply.data : []
-    else toastMsg(reply)
+    signInPictures.value = reply?.status === 1 && Array.isArray(reply.data) ? reply.data : []
+    if (reply && reply.status !== 1) toastMsg(reply)
   }
 
   async function sendCode() {

@@ -46,7 +46,8 @@ export function useRegister() {
   const password = ref('')
   const confirmPass = ref('')
   const inviteCode = ref('')
-  const signUpPictures = ref<unknown[]>([])
+  // null while the menu is on its way: the pictures' row keeps its room
+  const signUpPictures = ref<unknown[] | null>(null)
   const { countSeconds, sendSmsTxt, ready: sendCode, send: sendSmsCode } = useSmsCode({ mobile, request: credentialsApi.registrationCode, strict: true })
   // one registration at a time: a second tap while one is out sends nothing
   let registering = false
@@ -61,9 +62,9 @@ export function useRegister() {
 
   async function loadSignUpPictures() {
     const reply = await catalogueApi.pictures('image_sign_up')
+    signUpPictures.value = reply.kind === 'ok' && Array.isArray(reply.data) ? reply.data : []
     if (reply.kind === 'network') return toast(NETWORK_ERROR)
-    if (reply.kind === 'ok') signUpPictures.value = Array.isArray(reply.data) ? reply.data : []
-    else if (reply.msg) toast(reply.msg)
+    if (reply.kind !== 'ok' && reply.msg) toast(reply.msg)
   }
 
   async function register() {
