@@ -66,8 +66,8 @@ describe('idle connections', () => {
       env: { ...process.env, PORT: '0', TAVRIN_DATA: dataDir, TAVRIN_HASH_COST: '10', TAVRIN_MAX_CONNECTIONS: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
+    let out = ''
     const port = await new Promise<number>((done, fail) => {
-      let out = ''
       const timer = setTimeout(() => fail(new Error('the service did not start:\n' + out)), 30_000)
       const read = (c: Buffer) => {
         out += c
@@ -81,6 +81,9 @@ describe('idle connections', () => {
       child!.stderr!.on('data', read)
     })
     expect(await memberRequest(port)).toBe(200)
+    // the demo's start plays the payment providers, and says so
+    for (let i = 0; i < 20 && !/^payments:/m.test(out); i++) await new Promise((r) => setTimeout(r, 50))
+    expect(out).toMatch(/^payments: WeChat Pay and Alipay are SIMULATED/m)
     await idleSockets(port, 400)
     for (let i = 0; i < 3; i++) expect(await memberRequest(port)).toBe(200)
   })
