@@ -118,7 +118,9 @@ export function defaultMaxConnections(limit = descriptorLimit()): number {
 /** made photos are kept with the other tool caches of the checkout */
 const PICTURE_CACHE = join(import.meta.dirname, '..', 'node_modules', '.cache', 'tavrin-photos')
 
-const TIMEOUTS = { headers: 10_000, request: 120_000, keepAlive: 5_000, idle: 30_000, body: 5_000 }
+// a request's whole receipt: long enough for the biggest upload at the least rate (5 MB at 4 KB/s), so uploads are
+// timed by their rate; other bodies are held to `body`
+const TIMEOUTS = { headers: 10_000, request: 30 * 60_000, keepAlive: 5_000, idle: 30_000, body: 5_000 }
 /** bytes a second: a picture of a few megabytes comes over the slowest mobile line a member would still use */
 const UPLOAD_MIN_RATE = 4 * 1024
 
