@@ -1,11 +1,14 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
+import sharp from 'sharp'
 import { DESK_KEY, type Journeys } from './harness.ts'
 import { DEMO, signInOnLoginPage } from './steps.ts'
 
 const USER = '[data-route="pages/user/user"]'
 const PROFILE = '[data-route="subPages/public/userinfos"]'
 const CERT = '[data-route="subPages/public/usercert"]'
+
+const PNG_SIGNATURE = Buffer.from('89504e470d0a1a0a', 'hex')
 
 const at = (page: Page, route: string) => page.waitForFunction((r) => location.hash.startsWith('#/' + r), route)
 
@@ -51,6 +54,20 @@ export default {
     const sexReply = await replyOf(page, 'memberInfo/updateMemberInfo', () => page.locator('.profile__sex-picker .van-picker__confirm').tap())
     assert.equal(sexReply.status, 1)
     await profile.locator('.profile__row--sex .account-row__value', { hasText: '男' }).waitFor()
+
+    // avatar: a 30 MB picture is refused and said so; a small one becomes the avatar
+    const choose = async (name: string, buffer: Buffer) => {
+      const [chooser] = await Promise.all([page.waitForEvent('filechooser'), profile.locator('.profile__row--head').tap()])
+      await chooser.setFiles({ name, mimeType: 'image/png', buffer })
+    }
+    const [big] = await Promise.all([
+      page.waitForResponse((r) => r.url().endsWith('/imageUpload.do')),
+      page.locator('.app-toast', { hasText: '图片上传失败' }).waitFor(),
+      choose('big.png', Buffer.concat([PNG_SIGNATURE, Buffer.alloc(30 * 1024 * 1024)])),
+    ])
+    assert.equal(big.status(), 413)
+    await choose('small.png', await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c84' } }).png().toBuffer())
+    await page.waitForFunction((sel) => /\/u\/[0-9a-f]{32}\.png/.test(document.querySelector<HTMLImageElement>(sel)?.src ?? ''), `${PROFILE} .profile__head`)
 
     // certification: file, back on the profile under review
     await profile.locator('.profile__row--cert .account-row__value', { hasText: '去认证' }).waitFor()

@@ -46,6 +46,7 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       TAVRIN_HASH_COST: '10',
       TAVRIN_SMS_RESEND_MS: '1000',
       TAVRIN_DESK_KEY: DESK_KEY,
+      TAVRIN_SANDBOX_PAY: '1',
       // journeys draw the quick pictures; the bench asks for photos
       TAVRIN_SEED_PICTURES: 'drawing',
       ...env,

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { Journeys } from './harness.ts'
+import { startService, type Journeys } from './harness.ts'
 import { DEMO, signInOnLoginPage } from './steps.ts'
 
 const PRODUCT = 'PD10001'
@@ -176,5 +176,27 @@ export default {
     await sheet.getByRole('button', { name: '确认付款' }).tap()
     await paySuccessShown(page)
     assert.equal(await orderState(page, url, await orderNoOf(page)), 'pay')
+  },
+
+  'with provider payments off, WeChat is refused with the reason and the order is paid from the balance': async ({ page }) => {
+    const off = await startService({ TAVRIN_SANDBOX_PAY: '0' })
+    try {
+      assert.match(off.output(), /WeChat Pay and Alipay are off/)
+      await signIn(page, off.url)
+      const checkout = await toCheckout(page, off.url)
+      await checkout.getByRole('button', { name: '提交订单' }).tap()
+      await page.locator('.app-toast', { hasText: '微信支付和支付宝支付暂未开通，请使用余额支付' }).waitFor()
+      assert.equal(await page.locator('.pay-sheet').count(), 0)
+      await page.waitForTimeout(1100)
+      await checkout.getByText('余额支付').tap()
+      await checkout.getByRole('button', { name: '提交订单' }).tap()
+      const pass = page.locator('.payment-pass__dialog')
+      await pass.getByPlaceholder('输入支付密码').fill(DEMO.payCode)
+      await pass.getByRole('button', { name: '确定' }).tap()
+      await paySuccessShown(page)
+      assert.equal(await orderState(page, off.url, await orderNoOf(page)), 'pay')
+    } finally {
+      await off.stop()
+    }
   },
 } satisfies Journeys

@@ -8,7 +8,8 @@ import { settingsFromEnv } from './settings.ts'
 
 const root = resolve(dirname(fileURLToPath(import.meta.url)), '..')
 // TAVRIN_STATIC_DIR: another build of the app (the journeys of the shop build serve dist-shops)
-const settings = { ...settingsFromEnv(), staticDir: process.env.TAVRIN_STATIC_DIR ? resolve(process.env.TAVRIN_STATIC_DIR) : join(root, 'dist') }
+// the demo's start plays the payment providers unless told not to (TAVRIN_SANDBOX_PAY=0)
+const settings = { ...settingsFromEnv({ TAVRIN_SANDBOX_PAY: '1', ...process.env }), staticDir: process.env.TAVRIN_STATIC_DIR ? resolve(process.env.TAVRIN_STATIC_DIR) : join(root, 'dist') }
 
 const portText = process.env.PORT || '8080'
 const port = Number(portText)
@@ -31,6 +32,11 @@ const bound = typeof address === 'object' && address ? address.port : port
 console.log(`Tavrin stand-in service: http://127.0.0.1:${bound}/`)
 console.log(`data folder ${resolve(settings.dataDir)}; SMS codes ${settings.smsCode ? 'fixed to ' + settings.smsCode : 'printed below'}`)
 console.log(`operator desk: http://127.0.0.1:${bound}/desk/ (password ${settings.deskPasswordMade ? settings.deskPassword + ', made at this start' : 'from TAVRIN_DESK_PASSWORD'})`)
+console.log(
+  settings.sandboxPay
+    ? 'payments: WeChat Pay and Alipay are SIMULATED by the payment sandbox; nothing is charged and the member confirms them (TAVRIN_SANDBOX_PAY=0 turns them off)'
+    : 'payments: WeChat Pay and Alipay are off (TAVRIN_SANDBOX_PAY=0); members pay from their balance',
+)
 console.log('demo accounts (mobile / login password / payment password):')
 for (const m of demoMembers) console.log(`  ${m.mobile_no} / ${m.password} / ${m.pay_code ?? '(none)'}  ${m.nickname}`)
 

@@ -27,6 +27,8 @@ export interface Settings {
   uploadLimit: number
   /** the address members reach the service at, for links the service hands out; unset: http://127.0.0.1:<port listened on> */
   publicOrigin?: string
+  /** WeChat Pay and Alipay are played by the payment sandbox (the member confirms them); off: they are refused, the balance pays */
+  sandboxPay: boolean
   /** the payment sandbox's signing secret: its parameters and notices carry a signature made with it */
   sandboxPaySecret: string
   /** bytes one member may upload within a day */
@@ -132,7 +134,9 @@ export function defaultMaxConnections(limit = descriptorLimit()): number {
 /** made photos are kept with the other tool caches of the checkout */
 const PICTURE_CACHE = join(import.meta.dirname, '..', 'node_modules', '.cache', 'tavrin-photos')
 
-const TIMEOUTS = { headers: 10_000, request: 120_000, keepAlive: 5_000, idle: 30_000, body: 5_000 }
+// a request's whole receipt: long enough for the biggest upload at the least rate (5 MB at 4 KB/s), so uploads are
+// timed by their rate; other bodies are held to `body`
+const TIMEOUTS = { headers: 10_000, request: 30 * 60_000, keepAlive: 5_000, idle: 30_000, body: 5_000 }
 /** bytes a second: a picture of a few megabytes comes over the slowest mobile line a member would still use */
 const UPLOAD_MIN_RATE = 4 * 1024
 
@@ -162,6 +166,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     iosUpdateUrl: env.TAVRIN_IOS_UPDATE_URL || undefined,
     uploadLimit: 5 * MB,
     publicOrigin: env.TAVRIN_PUBLIC_ORIGIN?.replace(/\/+$/, '') || undefined,
+    sandboxPay: env.TAVRIN_SANDBOX_PAY === '1',
     // a fresh secret per start works: the sandbox is both the signer and the checker
     sandboxPaySecret: env.TAVRIN_SANDBOX_PAY_SECRET || randomBytes(32).toString('hex'),
     uploadMemberQuota: count(env.TAVRIN_UPLOAD_MEMBER_MB, 50) * MB,
@@ -213,6 +218,7 @@ export function testSettings(over: Partial<Settings> = {}): Settings {
     tokenDays: 30,
     currentVersion: '1.0.2',
     uploadLimit: 1 * MB,
+    sandboxPay: true,
     sandboxPaySecret: 'test-sandbox-secret',
     uploadMemberQuota: 50 * MB,
     uploadClientQuota: 100 * MB,

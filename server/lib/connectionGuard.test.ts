@@ -66,8 +66,8 @@ describe('idle connections', () => {
       env: { ...process.env, PORT: '0', TAVRIN_DATA: dataDir, TAVRIN_HASH_COST: '10', TAVRIN_MAX_CONNECTIONS: '' },
       stdio: ['ignore', 'pipe', 'pipe'],
     })
+    let out = ''
     const port = await new Promise<number>((done, fail) => {
-      let out = ''
       const timer = setTimeout(() => fail(new Error('the service did not start:\n' + out)), 30_000)
       const read = (c: Buffer) => {
         out += c
@@ -81,6 +81,9 @@ describe('idle connections', () => {
       child!.stderr!.on('data', read)
     })
     expect(await memberRequest(port)).toBe(200)
+    // the demo's start plays the payment providers, and says so
+    for (let i = 0; i < 20 && !/^payments:/m.test(out); i++) await new Promise((r) => setTimeout(r, 50))
+    expect(out).toMatch(/^payments: WeChat Pay and Alipay are SIMULATED/m)
     await idleSockets(port, 400)
     for (let i = 0; i < 3; i++) expect(await memberRequest(port)).toBe(200)
   })
@@ -255,6 +258,37 @@ describe('a service with a small connection ceiling', () => {
     const closed = await within(trickle.closed, 3000)
     clearInterval(drip)
     expect(closed).toBe(true)
+  })
+
+  it('never closes an upload that keeps coming to make room, and closes one that stalled', async () => {
+    await start()
+    const m = await t.member()
+    const picture = Buffer.concat([Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]), Buffer.alloc(60_000, 7)])
+    const { payload, headers } = multipart([['uploadToImportFile', 'a.png', picture]])
+    const head = `POST /upload/imageUpload.do HTTP/1.1\r\nHost: x\r\nAuthorization: ${m.token}\r\nContent-Type: ${headers['content-type']}\r\nContent-Length: ${payload.length}\r\n\r\n`
+    const busy = await holding(3)
+
+    const steady = raw(port, head)
+    await steady.ready
+    let at = 0
+    const drip = setInterval(() => steady.s.write(payload.subarray(at, (at += 3000))), 50)
+    await pause(400)
+    const late = raw(port, HELD)
+    expect(await within(late.closed, 2000)).toBe(true)
+    expect(steady.open()).toBe(true)
+    for (let i = 0; i < 100 && at < payload.length; i++) await pause(50)
+    clearInterval(drip)
+    for (let i = 0; i < 50 && !steady.text().includes('}'); i++) await pause(20)
+    expect(steady.text()).toMatch(/"success":true/)
+    steady.s.destroy()
+
+    const stalled = raw(port, head + payload.subarray(0, 30_000).toString('latin1'))
+    await stalled.ready
+    await pause(400)
+    expect(await memberRequest(port)).toBe(200)
+    await pause(50)
+    expect(stalled.open()).toBe(false)
+    expect(busy.map((c) => c.open())).toEqual([true, true, true])
   })
 
   it('lets one client address hold only its share, and keeps the others in', async () => {

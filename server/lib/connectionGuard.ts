@@ -38,9 +38,9 @@ const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-
  * use up the descriptors a member's request needs.
  * - A request's body must come in time: a small body whole within a few seconds of its head, an upload at a least rate.
  * - At the ceiling the connection idle longest is closed to make room: one with no request in progress (never sent
- *   one, still sending its headers, kept alive between requests) or one whose body is still on its way (by the time
- *   it last brought bytes). A request whose body has come is never closed for room; when every connection holds one,
- *   the new connection is turned away.
+ *   one, still sending its headers, kept alive between requests) or one whose body is slow to come (by the time it
+ *   last brought bytes). A request whose body has come, or an upload that keeps coming, is never closed for room; when
+ *   every connection is such, the new connection is turned away.
  * - One client address holds at most its share: past it, its own idle connection makes room, else the new one goes.
  */
 export function guardConnections(server: Server, rules: ConnectionRules): void {
@@ -85,11 +85,23 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
     return c.phase === 'busy'
   }
 
-  /** The connection to close for room: the one idle longest, an unfinished body by its last bytes. */
+  /**
+   * A body on its way that may be closed for room: any small body still coming (they come in one go), an upload that
+   * has brought nothing for a moment. An upload that keeps coming is at work.
+   */
+  const slowMs = Math.min(1000, rules.bodyMs / 2)
+  function slow(c: Connection, now: number): boolean {
+    if (settle(c)) return false
+    return !c.upload || now - c.since >= slowMs
+  }
+  const closable = (c: Connection, now: number) => c.phase === 'idle' || (c.phase === 'body' && slow(c, now))
+
+  /** The connection to close for room: the one idle longest, a slow body by its last bytes. */
   function longestIdle(among: Iterable<Connection> | null, except: Socket): Connection | undefined {
+    const now = Date.now()
     if (among) {
       let pick: Connection | undefined
-      for (const c of among) if (c.socket !== except && !settle(c) && (!pick || c.since < pick.since)) pick = c
+      for (const c of among) if (c.socket !== except && closable(c, now) && (!pick || c.since < pick.since)) pick = c
       return pick
     }
     let first: Connection | undefined
@@ -99,11 +111,7 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
       break
     }
     let body: Connection | undefined
-    for (const c of arriving.values()) {
-      if (settle(c)) continue
-      body = c
-      break
-    }
+    for (const c of arriving.values()) if (slow(c, now) && (!body || c.since < body.since)) body = c
     if (!first) return body
     return body && body.since < first.since ? body : first
   }

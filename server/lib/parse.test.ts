@@ -19,6 +19,11 @@ describe('a whole number field', () => {
     expect(int({}, 'num', 1, rule)).toBe(1)
     expect(int({ num: '' }, 'num', 1, rule)).toBe(1)
   })
+
+  it('refuses an empty field as any other non-number where only absence gives the fallback', () => {
+    expect(int({}, 'num', 1, { ...rule, emptyRefused: true })).toBe(1)
+    expect(() => int({ num: '' }, 'num', 1, { ...rule, emptyRefused: true })).toThrow('购买数量不正确')
+  })
 })
 
 describe('paging', () => {

@@ -41,6 +41,8 @@ export interface IntRule {
   bad?: string
   min?: number
   max?: number
+  /** a field sent empty is no number (`bad`): only an absent one gives the fallback */
+  emptyRefused?: boolean
 }
 
 /** The text of a number field, or null when absent or empty (after `required`); a list, record or null is refused. */
@@ -59,6 +61,7 @@ function numberText(body: Record<string, unknown>, name: string, bad: string, re
 /** A whole number field given as digits; anything else is refused. Returns `fallback` when absent. */
 export function int(body: Record<string, unknown>, name: string, fallback: number, rule: IntRule = {}): number {
   const bad = rule.bad ?? `参数${name}不正确`
+  if (rule.emptyRefused && body[name] === '') throw new Refusal(bad)
   const v = numberText(body, name, bad, rule.required)
   if (v === null) return fallback
   if (!/^-?\d{1,15}$/.test(v)) throw new Refusal(bad)

@@ -1,7 +1,11 @@
+// @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { existsSync, mkdirSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { spawn } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
 import sharp from 'sharp'
+import { slotQueue } from './pictureSizes.ts'
 import { serviceKit, type ServiceKit } from '../testkit.ts'
 
 let t: ServiceKit
@@ -70,5 +74,64 @@ describe('the file service serves pictures at the fixed widths', () => {
     const res = await get('/upload/seed/photo.jpg')
     expect(res.statusCode).toBe(200)
     expect((await sharp(res.rawPayload).metadata()).width).toBe(750)
+  })
+})
+
+describe('resizing big pictures', () => {
+  it('runs one job at a time through its queue, in arrival order', async () => {
+    const run = slotQueue(1)
+    let running = 0
+    let most = 0
+    const order: number[] = []
+    await Promise.all(
+      [1, 2, 3, 4].map((n) =>
+        run(async () => {
+          running += 1
+          most = Math.max(most, running)
+          await new Promise((r) => setTimeout(r, 5))
+          order.push(n)
+          running -= 1
+        }),
+      ),
+    )
+    expect(most).toBe(1)
+    expect(order).toEqual([1, 2, 3, 4])
+  })
+
+  it('keeps the service small while eight huge PNGs are asked for at every width', { timeout: 60_000 }, async () => {
+    const data = mkdtempSync(join(tmpdir(), 'tavrin-resize-'))
+    const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
+      cwd: resolve(import.meta.dirname, '../..'),
+      env: { ...process.env, PORT: '0', TAVRIN_DATA: data, TAVRIN_HASH_COST: '10', TAVRIN_SEED_PICTURES: 'drawing' },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+    try {
+      // a small file of a picture far bigger than a phone's: 39.6 million pixels in about 125 KB
+      const png = await sharp({ create: { width: 6000, height: 6600, channels: 3, background: '#3a6' } }).png({ compressionLevel: 9 }).toBuffer()
+      mkdirSync(join(data, 'upload', 'big'), { recursive: true })
+      for (let i = 0; i < 8; i++) writeFileSync(join(data, 'upload', 'big', `p${i}.png`), png)
+      const port = await new Promise<number>((done) => {
+        let out = ''
+        child.stdout!.on('data', (c) => {
+          out += c
+          const m = /127\.0\.0\.1:(\d+)\//.exec(out)
+          if (m) done(Number(m[1]))
+        })
+      })
+      const rss = () => Number(/VmRSS:\s+(\d+)/.exec(readFileSync(`/proc/${child.pid}/status`, 'utf8'))![1]) / 1024
+      await new Promise((r) => setTimeout(r, 500))
+      const before = rss()
+      let peak = before
+      const watch = setInterval(() => (peak = Math.max(peak, rss())), 20)
+      const asked = [...Array(8).keys()].flatMap((i) => [120, 240, 360, 480, 640, 750].map((w) => `http://127.0.0.1:${port}/upload/big/p${i}.png?w=${w}`))
+      const statuses = await Promise.all(asked.map(async (u) => (await fetch(u)).status))
+      clearInterval(watch)
+      expect(new Set(statuses)).toEqual(new Set([200]))
+      // all at once this took some 400 MB more; one at a time, about 120
+      expect(peak - before).toBeLessThan(220)
+    } finally {
+      child.kill('SIGKILL')
+      rmSync(data, { recursive: true, force: true })
+    }
   })
 })

@@ -1,17 +1,44 @@
 import type { FastifyInstance } from 'fastify'
 import { createReadStream } from 'node:fs'
-import { mkdir, readFile, realpath, rename, stat, writeFile } from 'node:fs/promises'
+import { mkdir, realpath, rename, stat, writeFile } from 'node:fs/promises'
 import { dirname, extname, join, sep } from 'node:path'
 import sharp from 'sharp'
 import { PICTURE_WIDTHS } from '../../src/api/types/pictures.ts'
 import { fail } from './envelope.ts'
 import { KEEP_FOR_GOOD } from './cachePolicy.ts'
 
+// a decoded picture takes its pixels × channels in memory: few at once, and little kept between them
+sharp.cache({ memory: 16, files: 0, items: 8 })
+sharp.concurrency(2)
 
 const SIZED = new Set(['.jpg', '.jpeg', '.png', '.webp'])
 const TYPE: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpeg', '.png': 'image/png', '.webp': 'image/webp' }
 /** a picture bigger than this many pixels is not resized (a small file may announce a huge picture) */
 const MAX_PIXELS = 40_000_000
+/** nor taken at upload: a 24-megapixel camera's photo passes, and two of them resized at once stay within ~150 MB */
+export const UPLOAD_MAX_PIXELS = 25_000_000
+/** big pictures resized at once (one: a big PNG is decoded whole); the others wait their turn */
+const RESIZING = 1
+/** a picture above this many pixels is big */
+const QUEUED_PIXELS = 2_000_000
+
+/** Runs jobs at most `slots` at a time, the rest in arrival order. */
+export function slotQueue(slots: number) {
+  let busy = 0
+  const waiting: (() => void)[] = []
+  return async function run<T>(job: () => Promise<T>): Promise<T> {
+    if (busy >= slots) await new Promise<void>((go) => waiting.push(go))
+    else busy += 1
+    try {
+      return await job()
+    } finally {
+      const next = waiting.shift()
+      if (next) next()
+      else busy -= 1
+    }
+  }
+}
+const resizing = slotQueue(RESIZING)
 
 /** A picture under the upload folder at one of the widths; null when the path or width is refused or nothing is there. */
 export class PictureSizes {
@@ -58,10 +85,12 @@ export class PictureSizes {
   private async make(source: string, target: string, width: number): Promise<string | null> {
     if (await stat(target).then((s) => s.isFile(), () => false)) return target
     try {
-      const picture = sharp(await readFile(source), { limitInputPixels: MAX_PIXELS })
+      const picture = sharp(source, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
       const meta = await picture.metadata()
       // never wider than the picture itself: a narrow one is sent at its own width
-      const out = await picture.rotate().resize({ width: Math.min(width, meta.width ?? width), withoutEnlargement: true }).toBuffer()
+      const resize = () => picture.rotate().resize({ width: Math.min(width, meta.width ?? width), withoutEnlargement: true }).toBuffer()
+      // small pictures (the catalogue's) are quick and light; big ones take their turn
+      const out = (meta.width ?? 0) * (meta.height ?? 0) > QUEUED_PIXELS ? await resizing(resize) : await resize()
       await mkdir(dirname(target), { recursive: true })
       const part = `${target}.${process.pid}.part`
       await writeFile(part, out)

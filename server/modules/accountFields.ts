@@ -24,11 +24,32 @@ export function passwordOf(b: Record<string, unknown>, required?: string): strin
   return str(b, 'password', { required, max: 20, pattern: PASSWORD_RULE, bad: '密码需为6-20位数字字母组合' })
 }
 
+// the joiner that builds one emoji of several (👩‍💻) is the one invisible character a name may hold
+const EMOJI_JOINER = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})/gu
+const FORMAT_CHARACTER = /\p{Cf}/u
+
+/**
+ * Whether a name holds invisible format characters (Unicode category Cf): direction overrides that show it
+ * reversed, zero-width spaces and joiners that make two names look alike. A joiner inside an emoji is allowed.
+ */
+export function hasFormatCharacters(name: string): boolean {
+  return FORMAT_CHARACTER.test(name.replace(EMOJI_JOINER, ''))
+}
+
+/** The name without its format characters (a joiner inside an emoji stays): for names the member did not type here. */
+export function withoutFormatCharacters(name: string): string {
+  const kept = name.match(EMOJI_JOINER_KEPT) ?? []
+  return kept.join('')
+}
+const EMOJI_JOINER_KEPT = /(?<=\p{Extended_Pictographic}\uFE0F?)\u200D(?=\p{Extended_Pictographic})|[^\p{Cf}]/gu
+
 /** A nickname: at most 20 characters (emoji count as one), stored as typed. */
 export function nicknameOf(b: Record<string, unknown>, field: string): string {
   const raw = b[field]
   if (typeof raw === 'string' && [...raw].length > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
-  return str(b, field, { max: 4 * NICKNAME_MAX, bad: '昵称格式不正确' })
+  const v = str(b, field, { max: 4 * NICKNAME_MAX, bad: '昵称格式不正确' })
+  if (hasFormatCharacters(v)) throw new Refusal('昵称格式不正确')
+  return v
 }
 
 /** The member whose invitation code the form names, or null when it names none; an unknown code is refused. */

@@ -5,8 +5,7 @@ import { tokenOf } from '../lib/auth.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
-import { createIntent, type Channel } from '../sandbox/payments.ts'
-import { publicOrigin } from '../settings.ts'
+import { createIntent, providerSetup, type Channel } from '../sandbox/payments.ts'
 import { newOrderNo, orderRepo } from './order.ts'
 import { shopNoOf } from './shop.ts'
 import { shopRepo } from './shopRepo.ts'
@@ -80,7 +79,7 @@ export const cashModule: FastifyPluginAsync = async (app) => {
     if (orders.isPaid(o)) throw new Refusal('订单已支付')
     // a counter order the app cancelled when its amount was changed is never paid
     if (o.order_status !== 'nopay') throw new Refusal('订单状态已变更，不能支付')
-    const setup = { origin: publicOrigin(app.settings, app.server), secret: app.settings.sandboxPaySecret }
+    const setup = providerSetup(app)
     return ok(createIntent(app.db, { orderId: o.id, orderNo: o.order_no, amount: o.real_amt, channel }, setup))
   }
   app.post('/weixinParam', payParams('wx_pay'))

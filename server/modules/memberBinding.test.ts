@@ -79,4 +79,9 @@ describe('mobile binding', () => {
     const r = await bind(mobile, { openid: 'long-name', nickname: '<b>x</b>' + '名'.repeat(30) })
     expect(r.data.nickname).toBe('<b>x</b>' + '名'.repeat(12))
   })
+
+  it('drops the invisible format characters of a WeChat name, keeping the joiner inside an emoji', async () => {
+    const r = await bind(freshMobile(), { openid: 'hidden-marks', nickname: '微\u202E信\u200B昵称👩\u200D💻' })
+    expect(r.data.nickname).toBe('微信昵称👩\u200D💻')
+  })
 })

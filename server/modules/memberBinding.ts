@@ -4,7 +4,7 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { RateWindow } from '../lib/rateWindow.ts'
 import { CODE_REFUSAL, takeCode } from '../sandbox/sms.ts'
-import { inviterOf, mobileOf, NICKNAME_MAX, smsCodeOf } from './accountFields.ts'
+import { inviterOf, mobileOf, NICKNAME_MAX, smsCodeOf, withoutFormatCharacters } from './accountFields.ts'
 import { loginGuard, smsSender, TOO_MANY } from './accountGuards.ts'
 import { createMember, memberByMobile, memberView } from './memberRepo.ts'
 
@@ -16,7 +16,7 @@ function wechatIdentityOf(b: Record<string, unknown>) {
   const unionid = str(b, 'unionid', { max: 64, pattern: ID_RULE, bad: '微信身份不正确' })
   const authType = str(b, 'authType', { max: 20, pattern: /^[A-Za-z]+$/, bad: '微信身份不正确' }) || 'wxwap'
   // WeChat's name, not typed here: cut to our length rather than refuse the sign-in
-  const nickname = [...str(b, 'nickname', { max: 200, bad: '微信身份不正确' })].slice(0, NICKNAME_MAX).join('')
+  const nickname = [...withoutFormatCharacters(str(b, 'nickname', { max: 200, bad: '微信身份不正确' }))].slice(0, NICKNAME_MAX).join('')
   const headUrl = str(b, 'headimgurl', { max: 500, pattern: /^https?:\/\/\S+$/i, bad: '头像地址不正确' })
   return { openid, unionid, authType, nickname, headUrl }
 }

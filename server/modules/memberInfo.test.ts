@@ -25,6 +25,13 @@ describe('profile changes', () => {
     [{ nickname: '   ' }, '请输入昵称'],
     [{ nickname: 'a\u0000b' }, '昵称不能超过20个字'],
     [{ nickname: 'a\nb' }, '昵称格式不正确'],
+    // right-to-left override: shows as "林小满gpj.exe" reversed
+    [{ nickname: '林小满\u202Eexe.jpg' }, '昵称格式不正确'],
+    [{ nickname: '林\u200B小满' }, '昵称格式不正确'],
+    [{ nickname: '林\u200D小满' }, '昵称格式不正确'],
+    [{ nickname: '\uFEFF林小满' }, '昵称格式不正确'],
+    [{ nickname: '林小满\u2066' }, '昵称格式不正确'],
+    [{ nickname: '林\u00AD小满' }, '昵称格式不正确'],
     [{ sex: '未知' }, '性别不正确'],
     [{}, '没有要修改的资料'],
   ])('refuses %j with "%s" and changes nothing', async (body, msg) => {
@@ -38,6 +45,8 @@ describe('profile changes', () => {
     const m = await k.member()
     const markup = '<img src=x onerror=alert(1)>'
     expect(await update(m, { nickname: '😀'.repeat(20) })).toMatchObject({ status: 1 })
+    // the joiner inside an emoji is no hidden character
+    expect(await update(m, { nickname: '程序员👩\u200D💻' })).toMatchObject({ status: 1 })
     expect(await update(m, { nickname: markup.slice(0, 20) })).toMatchObject({ status: 1 })
     expect((await info(m)).nickname).toBe(markup.slice(0, 20))
   })

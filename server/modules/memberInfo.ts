@@ -3,6 +3,7 @@ import { isIdentityNumber } from '../../src/core/format/identityNumber.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
+import { hasFormatCharacters } from './accountFields.ts'
 import { certificationOf, fileCertification } from './certificationRepo.ts'
 import { keptOrNew, lastFour } from './memberBankcard.ts'
 import { memberView } from './memberRepo.ts'
@@ -23,7 +24,7 @@ function nicknameOf(b: Record<string, unknown>): string {
   const v = str(b, 'nickname', { max: 4 * NICKNAME_MAX, bad: `昵称不能超过${NICKNAME_MAX}个字` })
   if (v.trim() === '') throw new Refusal('请输入昵称')
   if (length(v) > NICKNAME_MAX) throw new Refusal(`昵称不能超过${NICKNAME_MAX}个字`)
-  if (CONTROL.test(v)) throw new Refusal('昵称格式不正确')
+  if (CONTROL.test(v) || hasFormatCharacters(v)) throw new Refusal('昵称格式不正确')
   return v
 }
 

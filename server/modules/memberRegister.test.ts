@@ -37,6 +37,8 @@ describe('registration', () => {
     ['an invitation code of nobody', { inviteCode: 'NOBODY' }, '邀请码不存在'],
     ['a 10 000-character nickname', { memberName: '长'.repeat(10_000) }, '昵称不能超过20个字'],
     ['a nickname of 21 characters', { memberName: 'a'.repeat(21) }, '昵称不能超过20个字'],
+    ['a nickname with a right-to-left override', { memberName: '新会员\u202E' }, '昵称格式不正确'],
+    ['a nickname with a zero-width space', { memberName: '新\u200B会员' }, '昵称格式不正确'],
     ['a wrong code', { smsCode: '111111' }, '验证码错误'],
     ['a password of five', { password: 'abc12' }, '密码需为6-20位数字字母组合'],
   ])('refuses %s and creates nobody', async (_, over, msg) => {

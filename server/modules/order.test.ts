@@ -303,6 +303,7 @@ describe('hostile input', () => {
     ['an overflowing quantity', { num: '1e309' }, '购买数量不正确'],
     ['2^53+1 as quantity', { num: '9007199254740993' }, '购买数量不正确'],
     ['text as quantity', { num: 'abc' }, '购买数量不正确'],
+    ['an empty quantity', { num: '' }, '购买数量不正确'],
     ['SQL in the set number', { productSetNo: "' OR 1=1 --" }, '商品不存在或已下架'],
     ['SQL in the address number', { addressNo: "x' OR '1'='1" }, '地址不存在'],
     ['a NUL in the product number', { productNo: 'P\u00001' }, '商品不存在或已下架'],

@@ -6,8 +6,7 @@ import { tokenOf } from '../lib/auth.ts'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
-import { createIntent, receivePayments, type Channel } from '../sandbox/payments.ts'
-import { publicOrigin } from '../settings.ts'
+import { createIntent, providerSetup, receivePayments, type Channel } from '../sandbox/payments.ts'
 import { wallet, type OrderPayKind, type PointsPurse } from '../wallet/wallet.ts'
 import { memberAddress } from './address.ts'
 import { priceLine, purchaseOf, settle, shopOf } from './productPay.ts'
@@ -370,7 +369,7 @@ export const orderModule: FastifyPluginAsync = async (app) => {
     const o = repo.mustOwn(m.id, body.orderNo ? orderNoOf(body) : orderNoOf(body, 'businessNo'))
     if (repo.isPaid(o)) throw new Refusal('订单已支付')
     if (o.order_status !== 'nopay') throw new Refusal('订单状态已变更，不能支付')
-    const setup = { origin: publicOrigin(app.settings, app.server), secret: app.settings.sandboxPaySecret }
+    const setup = providerSetup(app)
     return ok(createIntent(app.db, { orderId: o.id, orderNo: o.order_no, amount: o.real_amt, channel }, setup))
   }
   app.post('/weixinParam', payParams('wx_pay'))

@@ -44,7 +44,7 @@ export function packageInputOf(body: Record<string, unknown>): PackageOrderInput
   if (!Array.isArray(list) || list.length !== 1) throw new Refusal('一次只能购买一个套餐')
   const item = (list[0] && typeof list[0] === 'object' ? list[0] : {}) as Record<string, unknown>
   const productNo = str(item, 'no', { required: '套餐不存在', max: 40, bad: '套餐不存在' })
-  const num = int(item, 'num', 1, { min: 1, max: MAX_NUM, bad: '购买数量不正确' })
+  const num = int(item, 'num', 1, { min: 1, max: MAX_NUM, bad: '购买数量不正确', emptyRefused: true })
   // the app sends the undeducted amount in yuan as `score` when the deduction is on, 0 when off
   const score = str(body, 'score', { max: 15, pattern: YUAN_TEXT, bad: '参数score不正确' })
   return { productNo, num, useScore: score !== '' && Number(score) > 0, memberNo: str(body, 'invoiceBank', { max: 40 }) }

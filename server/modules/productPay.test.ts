@@ -32,7 +32,7 @@ describe('the quantity of a go-pay line', () => {
     expect((await queryForPay('2')).data[0].productList[0].shopCarNum).toBe(2)
   })
 
-  it.each([[[2]], [{}], [null], [' 2'], ['+2'], ['0x10'], ['1e2'], ['2.0']])('refuses %j with the quantity message', async (num) => {
+  it.each([[[2]], [{}], [null], [' 2'], ['+2'], ['0x10'], ['1e2'], ['2.0'], ['']])('refuses %j with the quantity message', async (num) => {
     expect(await queryForPay(num)).toMatchObject({ status: 0, msg: '购买数量不正确' })
   })
 })

@@ -50,7 +50,7 @@ export function purchaseOf(body: Record<string, unknown>) {
   return {
     productNo: str(body, 'productNo', { required: '商品不存在或已下架', max: 64, bad: '商品不存在或已下架' }),
     productSetNo: str(body, 'productSetNo', { max: 64, bad: '商品不存在或已下架' }),
-    num: int(body, 'num', 1, { min: 1, max: MAX_NUM, bad: '购买数量不正确' }),
+    num: int(body, 'num', 1, { min: 1, max: MAX_NUM, bad: '购买数量不正确', emptyRefused: true }),
   }
 }
 

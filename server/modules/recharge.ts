@@ -3,8 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
-import { createIntent, receivePayments } from '../sandbox/payments.ts'
-import { publicOrigin } from '../settings.ts'
+import { createIntent, providerSetup, providersOff, receivePayments, RECHARGE_OFF } from '../sandbox/payments.ts'
 import { wallet } from '../wallet/wallet.ts'
 
 /** The largest recharge taken at once, fen. */
@@ -44,6 +43,8 @@ export const recharge: FastifyPluginAsync = async (app) => {
 
   app.post('/add', async (req) => {
     const m = needMember(req)
+    // a recharge is paid only through WeChat Pay: without it no recharge order is made
+    if (providersOff(app)) throw new Refusal(RECHARGE_OFF)
     const amount = int(bodyOf(req.body), 'amt', 0, { required: '请输入正确的金额', min: 1, max: RECHARGE_MAX, bad: '请输入正确的金额' })
     const now = Date.now()
     const rechargeNo = `CZ${now}${randomBytes(4).toString('hex')}`
@@ -57,7 +58,7 @@ export const recharge: FastifyPluginAsync = async (app) => {
     const c = q.byNo.get(no) as RechargeRow | undefined
     if (!c || c.member_id !== m.id) throw new Refusal('充值单不存在')
     if (c.paid_at) throw new Refusal('该充值已支付')
-    const setup = { origin: publicOrigin(app.settings, app.server), secret: app.settings.sandboxPaySecret }
+    const setup = providerSetup(app, RECHARGE_OFF)
     return ok(createIntent(db, { purpose: 'recharge', orderNo: c.recharge_no, amount: c.amount, channel: 'wx_pay' }, setup))
   })
 }

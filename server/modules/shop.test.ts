@@ -214,6 +214,7 @@ describe('package orders', () => {
     ['two packages', { productNos: JSON.stringify([{ no: 'SP20002', num: 1 }, { no: 'SP20003', num: 1 }]) }, '一次只能购买一个套餐'],
     ['a mall product', { productNos: JSON.stringify([{ no: 'PD10001', num: 1 }]) }, '套餐不存在或已下架'],
     ['quantity 0', { productNos: JSON.stringify([{ no: 'SP20002', num: 0 }]) }, '购买数量不正确'],
+    ['an empty quantity', { productNos: JSON.stringify([{ no: 'SP20002', num: '' }]) }, '购买数量不正确'],
     ['not JSON', { productNos: '[{' }, '套餐不存在'],
     ['a negative score', { score: '-1' }, '参数score不正确'],
   ])('refuses %s', async (_, over, msg) => {

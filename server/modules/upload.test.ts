@@ -1,6 +1,8 @@
-import { mkdirSync, mkdtempSync, readdirSync, renameSync, writeFileSync } from 'node:fs'
+import { mkdirSync, mkdtempSync, readdirSync, renameSync, statSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
+import { request } from 'node:http'
+import sharp from 'sharp'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { startSession } from '../lib/auth.ts'
 import { multipart, serviceKit, type ServiceKit } from '../testkit.ts'
@@ -58,11 +60,32 @@ describe('image upload', () => {
     ['a file under another field', [['file', 'a.png', PNG]], '请选择图片'],
     ['no file', [['id', '1']], '请选择图片'],
     ['two files at once', [['uploadToImportFile', 'a.png', PNG], ['uploadToImportFile', 'b.png', PNG]], '一次只能上传一张图片'],
-    ['an image over the size limit', [['uploadToImportFile', 'big.png', Buffer.concat([PNG, Buffer.alloc(LIMIT)])]], '图片不能超过1MB'],
   ] as const)('refuses %s and keeps no file', async (_, parts, msg) => {
     const before = stored()
     expect(await send(parts as unknown as Parameters<typeof multipart>[0])).toEqual({ success: false, msg })
     expect(stored()).toEqual(before)
+  })
+
+  it('answers an image over the size limit with 413, which the app tells as an upload failure, and keeps no file', async () => {
+    const before = stored()
+    const body = multipart([['uploadToImportFile', 'big.png', Buffer.concat([PNG, Buffer.alloc(LIMIT)])]])
+    const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload: body.payload, headers: { ...body.headers, authorization: token } })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ success: false, msg: '图片不能超过1MB' })
+    expect(stored()).toEqual(before)
+  })
+
+  it('refuses a picture of more pixels than may be resized, however small its file', async () => {
+    const huge = await sharp({ create: { width: 5100, height: 5000, channels: 3, background: '#8ac' } }).png().toBuffer()
+    const fine = await sharp({ create: { width: 4000, height: 3000, channels: 3, background: '#8ac' } }).png().toBuffer()
+    expect(huge.length).toBeLessThan(LIMIT)
+    const before = stored()
+    const body = multipart([['uploadToImportFile', 'huge.png', huge]])
+    const res = await app.inject({ method: 'POST', url: '/upload/imageUpload.do', payload: body.payload, headers: { ...body.headers, authorization: token } })
+    expect(res.statusCode).toBe(413)
+    expect(res.json()).toEqual({ success: false, msg: '图片尺寸过大，请选择较小的图片' })
+    expect(stored()).toEqual(before)
+    expect((await send([['uploadToImportFile', 'fine.png', fine]])).success).toBe(true)
   })
 
   it('refuses a body that is not multipart', async () => {
@@ -258,5 +281,68 @@ describe('a stored upload is served', () => {
     const name = 'ab'.repeat(16) + '.png'
     writeFileSync(join(dataDir, 'upload', 'u', name), '<script>alert(1)</script>')
     expect((await app.inject({ method: 'GET', url: '/upload/u/' + name })).statusCode).toBe(404)
+  })
+})
+
+describe('uploads over a real connection', () => {
+  let k: ServiceKit
+  let port: number
+  let dir: string
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'tavrin-stream-'))
+    k = await serviceKit({ dataDir: dir, uploadLimit: 5 * LIMIT, uploadMemberQuota: 2 * LIMIT, uploadClientQuota: 1000 * LIMIT })
+    await k.app.listen({ host: '127.0.0.1', port: 0 })
+    port = (k.app.server.address() as { port: number }).port
+    mkdirSync(join(dir, 'upload', 'u'), { recursive: true })
+  })
+  afterAll(() => k.close())
+
+  /** Post `bytes` of picture as a Node client does: the whole body written at once, announced or chunked. */
+  function post(token: string, bytes: number, o: { announced?: boolean; pace?: number } = {}) {
+    const body = multipart([['uploadToImportFile', 'a.png', Buffer.concat([PNG, Buffer.alloc(bytes - PNG.length, 3)])]])
+    return new Promise<{ status: number; reply: unknown } | { error: string }>((done) => {
+      const headers: Record<string, string | number> = { ...body.headers, authorization: token }
+      if (o.announced !== false) headers['content-length'] = body.payload.length
+      const req = request({ host: '127.0.0.1', port, method: 'POST', path: '/upload/imageUpload.do', headers, agent: false }, (res) => {
+        let text = ''
+        res.on('data', (c) => (text += c))
+        res.on('end', () => done({ status: res.statusCode ?? 0, reply: JSON.parse(text) }))
+      })
+      req.on('error', (e) => done({ error: (e as NodeJS.ErrnoException).code ?? e.message }))
+      if (!o.pace) return req.end(body.payload)
+      // sent in pieces, so uploads run side by side
+      let at = 0
+      const next = () => {
+        if (at >= body.payload.length) return req.end()
+        req.write(body.payload.subarray(at, (at += 64 * 1024)))
+        setTimeout(next, o.pace)
+      }
+      next()
+    })
+  }
+  const folderBytes = () =>
+    readdirSync(join(dir, 'upload', 'u')).reduce((sum, f) => sum + (statSync(join(dir, 'upload', 'u', f), { throwIfNoEntry: false })?.size ?? 0), 0)
+
+  it('hold the quota as their bytes come: twenty at once never put more than the quota on disk', async () => {
+    const m = await k.member()
+    let most = 0
+    const watch = setInterval(() => (most = Math.max(most, folderBytes())), 2)
+    const replies = await Promise.all(Array.from({ length: 20 }, () => post(m.token, 400 * 1024, { pace: 5 })))
+    clearInterval(watch)
+    const outcomes = replies.map((r) => ('reply' in r && (r.reply as { success: boolean }).success ? 'stored' : 'reply' in r ? (r.reply as { msg: string }).msg : r.error))
+    expect(outcomes.filter((o) => o === 'stored')).toHaveLength(5)
+    expect(new Set(outcomes.filter((o) => o !== 'stored'))).toEqual(new Set(['今日上传已达上限，请明天再试']))
+    expect(most).toBeLessThanOrEqual(2 * LIMIT)
+    expect(readdirSync(join(dir, 'upload', 'u')).filter((f) => f.endsWith('.part'))).toEqual([])
+  })
+
+  it.each([
+    ['over the size limit, announced', { announced: true }, 6 * LIMIT, 413, '图片不能超过5MB'],
+    ['over the size limit, chunked', { announced: false }, 6 * LIMIT, 413, '图片不能超过5MB'],
+    ['a 30 MB picture', { announced: true }, 30 * LIMIT, 413, '图片不能超过5MB'],
+    ['over the quota', { announced: true }, 3 * LIMIT, 200, '今日上传已达上限，请明天再试'],
+  ])('reach a Node client refused %s as the JSON refusal, never a broken connection', async (_, o, bytes, status, msg) => {
+    const m = await k.member()
+    for (let i = 0; i < 5; i++) expect(await post(m.token, bytes, o)).toEqual({ status, reply: { success: false, msg } })
   })
 })

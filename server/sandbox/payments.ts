@@ -1,8 +1,9 @@
-import type { FastifyPluginAsync, FastifyReply } from 'fastify'
+import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
+import { publicOrigin } from '../settings.ts'
 import type { AlipayOrderString, WeixinPayParams } from '../../src/api/types/payment.ts'
 
 /** Payment channels of an order. */
@@ -69,6 +70,18 @@ const yuan = (fen: number) => `${Math.floor(fen / 100)}.${String(fen % 100).padS
 export interface ProviderSetup {
   origin: string
   secret: string
+}
+
+export const PROVIDERS_OFF = '微信支付和支付宝支付暂未开通，请使用余额支付'
+export const RECHARGE_OFF = '微信支付暂未开通，暂时无法充值'
+
+/** The provider payments are played by the sandbox only when the service is set to (`sandboxPay`). */
+export const providersOff = (app: FastifyInstance) => !app.settings.sandboxPay
+
+/** Where the provider is reached and how it signs; refused with `refusal` when provider payments are off. */
+export function providerSetup(app: FastifyInstance, refusal = PROVIDERS_OFF): ProviderSetup {
+  if (providersOff(app)) throw new Refusal(refusal)
+  return { origin: publicOrigin(app.settings, app.server), secret: app.settings.sandboxPaySecret }
 }
 
 const SUBJECT: Record<Purpose, string> = { order: '商城订单', recharge: '余额充值' }
@@ -215,6 +228,8 @@ export const paymentsSandbox: FastifyPluginAsync = async (app) => {
    * taken; it is reported to the merchant once; another amount or an unknown intent is refused.
    */
   app.post('/notify', async (req, reply) => {
+    // intents made while the sandbox was on are not confirmed after it is turned off
+    if (providersOff(app)) return refuse(reply, 403, PROVIDERS_OFF)
     let notice: ReturnType<typeof noticeOf>
     try {
       notice = noticeOf(bodyOf(req.body), app.settings.sandboxPaySecret)
