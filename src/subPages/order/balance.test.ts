@@ -113,7 +113,8 @@ describe('checkout while the service is slow or away', () => {
     mem.on('/api/address/getMemberAddress', { body: { status: 1, data: ADDRS }, delay: 2000 })
     const { wrapper, text } = await open()
     expect(wrapper.find('.balance__placeholder').exists()).toBe(true)
-    expect(wrapper.findAll('.balance__pending')).toHaveLength(3)
+    // the figures' block waits whole; the total at the bottom holds a placeholder
+    expect(wrapper.findAll('.balance__pending')).toHaveLength(1)
     expect(wrapper.find('.checkout-address__pending').exists()).toBe(true)
     expect(text()).not.toContain('请选择地址')
     expect(text()).not.toContain('￥0')
