@@ -307,11 +307,15 @@ describe('a service with a small connection ceiling', () => {
     expect(busy.map((c) => c.open())).toEqual([true, true, true])
   })
 
-  it('keeps members in while slow bodies from many addresses flood every slot', { timeout: 15_000 }, async () => {
+  const SLOW_UPLOAD = 'POST /upload/imageUpload.do HTTP/1.1\r\nHost: x\r\nContent-Type: multipart/form-data; boundary=x\r\nContent-Length: 100000\r\n\r\n--x'
+  it.each([
+    ['small bodies', SLOW_BODY],
+    ['uploads', SLOW_UPLOAD],
+  ])('keeps members in while trickling %s from many addresses flood every slot', { timeout: 15_000 }, async (_, head) => {
     await start({ maxConnections: 40, maxConnectionsPerClient: 40 })
     let flooding = true
     const flood = (i: number): void => {
-      const c = raw(port, SLOW_BODY, `127.0.0.${2 + (i % 5)}`)
+      const c = raw(port, head, `127.0.0.${2 + (i % 5)}`)
       const drip = setInterval(() => c.s.write(' '), 250)
       void c.closed.then(() => (clearInterval(drip), flooding && flood(i)))
     }

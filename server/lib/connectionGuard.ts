@@ -25,11 +25,15 @@ interface Connection {
   res?: ServerResponse
   upload: boolean
   headAt: number
-  /** bytes read from the socket when the current window began, and when the sweep last looked */
+  /** bytes read from the socket when the head had come, when the current window began, and when last looked */
+  headBytes: number
   windowAt: number
   windowBytes: number
   seenBytes: number
 }
+
+/** bytes of body an upload has brought before it counts as one under way */
+const UNDER_WAY = 16 * 1024
 
 const TIMED_OUT = 'HTTP/1.1 408 Request Timeout\r\nConnection: close\r\nContent-Length: 0\r\n\r\n'
 
@@ -87,12 +91,18 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
 
   /**
    * A body on its way that may be closed for room: any small body still coming (they come in one go), an upload that
-   * has brought nothing for a moment. An upload that keeps coming is at work.
+   * has brought nothing for a moment or not yet a picture's first bytes. An upload that keeps coming is at work.
    */
   const slowMs = Math.min(1000, rules.bodyMs / 2)
   function slow(c: Connection, now: number): boolean {
     if (settle(c)) return false
-    return !c.upload || now - c.since >= slowMs
+    if (!c.upload) return true
+    const bytes = c.socket.bytesRead
+    if (bytes !== c.seenBytes) {
+      c.seenBytes = bytes
+      c.since = now
+    }
+    return now - c.since >= slowMs || bytes - c.headBytes < UNDER_WAY
   }
   const closable = (c: Connection, now: number) => c.phase === 'idle' || (c.phase === 'body' && slow(c, now))
 
@@ -119,7 +129,7 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
   server.on('connection', (socket: Socket) => {
     const now = Date.now()
     const client = socket.remoteAddress ?? ''
-    const c: Connection = { socket, client, phase: 'idle', since: now, upload: false, headAt: 0, windowAt: 0, windowBytes: 0, seenBytes: 0 }
+    const c: Connection = { socket, client, phase: 'idle', since: now, upload: false, headAt: 0, headBytes: 0, windowAt: 0, windowBytes: 0, seenBytes: 0 }
     all.set(socket, c)
     idle.set(socket, c)
     let mine = byClient.get(client)
@@ -147,7 +157,7 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
     c.res = res
     c.upload = /^multipart\/form-data/i.test(req.headers['content-type'] ?? '')
     c.headAt = c.windowAt = c.since = now
-    c.windowBytes = c.seenBytes = req.socket.bytesRead
+    c.headBytes = c.windowBytes = c.seenBytes = req.socket.bytesRead
     arriving.set(c.socket, c)
     res.once('close', () => {
       if (all.has(c.socket) && !c.socket.destroyed && c.res === res) setIdle(c, Date.now())
