@@ -85,13 +85,13 @@ export const dictionaries = {
     { id: 1, name: '待发货', image: '/static/avostrel/order/order2.png', url: '/subPages/order/order?tab=2' },
     { id: 2, name: '待评价', image: '/static/avostrel/order/order3.png', url: '/subPages/order/order?tab=3' },
     { id: 3, name: '已完成', image: '/static/avostrel/order/order4.png', url: '/subPages/order/order?tab=4' },
-  ] as readonly OrderShortcut[],
+  ] satisfies readonly OrderShortcut[] as readonly OrderShortcut[],
   assetList: [
     { name: '余额', value: 'balance', url: '/subPagesVst/me/balance?amtType=balance' },
     { name: '线上积分', value: 'extra', url: '/subPagesVst/me/balance?amtType=extra' },
     { name: '固定积分', value: 'baodanbi', url: '/subPagesVst/me/balance?amtType=baodanbi' },
     { name: '礼物兑换券', value: 'balance1', url: '' },
-  ] as readonly AssetShortcut[],
+  ] satisfies readonly AssetShortcut[] as readonly AssetShortcut[],
   menus: {
     serviceGrid: [
       me('店铺核销', 'ic_dianpuhexiao', '/subPages/order/order?orderCategory=product'),
