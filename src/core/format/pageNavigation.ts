@@ -1,4 +1,5 @@
 import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, type PageAddress, type TabAddress } from '@/platform/runtime'
+import { buildPageUrl } from '@/platform/runtime/url'
 import { useLoginStore } from '@/core/session/store'
 
 /** Go back `delta` pages. */
@@ -55,6 +56,6 @@ export function navPage(url?: PageAddress | '', link?: Record<string, unknown> |
   }
   const productNo = link?.productNo
   if (productNo !== undefined && productNo !== null && productNo !== '') {
-    void navigateTo(`/pages/community/product?productNo=${encodeURIComponent(String(productNo))}`)
+    void navigateTo(buildPageUrl('pages/community/product', { productNo: String(productNo) }))
   }
 }

@@ -1,9 +1,9 @@
 /** Opening what the catalogue's widgets point at; service routes go through the route guard first. */
 import { navPage } from '@/core/format'
-import { findPage, isRoute, switchTab, type PageAddress, type TabRoute } from '@/platform/runtime'
+import { findPage, switchTab, type PageAddress, type Route, type TabAddress } from '@/platform/runtime'
 import { guardRoute } from './routeGuard'
 
-const isTabPage = (path: string): path is TabRoute => !!findPage(path)?.tab
+const isPage = (path: string): path is Route => !!findPage(path)
 
 /**
  * A tap on a layout entry or a slide: its route when that is one of the app's pages (tab pages are
@@ -14,10 +14,10 @@ export function openEntry(route: unknown, entry: Record<string, unknown> | null 
     if (entry && typeof entry === 'object') navPage('', entry)
     return
   }
-  const url = guardRoute(route, isRoute)
+  const url = guardRoute(route, isPage)
   if (!url) return
-  const path = url.slice(1).split('?')[0]
-  if (isTabPage(path)) void switchTab(`/${path}`)
+  // the table says whether it is a tab
+  if (findPage(url.slice(1).split('?')[0])?.tab) void switchTab(url.split('?')[0] as TabAddress)
   else navPage(url, entry ?? null)
 }
 

@@ -26,5 +26,6 @@ export function guardRoute<R extends Route>(raw: unknown, isPage: (path: string)
   const path = m[1]
   if (!isPage(path)) return null
   if (!QUERY.test(query)) return null
-  return query ? `/${path}?${query}` : `/${path}`
+  // the path is one of the table's, the query plain text
+  return ('/' + path + (query ? '?' + query : '')) as PageAddress<R>
 }

@@ -82,10 +82,8 @@ export type PageAddress<R extends Route = Route> = `/${R}` | `/${R}?${string}`
 /** The address of a tab page. */
 export type TabAddress = PageAddress<TabRoute>
 
-/** One route of the app: its screen file is the route path under /src. */
-export interface PageDef extends PageSettings {
-  route: Route
-}
+/** One route of the app: its screen file is the route path under /src. A tab entry carries a tab route. */
+export type PageDef = PageSettings & ({ route: TabRoute; tab: true } | { route: Exclude<Route, TabRoute>; tab?: false })
 
 export const pageTable: readonly PageDef[] = pages
 
@@ -96,11 +94,6 @@ const byRoute = new Map<string, PageDef>(pageTable.map((p) => [p.route, p]))
 /** The table entry of a route (no leading slash), if the app has it. */
 export function findPage(route: string): PageDef | undefined {
   return byRoute.get(route)
-}
-
-/** A path (no leading slash) that the page table lists. */
-export function isRoute(path: string): path is Route {
-  return byRoute.has(path)
 }
 
 type Loader = () => Promise<unknown>

@@ -199,7 +199,7 @@ export function startRuntime(hashUrl = typeof location !== 'undefined' ? locatio
   if (starting) return starting
   if (state.stack.length) return Promise.resolve(true)
   const { route } = parsePageUrl(hashUrl)
-  const entry = `/${ENTRY_ROUTE}` as const
+  const entry = ('/' + ENTRY_ROUTE) as PageAddress
   // the entry page too keeps the parameters it was opened with (an invitation link carries its code)
   starting = findPage(route) ? reLaunch(hashUrl as PageAddress).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
   return starting

@@ -36,5 +36,5 @@ export function buildPageUrl<R extends Route>(route: R, query: Record<string, st
   const qs = Object.entries(query)
     .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
     .join('&')
-  return qs ? `/${route}?${qs}` : `/${route}`
+  return ('/' + route + (qs ? '?' + qs : '')) as PageAddress<R>
 }
