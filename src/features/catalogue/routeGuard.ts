@@ -10,10 +10,9 @@ const QUERY = /^[^\s#\\<>"'`\u0000-\u001f\u007f]*$/
 
 /**
  * The route to open for `raw`, normalised to "/<page>?<query>", or null when it is not a route of the app.
- * `isPage` says whether a path such as "pages/class/goodsList" (no leading slash) is in the page table
- * (or the part of it the caller may open).
+ * `isPage` says whether a path such as "pages/class/goodsList" (no leading slash) is in the page table.
  */
-export function guardRoute<R extends Route>(raw: unknown, isPage: (path: string) => path is R): PageAddress<R> | null {
+export function guardRoute(raw: unknown, isPage: (path: string) => path is Route): PageAddress | null {
   if (typeof raw !== 'string') return null
   const text = raw.trim()
   if (!text || text.length > 2000) return null
@@ -27,5 +26,5 @@ export function guardRoute<R extends Route>(raw: unknown, isPage: (path: string)
   if (!isPage(path)) return null
   if (!QUERY.test(query)) return null
   // the path is one of the table's, the query plain text
-  return ('/' + path + (query ? '?' + query : '')) as PageAddress<R>
+  return ('/' + path + (query ? '?' + query : '')) as PageAddress
 }

@@ -200,7 +200,8 @@ export function startRuntime(hashUrl = typeof location !== 'undefined' ? locatio
   if (state.stack.length) return Promise.resolve(true)
   const { route } = parsePageUrl(hashUrl)
   const entry = ('/' + ENTRY_ROUTE) as PageAddress
-  // the entry page too keeps the parameters it was opened with (an invitation link carries its code)
+  // the entry page too keeps the parameters it was opened with (an invitation link carries its code);
+  // the address bar's text is an address of ours once the table has its route
   starting = findPage(route) ? reLaunch(hashUrl as PageAddress).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
   return starting
 }
