@@ -10,6 +10,7 @@ import type { ProductRecord } from '@/features/catalogue/components/ProductListI
 import { requestEarly } from '@/platform/web/request'
 import { createStorage } from '@/platform/web/storage'
 import { parsePageUrl } from '@/platform/runtime/url'
+import type { Route } from '@/platform/runtime/pageTable'
 import { orderTabs } from '@/features/order/orderTabs'
 import { openingTab } from '@/features/order/openingTab'
 
@@ -25,7 +26,7 @@ const addressed = (hash: string) => parsePageUrl(hash.replace(/^#/, ''))
 /** The address names the home (or no page): an address of another page leaves the asking to the app. */
 export function namesHome(hash: string): boolean {
   const { route } = addressed(hash)
-  return route === '' || route === 'pages/index/index'
+  return route === '' || route === ('pages/index/index' satisfies Route)
 }
 
 /** The order list opened from its address: its first page of the tab it opens on (for a member only). */
@@ -104,5 +105,5 @@ if (import.meta.env.MODE !== 'test') {
   const token = tokenText(createStorage().get(global.TOKEN_KEY))
   const { route, query } = addressed(location.hash)
   if (namesHome(location.hash)) void askHomeEarly(token)
-  else if (route === 'subPages/order/order' && token) askOrdersEarly(query, token)
+  else if (route === ('subPages/order/order' satisfies Route) && token) askOrdersEarly(query, token)
 }

@@ -4,7 +4,7 @@ import { mount, type ComponentMountingOptions, type VueWrapper } from '@vue/test
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { vi } from 'vitest'
-import { PageHost, getCurrentPages, navigateTo, overrideScreen, reLaunch, resetRuntime, buildPageUrl, type PageEntry } from '@/platform/runtime'
+import { PageHost, getCurrentPages, navigateTo, overrideScreen, reLaunch, resetRuntime, buildPageUrl, type PageEntry, type Route } from '@/platform/runtime'
 import { installApp } from '@/core/install'
 
 let pinia: Pinia = createPinia()
@@ -36,9 +36,9 @@ export function mountHost(): VueWrapper {
 }
 
 /** Open a page through the runtime inside a mounted host; throws when it cannot open. */
-export async function mountPage(route: string, query: Record<string, string> = {}): Promise<{ wrapper: VueWrapper; page: PageEntry }> {
+export async function mountPage(route: Route, query: Record<string, string> = {}): Promise<{ wrapper: VueWrapper; page: PageEntry }> {
   const wrapper = mountHost()
-  const ok = await reLaunch(buildPageUrl(route.replace(/^\/+/, ''), query))
+  const ok = await reLaunch(buildPageUrl(route, query))
   if (!ok) throw new Error('could not open ' + route)
   await flush()
   const pages = getCurrentPages()
@@ -68,7 +68,7 @@ export async function flush(): Promise<void> {
  * Open a page above a plain page, as another page opens it, so its "back" has somewhere to go.
  * Returns the page's root element once its lazy code has loaded.
  */
-export async function openAbove(route: string, query: Record<string, string> = {}): Promise<HTMLElement> {
+export async function openAbove(route: Route, query: Record<string, string> = {}): Promise<HTMLElement> {
   overrideScreen('pages/car/car', defineComponent({ name: 'below', render: () => h('p', 'below') }))
   await mountPage('pages/car/car')
   await navigateTo(buildPageUrl(route, query))

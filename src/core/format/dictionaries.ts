@@ -1,5 +1,6 @@
 import { config } from '@/config'
 import type { TabEntry } from '@/core/session/store'
+import type { PageAddress, TabAddress } from '@/platform/runtime'
 import { orderTabEntries, type NavEntry } from './orderTabEntries'
 
 export type { NavEntry }
@@ -27,7 +28,8 @@ export const orderStatus: Readonly<Record<string, string>> = {
 export interface MenuEntry {
   title: string
   image: string
-  url: string
+  /** '' runs what the list does itself (the account cancellation) */
+  url: PageAddress | ''
   show: boolean
 }
 
@@ -35,16 +37,17 @@ export interface OrderShortcut {
   id: number
   name: string
   image: string
-  url: string
+  url: PageAddress
 }
 
 export interface AssetShortcut {
   name: string
   value: string
-  url: string
+  /** '' opens nothing yet */
+  url: PageAddress | ''
 }
 
-const tab = (name: string, text: string, pagePath: string, icon: string): TabEntry => ({
+const tab = (name: string, text: string, pagePath: TabAddress, icon: string): TabEntry => ({
   name,
   text,
   pagePath,
@@ -52,7 +55,7 @@ const tab = (name: string, text: string, pagePath: string, icon: string): TabEnt
   selectedIconPath: `/static/avostrel/tabbar/${icon}s.png`,
 })
 
-const me = (title: string, icon: string, url: string, show = true): MenuEntry => ({
+const me = (title: string, icon: string, url: PageAddress | '', show = true): MenuEntry => ({
   title,
   image: icon ? `/static/avostrel/me/${icon}@2x.png` : '',
   url,
@@ -82,13 +85,13 @@ export const dictionaries = {
     { id: 1, name: '待发货', image: '/static/avostrel/order/order2.png', url: '/subPages/order/order?tab=2' },
     { id: 2, name: '待评价', image: '/static/avostrel/order/order3.png', url: '/subPages/order/order?tab=3' },
     { id: 3, name: '已完成', image: '/static/avostrel/order/order4.png', url: '/subPages/order/order?tab=4' },
-  ] as readonly OrderShortcut[],
+  ] satisfies readonly OrderShortcut[] as readonly OrderShortcut[],
   assetList: [
     { name: '余额', value: 'balance', url: '/subPagesVst/me/balance?amtType=balance' },
     { name: '线上积分', value: 'extra', url: '/subPagesVst/me/balance?amtType=extra' },
     { name: '固定积分', value: 'baodanbi', url: '/subPagesVst/me/balance?amtType=baodanbi' },
     { name: '礼物兑换券', value: 'balance1', url: '' },
-  ] as readonly AssetShortcut[],
+  ] satisfies readonly AssetShortcut[] as readonly AssetShortcut[],
   menus: {
     serviceGrid: [
       me('店铺核销', 'ic_dianpuhexiao', '/subPages/order/order?orderCategory=product'),

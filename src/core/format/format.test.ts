@@ -5,6 +5,7 @@ import { MemoryBridge } from '@/platform/memory'
 import { config } from '@/config'
 import { global } from '@/core/global'
 import { useLoginStore } from '@/core/session/store'
+import type { PageAddress } from '@/platform/runtime'
 
 const nav = vi.hoisted(() => ({ calls: [] as string[], pages: [] as Array<{ id: number; route: string; query: Record<string, string>; vm: unknown }> }))
 vi.mock('@/platform/runtime', () => {
@@ -188,7 +189,8 @@ describe('navigation', () => {
     ['red', 'redirectTo /a'],
     ['reL', 'reLaunch /a'],
   ])('toPage mode %j', (mode, call) => {
-    toPage('/a', mode)
+    // every mode, a made-up address: past the overloads
+    ;(toPage as (url: string, mode?: string) => void)('/a', mode)
     expect(nav.calls).toEqual([call])
   })
 
@@ -200,7 +202,7 @@ describe('navigation', () => {
     ['nothing to open', ['', {}, false], false, []],
   ])('navPage with %s', (_n, args, loggedIn, calls) => {
     if (loggedIn) useLoginStore().login({ token: 'T' })
-    navPage(...(args as [string, Record<string, unknown> | null, boolean]))
+    navPage(...(args as [PageAddress | '', Record<string, unknown> | null, boolean]))
     expect(nav.calls).toEqual(calls)
   })
 

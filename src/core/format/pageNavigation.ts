@@ -1,4 +1,5 @@
-import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, reLaunch, redirectTo, switchTab, type PageAddress, type TabAddress } from '@/platform/runtime'
+import { buildPageUrl } from '@/platform/runtime/url'
 import { useLoginStore } from '@/core/session/store'
 
 /** Go back `delta` pages. */
@@ -9,8 +10,11 @@ export function navBack(delta = 1): void {
 export type PageMode = 'n' | 's' | 'red' | 'reL'
 
 /** Open a page: "n" on top, "s" as a tab, "red" in place of the current one, "reL" alone. */
-export function toPage(url: string, mode: PageMode | string = 'n'): void {
-  if (mode === 's') void switchTab(url)
+export function toPage(url: TabAddress, mode: 's'): void
+export function toPage(url: PageAddress, mode?: Exclude<PageMode, 's'>): void
+export function toPage(url: PageAddress, mode: PageMode | string = 'n'): void {
+  // the overloads hold a tab address for "s"
+  if (mode === 's') void switchTab(url as TabAddress)
   else if (mode === 'red') void redirectTo(url)
   else if (mode === 'reL') void reLaunch(url)
   else void navigateTo(url)
@@ -41,7 +45,7 @@ export function prePage<T = Record<string, (...a: unknown[]) => unknown>>(): T |
  * Open a page: the url when given, else the product detail of `link`; with `loginNeeded` and no
  * member logged in, the login page instead.
  */
-export function navPage(url?: string, link?: Record<string, unknown> | null, loginNeeded = false): void {
+export function navPage(url?: PageAddress | '', link?: Record<string, unknown> | null, loginNeeded = false): void {
   if (loginNeeded && !useLoginStore().hasLogin) {
     void navigateTo('/subPages/public/login')
     return
@@ -52,6 +56,6 @@ export function navPage(url?: string, link?: Record<string, unknown> | null, log
   }
   const productNo = link?.productNo
   if (productNo !== undefined && productNo !== null && productNo !== '') {
-    void navigateTo('/pages/community/product?productNo=' + encodeURIComponent(String(productNo)))
+    void navigateTo(buildPageUrl('pages/community/product', { productNo: String(productNo) }))
   }
 }

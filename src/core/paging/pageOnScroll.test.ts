@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
+import type { Route } from '@/platform/runtime'
 import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
 import { useLoginStore } from '@/core/session/store'
 import { pagedFrom, products, starts } from '@/features/catalogue/testing/catalogueFakes'
@@ -39,7 +40,7 @@ function scrollTo(w: VueWrapper, route: string, top: number, height: number) {
   el.dispatchEvent(new Event('scroll'))
 }
 
-async function open(route: string, query: Record<string, string>, path: string) {
+async function open(route: Route, query: Record<string, string>, path: string) {
   const { wrapper } = await mountPage(route, query)
   await vi.waitFor(() => expect(mem.sent(path)).toHaveLength(1))
   await flush()
@@ -47,7 +48,7 @@ async function open(route: string, query: Record<string, string>, path: string) 
 }
 
 describe('the next page is asked for a screen before the end', () => {
-  it.each([
+  it.each<[string, Route, Record<string, string>, string]>([
     ['the order list', 'subPages/order/order', {}, ORDERS],
     ['a product list', 'pages/class/goodsList', { menuNo: '3' }, GROUPS],
     ['the home product tabs', 'pages/index/index', {}, GROUPS],

@@ -3,6 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { global } from '@/core/global'
+import type { TabAddress } from '@/platform/runtime'
 import { useLoginStore, readAccountList, checkLoginState, useMemberQueries, orderAddressOf } from '.'
 
 let mem: MemoryBridge
@@ -68,7 +69,7 @@ describe('login and logout', () => {
     const store = useLoginStore()
     expect([store.active, store.animate, store.tabbars]).toEqual(['shouye', 'zoomIn', []])
     store.SET_ACTIVE('mine')
-    store.SET_TABBARS([{ name: 'a', text: 'A', pagePath: '/p', iconPath: '', selectedIconPath: '' }])
+    store.SET_TABBARS([{ name: 'a', text: 'A', pagePath: '/p' as TabAddress, iconPath: '', selectedIconPath: '' }])
     expect([store.active, store.tabbars.length]).toEqual(['mine', 1])
   })
 })

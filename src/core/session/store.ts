@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { bridge } from '@/platform/bridge'
 import { global } from '@/core/global'
+import type { TabAddress } from '@/platform/runtime'
 
 /** The member record as the service returns it, kept whole. */
 export interface UserInfo {
@@ -19,7 +20,7 @@ export interface UserInfo {
 export interface TabEntry {
   name: string
   text: string
-  pagePath: string
+  pagePath: TabAddress
   iconPath: string
   selectedIconPath: string
   dot?: boolean

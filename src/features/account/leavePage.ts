@@ -11,7 +11,7 @@ export function leavePage(): void {
 /** After a mobile binding: back when the page below is neither the login nor the registration page, else home. */
 export function leaveAfterBinding(): void {
   const pages = getCurrentPages()
-  const below = pages.length > 1 ? String(pages[pages.length - 2].route).replace(/^\//, '') : ''
+  const below = pages.length > 1 ? pages[pages.length - 2].route : ''
   if (below && below !== 'subPages/public/login' && below !== 'subPages/public/register') void navigateBack(1)
   else void switchTab(HOME)
 }

@@ -9,7 +9,7 @@ const Stub = defineComponent({ render: () => h('div') })
 
 beforeEach(async () => {
   setupTestApp()
-  for (const r of ['pages/index/index', 'pages/shoppingMall/index', 'pages/class/goodsList', 'pages/community/product']) overrideScreen(r, Stub)
+  for (const r of ['pages/index/index', 'pages/shoppingMall/index', 'pages/class/goodsList', 'pages/community/product'] as const) overrideScreen(r, Stub)
   mountHost()
   await reLaunch('/pages/index/index')
   await flush()

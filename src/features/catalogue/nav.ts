@@ -1,9 +1,9 @@
 /** Opening what the catalogue's widgets point at; service routes go through the route guard first. */
 import { navPage } from '@/core/format'
-import { findPage, switchTab } from '@/platform/runtime'
+import { findPage, switchTab, type PageAddress, type Route, type TabAddress } from '@/platform/runtime'
 import { guardRoute } from './routeGuard'
 
-const isPage = (path: string) => !!findPage(path)
+const isPage = (path: string): path is Route => !!findPage(path)
 
 /**
  * A tap on a layout entry or a slide: its route when that is one of the app's pages (tab pages are
@@ -16,7 +16,8 @@ export function openEntry(route: unknown, entry: Record<string, unknown> | null 
   }
   const url = guardRoute(route, isPage)
   if (!url) return
-  if (findPage(url.slice(1).split('?')[0])?.tab) void switchTab(url.split('?')[0])
+  // the table says whether it is a tab
+  if (findPage(url.slice(1).split('?')[0])?.tab) void switchTab(url.split('?')[0] as TabAddress)
   else navPage(url, entry ?? null)
 }
 
@@ -26,6 +27,6 @@ export function openProduct(record: Record<string, unknown>): void {
 }
 
 /** A page that needs a member: logged out, the login page opens instead. */
-export function openNeedingLogin(url: string): void {
+export function openNeedingLogin(url: PageAddress): void {
   navPage(url, null, true)
 }

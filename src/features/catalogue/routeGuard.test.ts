@@ -1,8 +1,9 @@
 import { describe, expect, it } from 'vitest'
 import { guardRoute } from './routeGuard'
+import type { Route } from '@/platform/runtime'
 
 const pages = new Set(['pages/class/goodsList', 'pages/community/product', 'pages/index/index', 'subPagesVst/me/balance'])
-const isPage = (p: string) => pages.has(p)
+const isPage = (p: string): p is Route => pages.has(p)
 
 describe('a route from the service opens only pages of the app', () => {
   it.each([

@@ -1,3 +1,5 @@
+import type { PageAddress, Route } from '@/platform/runtime'
+
 /**
  * Routes that arrive from the service (a layout entry's `other`, a banner's route) are data, not code:
  * only a path of the app's own page table may be opened, with an optional plain query.
@@ -10,7 +12,7 @@ const QUERY = /^[^\s#\\<>"'`\u0000-\u001f\u007f]*$/
  * The route to open for `raw`, normalised to "/<page>?<query>", or null when it is not a route of the app.
  * `isPage` says whether a path such as "pages/class/goodsList" (no leading slash) is in the page table.
  */
-export function guardRoute(raw: unknown, isPage: (path: string) => boolean): string | null {
+export function guardRoute(raw: unknown, isPage: (path: string) => path is Route): PageAddress | null {
   if (typeof raw !== 'string') return null
   const text = raw.trim()
   if (!text || text.length > 2000) return null
@@ -23,5 +25,6 @@ export function guardRoute(raw: unknown, isPage: (path: string) => boolean): str
   const path = m[1]
   if (!isPage(path)) return null
   if (!QUERY.test(query)) return null
-  return '/' + path + (query ? '?' + query : '')
+  // the path is one of the table's, the query plain text
+  return ('/' + path + (query ? '?' + query : '')) as PageAddress
 }

@@ -3,7 +3,7 @@
  * refund routing, tracking) goes through here, from the list, the detail page and the refund pages.
  */
 import { bridge } from '@/platform/bridge'
-import { navigateTo, buildPageUrl } from '@/platform/runtime'
+import { navigateTo, buildPageUrl, type Route } from '@/platform/runtime'
 import type { Reply } from '@/core/http'
 import { getDetail } from '@/core/session/orderDetail'
 import { orderApi, type OrderPage, type OrderRecord } from '@/api/order'
@@ -52,7 +52,7 @@ export async function changeOrder(
 
 export type RefundKind = 'money' | 'goods'
 
-const open = (route: string, query: Record<string, string>) => void navigateTo(buildPageUrl(route, query))
+const open = (route: Route, query: Record<string, string>) => void navigateTo(buildPageUrl(route, query))
 
 // orders whose refund routing is asking the service: a second tap waits for the first answer
 const routing = new Set<string>()

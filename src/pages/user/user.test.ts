@@ -27,7 +27,7 @@ const ROUTES = [
   'subPages/address/address',
   'subPagesVst/me/balance',
   'subPagesVst/me/team',
-]
+] as const
 
 let mem: MemoryBridge
 

@@ -4,7 +4,7 @@ import type { PageRecord } from './page'
 import { navigateBack, navigateTo, onStackChange, reopenPage, state, switchTab, systemBack, top } from './stack'
 import { fire } from './page'
 import { buildPageUrl, parsePageUrl } from './url'
-import { findPage } from './pageTable'
+import { findPage, type PageAddress, type Route, type TabAddress } from './pageTable'
 
 // Every history entry of ours is marked with its place: 0 for the one the app stands on with a
 // single page open, 1 and up above it. While more than one page is open we stand above 0, so the
@@ -17,7 +17,7 @@ let stepping = false
 const placeOf = (s: unknown): number | null =>
   s !== null && typeof s === 'object' && typeof (s as { tavrin?: unknown }).tavrin === 'number' ? (s as { tavrin: number }).tavrin : null
 
-const addressOf = (route: string, query: Record<string, string>) => buildPageUrl(route, query)
+const addressOf = (route: Route, query: Record<string, string>) => buildPageUrl(route, query)
 
 function stepBack(steps: number): void {
   stepping = true
@@ -77,13 +77,14 @@ function openAddress(url: string): Promise<boolean> {
   const { route, query } = parsePageUrl(url)
   const def = findPage(route)
   if (!def) return Promise.resolve(false)
-  const wanted = addressOf(route, query)
+  const wanted = addressOf(def.route, query)
   const shown = top()
   const below: PageRecord | undefined = state.stack[state.stack.length - 2]
   // the history keeps its entries as before: the page showing takes no new one, the page below its own
-  if (shown && addressOf(shown.route, shown.query) === wanted) return def.tab ? Promise.resolve(false) : reopenPage(url, 0).then(() => false)
-  if (below && addressOf(below.route, below.query) === wanted) return def.tab ? navigateBack(1) : reopenPage(url, 1)
-  return def.tab ? switchTab(url) : navigateTo(url)
+  if (shown && addressOf(shown.route, shown.query) === wanted) return def.tab ? Promise.resolve(false) : reopenPage(url as PageAddress, 0).then(() => false)
+  if (below && addressOf(below.route, below.query) === wanted) return def.tab ? navigateBack(1) : reopenPage(url as PageAddress, 1)
+  // the table has its route: the address is one of ours
+  return def.tab ? switchTab(url as TabAddress) : navigateTo(url as PageAddress)
 }
 
 /** Connect the runtime to the window and the bridge; returns the disconnect function. */

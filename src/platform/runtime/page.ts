@@ -1,5 +1,5 @@
 import { markRaw, ref, type Component, type InjectionKey, type Ref } from 'vue'
-import type { PageDef } from './pageTable'
+import type { PageDef, Route } from './pageTable'
 import type { ReachDistance } from './reachBottom'
 
 export type HookName = 'load' | 'show' | 'hide' | 'unload' | 'pullDownRefresh' | 'reachBottom' | 'backPress'
@@ -12,7 +12,7 @@ export type PageVm = any
 export interface PageEntry {
   readonly id: number
   /** the route without the leading slash */
-  readonly route: string
+  readonly route: Route
   readonly query: Record<string, string>
   /** what the page exposed with defineExpose (null until mounted) */
   readonly vm: PageVm

@@ -1,8 +1,8 @@
 import type { Component } from 'vue'
 import { holdNetworkIdle } from '../networkIdle'
 
-/** One route of the app: its screen file is the route path under /src. */
-export interface PageDef {
+/** What the table says of one route. */
+interface PageSettings {
   route: string
   /** system title bar text; '' shows no title */
   title: string
@@ -16,7 +16,8 @@ export interface PageDef {
 
 const T = { tab: true, ownTitleBar: true } as const
 
-export const pageTable: readonly PageDef[] = [
+// literal, so that the route types below are read off it
+const pages = [
   { route: 'pages/index/index', title: '', ...T },
   { route: 'pages/shoppingMall/index', title: '', ...T },
   { route: 'pages/shop/shop', title: '', ...T, pullDownRefresh: true },
@@ -70,11 +71,25 @@ export const pageTable: readonly PageDef[] = [
   { route: 'subPagesVst/me/tiXianSuccess', title: '提现成功' },
   { route: 'subPagesVst/me/team', title: '我的团队' },
   { route: 'subPagesVst/me/recharge', title: '充值' },
-]
+] as const satisfies readonly PageSettings[]
 
-export const ENTRY_ROUTE = 'pages/index/index'
+/** A route of the app, without the leading slash. */
+export type Route = (typeof pages)[number]['route']
+/** A route of a tab page. */
+export type TabRoute = Extract<(typeof pages)[number], { tab: true }>['route']
+/** A page address as the navigation calls take it: "/subPages/order/order" or "/subPages/order/order?tab=1". */
+export type PageAddress<R extends Route = Route> = `/${R}` | `/${R}?${string}`
+/** The address of a tab page. */
+export type TabAddress = PageAddress<TabRoute>
 
-const byRoute = new Map(pageTable.map((p) => [p.route, p]))
+/** One route of the app: its screen file is the route path under /src. A tab entry carries a tab route. */
+export type PageDef = PageSettings & ({ route: TabRoute; tab: true } | { route: Exclude<Route, TabRoute>; tab?: false })
+
+export const pageTable: readonly PageDef[] = pages
+
+export const ENTRY_ROUTE = 'pages/index/index' satisfies Route
+
+const byRoute = new Map<string, PageDef>(pageTable.map((p) => [p.route, p]))
 
 /** The table entry of a route (no leading slash), if the app has it. */
 export function findPage(route: string): PageDef | undefined {
@@ -92,7 +107,7 @@ const overrides = new Map<string, Loader>()
  * Replace a route's screen (tests mount stand-in screens this way); false: as if it had no file;
  * an Error: as if its code could not be fetched; null: undo.
  */
-export function overrideScreen(route: string, screen: Component | Error | false | null): void {
+export function overrideScreen(route: Route, screen: Component | Error | false | null): void {
   if (screen === null) overrides.delete(route)
   else if (screen instanceof Error) overrides.set(route, () => Promise.reject(screen))
   else overrides.set(route, () => Promise.resolve(screen || undefined))
@@ -112,7 +127,7 @@ export async function loadScreen(route: string): Promise<Component | undefined> 
 }
 
 /** Fetch a route's code ahead of the tap that opens it; a failure is met again when it is opened. */
-export function prefetchScreen(route: string): void {
+export function prefetchScreen(route: Route): void {
   loadScreen(route).catch(() => undefined)
 }
 

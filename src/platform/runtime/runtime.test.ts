@@ -23,6 +23,8 @@ import {
   stopPullDownRefresh,
   switchTab,
   buildPageUrl,
+  type PageAddress,
+  type TabAddress,
 } from '.'
 
 const ROUTES = {
@@ -67,7 +69,7 @@ function screen(name: Name) {
 }
 
 const stack = () => getCurrentPages().map((p) => nameOf(p.route))
-const url = (n: Name, qs = '') => '/' + ROUTES[n] + qs
+const url = <N extends Name>(n: N, qs: '' | `?${string}` = ''): PageAddress<(typeof ROUTES)[N]> => `/${ROUTES[n]}${qs}`
 
 let mem: MemoryBridge
 
@@ -88,7 +90,8 @@ const ops = {
   to: (a: Name | number) => navigateTo(url(a as Name)),
   redirect: (a: Name | number) => redirectTo(url(a as Name)),
   relaunch: (a: Name | number) => reLaunch(url(a as Name)),
-  tab: (a: Name | number) => switchTab(url(a as Name)),
+  // the tables also try the calls a page may not make (a tab opened on top, a page switched to)
+  tab: (a: Name | number) => switchTab(url(a as Name) as TabAddress),
   back: (a: Name | number) => navigateBack(a as number),
 }
 
@@ -211,7 +214,7 @@ describe('routes that cannot open', () => {
     '%s opens nothing',
     async (bad) => {
       vi.spyOn(console, 'warn').mockImplementation(() => {})
-      expect(await navigateTo(bad)).toBe(false)
+      expect(await navigateTo(bad as PageAddress)).toBe(false)
       expect(stack()).toEqual(['H'])
     },
   )

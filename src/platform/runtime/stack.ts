@@ -1,7 +1,7 @@
 import { nextTick, shallowReactive } from 'vue'
 import { bridge } from '../bridge'
 import { NETWORK_FAILURE_TEXT } from '../lazyCode'
-import { findPage, loadScreen, ENTRY_ROUTE, type PageDef } from './pageTable'
+import { findPage, loadScreen, ENTRY_ROUTE, type PageDef, type PageAddress, type TabAddress } from './pageTable'
 import { createRecord, fire, resetPageIds, type PageEntry, type PageRecord } from './page'
 import { parsePageUrl } from './url'
 import { resetScreenClock, screenChangeStarted } from '../screenClock'
@@ -114,22 +114,22 @@ function open(url: string, mode: Exclude<Mode, 'switchTab'>): Promise<boolean> {
 }
 
 /** Open a page above the current one. */
-export function navigateTo(url: string): Promise<boolean> {
+export function navigateTo(url: PageAddress): Promise<boolean> {
   return open(url, 'navigateTo')
 }
 
 /** Replace the current page. */
-export function redirectTo(url: string): Promise<boolean> {
+export function redirectTo(url: PageAddress): Promise<boolean> {
   return open(url, 'redirectTo')
 }
 
 /** Close every page and open the given one. */
-export function reLaunch(url: string): Promise<boolean> {
+export function reLaunch(url: PageAddress): Promise<boolean> {
   return open(url, 'reLaunch')
 }
 
 /** Show a tab page: every non-tab page closes, visited tab pages stay mounted. */
-export function switchTab(url: string): Promise<boolean> {
+export function switchTab(url: TabAddress): Promise<boolean> {
   return enqueue(async () => {
     const target = resolveUrl(url, 'switchTab')
     if (!target) return false
@@ -222,9 +222,10 @@ export function startRuntime(hashUrl = typeof location !== 'undefined' ? locatio
   if (starting) return starting
   if (state.stack.length) return Promise.resolve(true)
   const { route } = parsePageUrl(hashUrl)
-  const entry = '/' + ENTRY_ROUTE
-  // the entry page too keeps the parameters it was opened with (an invitation link carries its code)
-  starting = findPage(route) ? reLaunch(hashUrl).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
+  const entry = ('/' + ENTRY_ROUTE) as PageAddress
+  // the entry page too keeps the parameters it was opened with (an invitation link carries its code);
+  // the address bar's text is an address of ours once the table has its route
+  starting = findPage(route) ? reLaunch(hashUrl as PageAddress).then((ok) => ok || reLaunch(entry)) : reLaunch(entry)
   return starting
 }
 

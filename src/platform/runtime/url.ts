@@ -1,3 +1,5 @@
+import type { PageAddress, Route } from './pageTable'
+
 /** A page address split into its route (no leading slash) and its decoded query. */
 export interface PageUrl {
   route: string
@@ -30,9 +32,9 @@ export function parsePageUrl(url: string): PageUrl {
 }
 
 /** The address-bar form of a page: "/subPages/order/order?tab=1". */
-export function buildPageUrl(route: string, query: Record<string, string>): string {
+export function buildPageUrl<R extends Route>(route: R, query: Record<string, string>): PageAddress<R> {
   const qs = Object.entries(query)
     .map(([k, v]) => encodeURIComponent(k) + '=' + encodeURIComponent(v))
     .join('&')
-  return '/' + route + (qs ? '?' + qs : '')
+  return ('/' + route + (qs ? '?' + qs : '')) as PageAddress<R>
 }

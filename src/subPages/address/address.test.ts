@@ -16,7 +16,7 @@ async function openList(query: Record<string, string> = {}) {
   const below = defineComponent({ name: 'below', render: () => h('p', 'below') })
   overrideScreen('pages/car/car', below)
   await mountPage('pages/car/car')
-  await navigateTo('/subPages/address/address?' + new URLSearchParams(query).toString())
+  await navigateTo(`/subPages/address/address?${new URLSearchParams(query).toString()}`)
   await vi.dynamicImportSettled()
   await flush()
   const root = () => document.querySelector('[data-route="subPages/address/address"]') as HTMLElement
@@ -115,7 +115,7 @@ describe('address list', () => {
 describe('address editor', () => {
   async function openEditor(query: Record<string, string>) {
     await openList()
-    await navigateTo('/subPages/address/addressManage?' + new URLSearchParams(query).toString())
+    await navigateTo(`/subPages/address/addressManage?${new URLSearchParams(query).toString()}`)
     await vi.dynamicImportSettled()
     await flush()
     const root = document.querySelector('[data-route="subPages/address/addressManage"]') as HTMLElement

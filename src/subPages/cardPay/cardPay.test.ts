@@ -57,7 +57,7 @@ describe('quick-pay list', () => {
 describe('quick-pay editor', () => {
   async function openEditor(query: string) {
     await mountPage('subPages/cardPay/cardPay')
-    await navigateTo('/subPages/cardPay/cardPayManage?' + query)
+    await navigateTo(`/subPages/cardPay/cardPayManage?${query}`)
     await vi.dynamicImportSettled()
     await flush()
     const root = document.querySelector('[data-route="subPages/cardPay/cardPayManage"]') as HTMLElement

@@ -18,7 +18,7 @@ let rows: OrderRecord[]
 
 beforeEach(() => {
   mem = setupTestApp().mem
-  for (const r of ['subPages/order/orderDetail', 'subPages/shop/comment', 'subPages/order/logistics', 'subPages/order/refund', 'subPages/shop/taoCanOrderDetail'])
+  for (const r of ['subPages/order/orderDetail', 'subPages/shop/comment', 'subPages/order/logistics', 'subPages/order/refund', 'subPages/shop/taoCanOrderDetail'] as const)
     overrideScreen(r, stub)
   useLoginStore().login({ token: 't1', memberNo: 'N1', payCodeStatus: 'yes' })
   rows = orderService(mem, [

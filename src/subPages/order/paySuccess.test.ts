@@ -17,7 +17,7 @@ async function openAfterCheckout(orderType = '') {
 
 beforeEach(() => {
   setupTestApp()
-  for (const r of ['pages/car/car', 'pages/class/goodsList', 'subPages/order/balance', 'subPages/order/order']) overrideScreen(r, stub(r))
+  for (const r of ['pages/car/car', 'pages/class/goodsList', 'subPages/order/balance', 'subPages/order/order'] as const) overrideScreen(r, stub(r))
 })
 
 describe('payment-success page', () => {

@@ -1,5 +1,6 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { MemoryBridge } from '@/platform/memory'
+import type { Route } from '@/platform/runtime'
 import { setupTestApp, loadHomePageCode } from '@/test/harness'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
@@ -67,7 +68,7 @@ describe('binding a mobile number', () => {
     expect(mem.toastTexts()).toEqual(['验证码错误'])
   })
 
-  it.each([
+  it.each<[string, Route | undefined, string[]]>([
     ['back to the page below', 'subPages/public/switchLogin', ['subPages/public/switchLogin']],
     ['home when the page below is the login page', 'subPages/public/login', ['pages/index/index']],
     ['home when the page below is the registration page', 'subPages/public/register', ['pages/index/index']],

@@ -3,7 +3,7 @@ import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { MemoryBridge, ScriptedReply } from '@/platform/memory'
 import { flush, mountPage, setupTestApp, loadHomePageCode } from '@/test/harness'
 import { defineComponent, h } from 'vue'
-import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, overrideScreen, type Route } from '@/platform/runtime'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
@@ -20,10 +20,10 @@ function page(): DOMWrapper<Element> {
   return host.find(`[data-route="${LOGIN}"]`)
 }
 
-async function openLogin(below?: string) {
+async function openLogin(below?: Route) {
   if (below) {
     ;({ wrapper: host } = await mountPage(below))
-    await navigateTo('/' + LOGIN)
+    await navigateTo(`/${LOGIN}`)
     await vi.waitFor(() => expect(page().exists()).toBe(true), { timeout: 5000 })
   } else {
     ;({ wrapper: host } = await mountPage(LOGIN))
@@ -162,7 +162,7 @@ describe('the agreement links', () => {
 })
 
 describe('completing a login', () => {
-  it.each([
+  it.each<[string, Route | undefined, string[]]>([
     ['goes back to the page below', 'pages/user/user', ['pages/user/user']],
     ['switches to the home tab when it is the only page', undefined, ['pages/index/index']],
   ])('%s', async (_name, below, stack) => {

@@ -3,7 +3,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import type { VueWrapper } from '@vue/test-utils'
 import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
 import { flush, mountPage, setupTestApp, loadHomePageCode } from '@/test/harness'
-import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, type Route } from '@/platform/runtime'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/core/global'
 import { config } from '@/config'
@@ -45,10 +45,10 @@ const bubbles = () => chat().findAll('.chat-message__bubble')
 const queries = () => mem.sent('/api/tidings/query')
 const polls = () => queries().filter((q) => (q.data as Record<string, unknown>).tidingTime === 1)
 
-async function open(below?: string) {
+async function open(below?: Route) {
   if (below) {
     ;({ wrapper: host } = await mountPage(below))
-    await navigateTo('/' + CHAT)
+    await navigateTo(`/${CHAT}`)
   } else {
     ;({ wrapper: host } = await mountPage(CHAT))
   }

@@ -2,7 +2,7 @@ import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vite
 import { defineComponent, h } from 'vue'
 import type { MemoryBridge } from '@/platform/memory'
 import { flush, mountPage, setupTestApp, loadHomePageCode } from '@/test/harness'
-import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, overrideScreen, type Route } from '@/platform/runtime'
 import { useLoginStore, readAccountList } from '@/core/session'
 import { buildTabBar } from '@/core/startup'
 import { onEvent } from '@/core/events'
@@ -19,9 +19,9 @@ const routes = () => getCurrentPages().map((p) => p.route)
 const byText = (root: HTMLElement, selector: string, text: string) => [...root.querySelectorAll<HTMLElement>(selector)].find((e) => e.textContent?.trim() === text) ?? null
 
 /** The page opened above the member centre, as the member centre opens it. */
-async function open(route: string) {
+async function open(route: Route) {
   await mountPage('pages/user/user')
-  await navigateTo('/' + route)
+  await navigateTo(`/${route}`)
   await vi.waitFor(() => expect(at(route)).toBeTruthy(), { timeout: 5000 })
   await flush()
 }
@@ -30,8 +30,8 @@ function signIn(memberNo = 'M1', token = 'tok-1') {
   useLoginStore().login({ memberNo, token, mobileNo: '13800138000', nickname: '林小满' })
 }
 
-const stub = (route: string) => overrideScreen(route, defineComponent({ render: () => h('p', route) }))
-const STUBBED = ['subPages/public/switchLogin', 'subPages/public/forgetpass', 'subPages/public/paymentpass', 'subPages/public/aboutus', 'subPages/public/feedback', 'subPages/public/link']
+const stub = (route: Route) => overrideScreen(route, defineComponent({ render: () => h('p', route) }))
+const STUBBED = ['subPages/public/switchLogin', 'subPages/public/forgetpass', 'subPages/public/paymentpass', 'subPages/public/aboutus', 'subPages/public/feedback', 'subPages/public/link'] as const
 
 beforeEach(() => {
   ;({ mem } = setupTestApp())
@@ -131,7 +131,7 @@ describe('the settings centre', () => {
 })
 
 describe('the two ways to cancel the account', () => {
-  it.each([
+  it.each<[string, Route, string, string, number, string[]]>([
     ['the settings menu', 'subPages/public/setup', '您确定要注销账号？', '注销账号成功', 1, []],
     ['account and security', 'subPages/public/personPhone', '您确定要注销帐号吗？注销后将无法找回', '注销帐号成功', 0, ['M2', 'M1']],
   ])('from %s: asks, cancels, logs out and opens home', async (_, route, question, done, events, accountsAfter) => {

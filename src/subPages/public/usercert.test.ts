@@ -31,7 +31,7 @@ async function open(profile: Record<string, unknown>) {
   overrideScreen('subPages/public/userinfos', defineComponent({ render: () => h('p', 'below') }))
   mem.on('/api/memberInfo/getMemberInfo', { status: 1, data: { memberNo: 'M1', ...profile } })
   await mountPage('subPages/public/userinfos')
-  await navigateTo('/' + ROUTE)
+  await navigateTo(`/${ROUTE}`)
   await vi.waitFor(() => expect(root()).toBeTruthy(), { timeout: 5000 })
   await flush()
 }

@@ -16,7 +16,7 @@ const review = (i: number): ShopReview => ({ id: i, headPath: '', nickname: '客
 
 beforeEach(() => {
   mem = setupTestApp().mem
-  for (const r of ['subPages/shop/mealPay', 'subPages/shop/commentList', 'subPages/public/login']) overrideScreen(r, defineComponent({ render: () => h('div', r) }))
+  for (const r of ['subPages/shop/mealPay', 'subPages/shop/commentList', 'subPages/public/login'] as const) overrideScreen(r, defineComponent({ render: () => h('div', r) }))
   shopService(mem)
   mem.on('/api/product/shopProductList', { status: 1, data: { rows: [goods('SP1', { vipPrice: 9900 }), goods('SP2', { vipPrice: 19950, productTitle: '4' })] } })
   mem.on(DETAIL, (r: RecordedRequest) => ({ status: 1, data: packageDetail({ productNo: String((r.data as Record<string, unknown>).productNo) }) }))

@@ -14,7 +14,7 @@ let orders = 0
 
 beforeEach(() => {
   mem = setupTestApp().mem
-  for (const r of ['subPages/order/paySuccess', 'subPages/public/login', 'subPages/public/paymentpass'])
+  for (const r of ['subPages/order/paySuccess', 'subPages/public/login', 'subPages/public/paymentpass'] as const)
     overrideScreen(r, defineComponent({ render: () => h('div', r) }))
   useLoginStore().login({ token: 't1', memberNo: 'N1', payCodeStatus: 'yes' })
   orders = 0

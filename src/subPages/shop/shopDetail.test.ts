@@ -14,7 +14,7 @@ const stub = defineComponent({ render: () => h('div', 'stub') })
 
 beforeEach(() => {
   mem = setupTestApp().mem
-  for (const r of ['subPages/shop/scanPay', 'subPages/shop/packageList', 'subPages/shop/productLisa', 'subPages/public/login', 'pages/community/product'])
+  for (const r of ['subPages/shop/scanPay', 'subPages/shop/packageList', 'subPages/shop/productLisa', 'subPages/public/login', 'pages/community/product'] as const)
     overrideScreen(r, stub)
   shopService(mem)
 })

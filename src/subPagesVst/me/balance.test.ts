@@ -16,7 +16,7 @@ let mem: MemoryBridge
 beforeEach(() => {
   mem = setupTestApp().mem
   useLoginStore().login({ token: 't-1', payCodeStatus: 'yes' })
-  for (const r of ['subPagesVst/me/yuErHistory', 'subPagesVst/me/recharge', 'subPagesVst/me/tiXian']) overrideScreen(r, defineComponent({ render: () => h('div') }))
+  for (const r of ['subPagesVst/me/yuErHistory', 'subPagesVst/me/recharge', 'subPagesVst/me/tiXian'] as const) overrideScreen(r, defineComponent({ render: () => h('div') }))
   mem.on(STATS, { status: 1, data: { balance: 12345, score: 31500, extra: 0 } })
   mem.on(CHECK_TRANSFER, { status: 1 })
 })

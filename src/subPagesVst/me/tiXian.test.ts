@@ -18,7 +18,7 @@ let mem: MemoryBridge
 beforeEach(() => {
   mem = setupTestApp().mem
   useLoginStore().login({ token: 't-1', payCodeStatus: 'yes' })
-  for (const r of ['subPagesVst/me/yuErHistory', 'subPages/public/bankCard', 'subPages/public/login']) overrideScreen(r, defineComponent({ render: () => h('div') }))
+  for (const r of ['subPagesVst/me/yuErHistory', 'subPages/public/bankCard', 'subPages/public/login'] as const) overrideScreen(r, defineComponent({ render: () => h('div') }))
   mem.on(PROFILE, { status: 1, data: BOUND })
   mem.on(INFO, { status: 1, data: { withdraw: 1288800, withdrawConfig: { introduction: 6 } } })
   mem.on(CHECK, { status: 1 })

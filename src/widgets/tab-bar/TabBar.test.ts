@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
-import { getCurrentPages, navigateBack, navigateTo } from '@/platform/runtime'
+import { getCurrentPages, navigateBack, navigateTo, type TabAddress } from '@/platform/runtime'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
 import { tabDrawing } from '@/static/avostrel/tabDrawings'
@@ -71,7 +71,7 @@ describe('the tab bar', () => {
 
   it('leaves the highlight alone when the switch fails', async () => {
     const store = useLoginStore()
-    store.SET_TABBARS([{ ...store.tabbars[0], name: 'nowhere', text: '无', pagePath: '/pages/none/none' }, ...store.tabbars.slice(1)])
+    store.SET_TABBARS([{ ...store.tabbars[0], name: 'nowhere', text: '无', pagePath: '/pages/none/none' as TabAddress }, ...store.tabbars.slice(1)])
     const { wrapper } = await mountPage('pages/shoppingMall/index')
     await shownBar(wrapper).findAll('.tab-bar__item')[0].trigger('click')
     await flush()

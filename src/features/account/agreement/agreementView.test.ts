@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { agreementView } from './agreementView'
+import type { Route } from '@/platform/runtime'
 
-const setup = { requestBase: 'https://shop.example/brastel', appName: 'Tavrin', isPage: (r: string) => r === 'subPages/public/aboutus' }
+const setup = { requestBase: 'https://shop.example/brastel', appName: 'Tavrin', isPage: (r: string): r is Route => r === 'subPages/public/aboutus' }
 const agreement = (name: string) => `https://shop.example/brastel/api/main/getAgreement?menuType=agreement&name=${encodeURIComponent(name)}`
 
 describe('what the agreement viewer shows', () => {

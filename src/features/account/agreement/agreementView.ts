@@ -1,16 +1,17 @@
 import { guardRoute } from '@/features/catalogue/routeGuard'
+import type { PageAddress, Route } from '@/platform/runtime'
 
 /** What the agreement viewer does with its query. */
 export type AgreementView =
   | { kind: 'web'; title: string; url: string }
   /** a page of the app: opened in place of the viewer */
-  | { kind: 'page'; route: string }
+  | { kind: 'page'; route: PageAddress }
   | { kind: 'refused'; title: string }
 
 export interface AgreementSetup {
   requestBase: string
   appName: string
-  isPage: (route: string) => boolean
+  isPage: (route: string) => route is Route
 }
 
 /** The refusal shown for an address the viewer does not open. */

@@ -1,7 +1,7 @@
 import { expect, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import { flush, mountPage } from '@/test/harness'
-import { getCurrentPages, navigateTo, buildPageUrl } from '@/platform/runtime'
+import { getCurrentPages, navigateTo, buildPageUrl, type Route } from '@/platform/runtime'
 
 /** One account page opened in the test host, reached by what a person sees on it. */
 export interface AccountPage {
@@ -17,7 +17,7 @@ export interface AccountPage {
 }
 
 /** Open `route` (on top of `below` when given) and wait until it shows. */
-export async function openAccountPage(route: string, query: Record<string, string> = {}, below?: string): Promise<AccountPage> {
+export async function openAccountPage(route: Route, query: Record<string, string> = {}, below?: Route): Promise<AccountPage> {
   let host: VueWrapper
   if (below) {
     ;({ wrapper: host } = await mountPage(below))
