@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { defineComponent, h, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { ActionSheet } from 'vant'
@@ -10,7 +10,7 @@ const settle = async () => {
 }
 // the sheet's code arrives by dynamic import; wait until it is drawn
 const sheetDrawn = async () => {
-  for (let i = 0; i < 300 && !sheetButtons().length; i++) await new Promise((r) => setTimeout(r, 10))
+  for (let i = 0; i < 1500 && !sheetButtons().length; i++) await new Promise((r) => setTimeout(r, 10))
   await settle()
 }
 const sheetButtons = () => [...document.querySelectorAll<HTMLButtonElement>('.van-action-sheet__item, .van-action-sheet__cancel')]
@@ -46,6 +46,8 @@ describe('the kit reports a tapped action', () => {
 
 describe('the bridge action sheet', () => {
   const bridge = createWebBridge()
+  // the sheet's code is compiled on its first import, which a loaded machine may take seconds over
+  beforeAll(() => import('./ActionSheet.vue'), 30_000)
 
   it.each([
     ['电话联系', 0],
