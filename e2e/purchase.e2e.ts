@@ -135,7 +135,9 @@ export default {
   'with provider payments off, WeChat is refused with the reason and the order is paid from the balance': async ({ page }) => {
     const off = await startService({ TAVRIN_SANDBOX_PAY: '0' })
     try {
-      assert.match(off.output(), /WeChat Pay and Alipay are off/)
+      // the start-up lines after the address may still be on their way
+      for (let i = 0; i < 40 && !/^payments:/m.test(off.output()); i++) await page.waitForTimeout(50)
+      assert.match(off.output(), /^payments: WeChat Pay and Alipay are off/m)
       await signIn(page, off.url)
       const checkout = await toCheckout(page, off.url)
       await checkout.getByRole('button', { name: '提交订单' }).tap()
