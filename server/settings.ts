@@ -124,8 +124,8 @@ const TIMEOUTS = { headers: 10_000, request: 30 * 60_000, keepAlive: 5_000, idle
 /** bytes a second: a picture of a few megabytes comes over the slowest mobile line a member would still use */
 const UPLOAD_MIN_RATE = 4 * 1024
 
-/** The connection ceiling and one client address's share of it (a quarter, or the setting). */
-function connectionShares(env: NodeJS.ProcessEnv) {
+/** The connection ceiling, one client address's share of it (a quarter, or the setting), and the least upload rate. */
+function connectionRules(env: NodeJS.ProcessEnv) {
   const maxConnections = count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections())
   return {
     maxConnections,
@@ -171,7 +171,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     deskPassword: env.TAVRIN_DESK_PASSWORD || randomBytes(12).toString('base64url'),
     deskPasswordMade: !env.TAVRIN_DESK_PASSWORD,
     deskSignInFailures: count(env.TAVRIN_DESK_SIGNIN_FAILURES, 5),
-    ...connectionShares(env),
+    ...connectionRules(env),
     timeouts: TIMEOUTS,
     seed: true,
     seedPictures: env.TAVRIN_SEED_PICTURES === 'drawing' ? 'drawing' : 'photo',
