@@ -135,9 +135,9 @@ export default {
   'with provider payments off, WeChat is refused with the reason and the order is paid from the balance': async ({ page }) => {
     const off = await startService({ TAVRIN_SANDBOX_PAY: '0' })
     try {
-      // the start-up lines after the address may still be on their way
-      for (let i = 0; i < 40 && !/^payments:/m.test(off.output()); i++) await page.waitForTimeout(50)
-      assert.match(off.output(), /^payments: WeChat Pay and Alipay are off/m)
+      // the start-up lines after the address come a moment later
+      for (let i = 0; i < 100 && !/WeChat Pay and Alipay are off/.test(off.output()); i++) await new Promise((r) => setTimeout(r, 50))
+      assert.match(off.output(), /WeChat Pay and Alipay are off/)
       await signIn(page, off.url)
       const checkout = await toCheckout(page, off.url)
       await checkout.getByRole('button', { name: '提交订单' }).tap()

@@ -125,7 +125,7 @@ const TIMEOUTS = { headers: 10_000, request: 30 * 60_000, keepAlive: 5_000, idle
 const UPLOAD_MIN_RATE = 4 * 1024
 
 /** The connection ceiling, one client address's share of it (a quarter, or the setting), and the least upload rate. */
-function connectionRules(env: NodeJS.ProcessEnv) {
+function connectionShares(env: NodeJS.ProcessEnv) {
   const maxConnections = count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections())
   return {
     maxConnections,
@@ -171,7 +171,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv = process.env): Settings 
     deskPassword: env.TAVRIN_DESK_PASSWORD || randomBytes(12).toString('base64url'),
     deskPasswordMade: !env.TAVRIN_DESK_PASSWORD,
     deskSignInFailures: count(env.TAVRIN_DESK_SIGNIN_FAILURES, 5),
-    ...connectionRules(env),
+    ...connectionShares(env),
     timeouts: TIMEOUTS,
     seed: true,
     seedPictures: env.TAVRIN_SEED_PICTURES === 'drawing' ? 'drawing' : 'photo',
