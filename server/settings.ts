@@ -140,7 +140,7 @@ const TIMEOUTS = { headers: 10_000, request: 30 * 60_000, keepAlive: 5_000, idle
 /** bytes a second: a picture of a few megabytes comes over the slowest mobile line a member would still use */
 const UPLOAD_MIN_RATE = 4 * 1024
 
-/** The connection ceiling and one client address's share of it (a quarter, or the setting). */
+/** The connection ceiling, one client address's share of it (a quarter, or the setting), and the least upload rate. */
 function connectionShares(env: NodeJS.ProcessEnv) {
   const maxConnections = count(env.TAVRIN_MAX_CONNECTIONS, defaultMaxConnections())
   return {

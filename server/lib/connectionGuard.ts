@@ -51,7 +51,7 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
   const all = new Map<Socket, Connection>()
   // insertion order is idle-since order: a connection is moved to the end each time it becomes idle
   const idle = new Map<Socket, Connection>()
-  // insertion order is last-progress order
+  // requests whose body is still on its way
   const arriving = new Map<Socket, Connection>()
   const byClient = new Map<string, Set<Connection>>()
 
@@ -174,8 +174,6 @@ export function guardConnections(server: Server, rules: ConnectionRules): void {
         if (bytes !== c.seenBytes) {
           c.seenBytes = bytes
           c.since = now
-          arriving.delete(c.socket)
-          arriving.set(c.socket, c)
         }
         if (!c.upload) {
           if (now - c.headAt > rules.bodyMs) close(c, TIMED_OUT)

@@ -135,13 +135,14 @@ export const upload: FastifyPluginAsync = async (app) => {
     // a body announced far over the limit is refused before a byte of it is read
     if (Number(req.headers['content-length']) > limit + 64 * FORM_LINES) return answer(req, reply, refuse(tooLarge), 413)
     const room = quota.room(who, req.ip)
-    const announced = Number(req.headers['content-length']) || 0
-    // refused as it arrives when even its file alone (the body less its form lines) cannot fit the room left
-    if (room.bytes <= 0 || announced - FORM_LINES > room.bytes) return answer(req, reply, refuse(room.refusal))
+    // the file the request announces: its body less the form's own lines
+    const expected = Math.min(limit, (Number(req.headers['content-length']) || 0) - FORM_LINES)
+    // refused as it arrives when that cannot fit the room left
+    if (room.bytes <= 0 || expected > room.bytes) return answer(req, reply, refuse(room.refusal))
 
     const id = randomBytes(16).toString('hex')
     const partial = join(dir, id + '.part')
-    const reservation = quota.reserve(who, req.ip, Math.min(limit + FORM_LINES, announced), FORM_LINES)
+    const reservation = quota.reserve(who, req.ip, expected)
     let stored: { kind: ImageKind; bytes: number } | null = null
     let written = false
     try {

@@ -40,11 +40,20 @@ export function uploaderOf(req: FastifyRequest, settings: Settings): Uploader | 
 export const QUOTA_USED = '今日上传已达上限，请明天再试'
 export const DISK_FULL = '存储空间不足，暂时无法上传'
 
+/** An upload still streaming, under the keys its bytes and files count by. */
+interface Hold {
+  bytes: string[]
+  files: string[]
+  used: number
+  expected: number
+}
+const holds = new WeakMap<Reservation, Hold>()
+
 /** Bytes (and, for guests, files) held by one upload while it streams, until it is stored or refused. */
 export interface Reservation {
-  /** Hold `bytes` more; the refusal when they do not fit. */
+  /** `bytes` more have come; the refusal when they do not fit. */
   take(bytes: number): string | null
-  /** The file has come whole: hold only what it took, not what the request announced. */
+  /** The file has come whole: it holds what it took, not what the request announced. */
   settle(): void
   release(): void
 }
@@ -65,15 +74,18 @@ export function uploadQuota(db: Db, settings: Settings) {
     all: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload').pluck(),
     add: db.prepare('INSERT INTO upload (name, member_id, guest_no, client, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
   }
-  // what uploads still streaming hold, by the same keys the stored bytes are summed by
-  const held = new Map<string, number>()
-  const heldOf = (key: string) => held.get(key) ?? 0
-  const hold = (keys: string[], n: number) => {
-    for (const k of keys) {
-      const v = heldOf(k) + n
-      if (v) held.set(k, v)
-      else held.delete(k)
+  // uploads still streaming: each counts what it has brought, or its file as its request announced it, whichever is more
+  const streaming = new Set<Hold>()
+  const counted = (h: Hold) => Math.max(h.used, h.expected)
+  /** What the streaming uploads (but `except`) hold under one key of the quotas: bytes, or files for the guests' keys. */
+  function heldBy(key: string, except?: Hold): number {
+    let n = 0
+    for (const h of streaming) {
+      if (h === except) continue
+      if (h.bytes.includes(key)) n += counted(h)
+      if (h.files.includes(key)) n += 1
     }
+    return n
   }
   const byteKeys = (who: Uploader, client: string) => [
     who.memberId === null ? `guests ${client}` : `member ${who.memberId}`,
@@ -83,8 +95,9 @@ export function uploadQuota(db: Db, settings: Settings) {
   ]
   const fileKeys = (who: Uploader, client: string) => (who.guestNo !== undefined ? [`guest files ${who.guestNo}`, `guests files ${client}`] : [])
 
-  /** Bytes the uploader may still store now (what streaming uploads hold counts as used), and the refusal once they are used up. */
-  function room(who: Uploader, client: string, now = Date.now()): { bytes: number; refusal: string } {
+  /** Bytes the uploader may still store now (what other streaming uploads hold counts as used), and the refusal once they are used up. */
+  function room(who: Uploader, client: string, now = Date.now(), self?: Hold): { bytes: number; refusal: string } {
+    const heldOf = (key: string) => heldBy(key, self)
     const since = now - DAY
     let own =
       who.memberId === null
@@ -106,54 +119,41 @@ export function uploadQuota(db: Db, settings: Settings) {
   return {
     room,
     /**
-     * Start an upload: it holds a file (for guests), at once the bytes its request announces as far as they fit (so the
-     * uploads that came first are the ones stored), and then any further bytes as they come. `slack`: bytes a streaming
-     * upload may go past the room while others still hold the form lines they announced; storing it checks exactly.
+     * Start an upload: from now on it holds a file (for guests) and the bytes of its file as its request announces them
+     * (`expected`), or what it has brought when that is more; so the uploads that came first are the ones stored.
      */
-    reserve(who: Uploader, client: string, announced = 0, slack = 0): Reservation {
-      const bytes = byteKeys(who, client)
-      const files = fileKeys(who, client)
-      const upfront = Math.max(0, Math.min(announced, room(who, client).bytes))
-      hold(files, 1)
-      hold(bytes, upfront)
-      let taken = upfront
-      let used = 0
-      let released = false
-      return {
+    reserve(who: Uploader, client: string, expected = 0): Reservation {
+      const h: Hold = { bytes: byteKeys(who, client), files: fileKeys(who, client), used: 0, expected: Math.max(0, expected) }
+      streaming.add(h)
+      const reservation: Reservation = {
         take(n) {
-          used += n
-          if (used <= taken) return null
-          // its own file is already held: only the bytes are checked here
-          hold(files, -1)
-          const r = room(who, client)
-          hold(files, 1)
-          if (used - taken > r.bytes + slack) return r.refusal
-          hold(bytes, used - taken)
-          taken = used
-          return null
+          h.used += n
+          const r = room(who, client, Date.now(), h)
+          return h.used > r.bytes ? r.refusal : null
         },
         settle() {
-          if (released || used >= taken) return
-          hold(bytes, used - taken)
-          taken = used
+          h.expected = 0
         },
         release() {
-          if (released) return
-          released = true
-          hold(bytes, -taken)
-          hold(files, -1)
+          streaming.delete(h)
         },
       }
+      holds.set(reservation, h)
+      return reservation
     },
     /** Record a stored file when it still fits (other uploads may have finished meanwhile); the refusal when it does not. */
     record(who: Uploader, client: string, name: string, bytes: number, now = Date.now(), reservation?: Reservation): string | null {
-      return db.transaction(() => {
+      const own = reservation && holds.get(reservation)
+      try {
+        return db.transaction(() => {
+          const r = room(who, client, now, own)
+          if (bytes > r.bytes) return r.refusal
+          q.add.run(name, who.memberId, who.guestNo ?? null, client, bytes, now)
+          return null
+        })()
+      } finally {
         reservation?.release()
-        const r = room(who, client, now)
-        if (bytes > r.bytes) return r.refusal
-        q.add.run(name, who.memberId, who.guestNo ?? null, client, bytes, now)
-        return null
-      })()
+      }
     },
   }
 }
