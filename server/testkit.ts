@@ -3,7 +3,7 @@ import { rmSync } from 'node:fs'
 import { expect } from 'vitest'
 import { buildServer } from './app.ts'
 import { hashSecret, startSession } from './lib/auth.ts'
-import { API_PREFIX } from './modules/index.ts'
+import { API_PREFIX } from './plugins.ts'
 import { TEST_HASH_COST, testSettings, type Settings } from './settings.ts'
 import { wallet, type Purse } from './wallet/wallet.ts'
 

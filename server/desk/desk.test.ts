@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
-import { saveWithdrawalCard } from '../modules/withdrawalCard.ts'
+import { saveWithdrawalCard } from '../member/withdrawalCard.ts'
 
 // seeded: the package orders need the demo shops
 const k = await serviceKit({ deskSignInFailures: 3 })

@@ -1,6 +1,6 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
-import { SOURCE } from '../modules/accountWater.ts'
+import { SOURCE } from '../wallet/accountWater.ts'
 import type { MoveKind } from '../wallet/wallet.ts'
 import type { DeskMember } from '../../src/api/types/desk.ts'
 

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { str } from '../lib/parse.ts'
-import { orderRepo, type OrderRow } from '../modules/order.ts'
-import { carriers, shipOrder } from '../modules/shipping.ts'
+import { orderRepo, type OrderRow } from '../order/order.ts'
+import { carriers, shipOrder } from '../order/shipping.ts'
 import type { DeskOrder } from '../../src/api/types/desk.ts'
 
 /** What a shipping request names, checked: the order, the carrier's code, and a tracking number (made up when empty). */

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { str } from '../lib/parse.ts'
-import { refundRepo, type ReviewAction } from '../modules/refundRepo.ts'
+import { refundRepo, type ReviewAction } from '../refund/refundRepo.ts'
 import type { DeskRefund } from '../../src/api/types/desk.ts'
 
 const ACTIONS = new Set<ReviewAction>(['approve', 'refuse', 'complete'])

@@ -2,7 +2,7 @@ import type { Db } from '../index.ts'
 import { hashSecret } from '../../lib/auth.ts'
 import type { Settings } from '../../settings.ts'
 import { wallet } from '../../wallet/wallet.ts'
-import { saveWithdrawalCard } from '../../modules/withdrawalCard.ts'
+import { saveWithdrawalCard } from '../../member/withdrawalCard.ts'
 import { seededBalanceSpend } from './orders.ts'
 
 interface DemoMember {

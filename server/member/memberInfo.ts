@@ -6,7 +6,7 @@ import { needMember } from '../lib/session.ts'
 import { certificationOf, fileCertification } from './certificationRepo.ts'
 import { keptOrNew, lastFour } from './memberBankcard.ts'
 import { memberView } from './memberRepo.ts'
-import { issuedToMember } from './uploadIssued.ts'
+import { issuedToMember } from '../upload/uploadIssued.ts'
 import { bindWithdrawalCard, withdrawalCardFields } from './withdrawalCard.ts'
 import type { MemberInfo } from '../../src/api/types/member.ts'
 

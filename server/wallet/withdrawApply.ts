@@ -6,8 +6,8 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
-import { lastFour } from './memberBankcard.ts'
-import { withdrawalCardOf } from './withdrawalCard.ts'
+import { lastFour } from '../member/memberBankcard.ts'
+import { withdrawalCardOf } from '../member/withdrawalCard.ts'
 import type { WithdrawApplyReply, WithdrawInfo } from '../../src/api/types/wallet.ts'
 
 /** The fee of a withdrawal in fen: `percent` of the amount, rounded up to the whole fen (percent has at most two decimals). */

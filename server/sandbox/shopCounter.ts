@@ -4,8 +4,8 @@ import { fail, ok } from '../lib/envelope.ts'
 import { packageRedemption } from '../platform/packages.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { publicOrigin } from '../settings.ts'
-import { shopNoOf } from './shop.ts'
-import { shopRepo } from './shopRepo.ts'
+import { shopNoOf } from '../shop/shop.ts'
+import { shopRepo } from '../shop/shopRepo.ts'
 import { hasDeskKey } from '../desk/guard.ts'
 
 const AMOUNT = /^\d{1,5}(\.\d{1,2})?$/

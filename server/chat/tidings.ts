@@ -6,7 +6,7 @@ import { bodyOf, int, str } from '../lib/parse.ts'
 import type { StoredTidings, TidingsPage } from '../../src/api/types/service.ts'
 import { claimGuest } from '../chat/guests.ts'
 import { guestAllowance } from '../chat/guestAllowance.ts'
-import { issuedToGuest, issuedToMember } from './uploadIssued.ts'
+import { issuedToGuest, issuedToMember } from '../upload/uploadIssued.ts'
 import { pictureContent, textContent, tidingsStore, type Sender } from '../chat/conversations.ts'
 
 const NO_CONVERSATION = '客服会话不存在'

@@ -2,11 +2,11 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { refundToProvider, type Channel } from '../sandbox/payments.ts'
 import { wallet } from '../wallet/wallet.ts'
-import type { OrderRow } from './order.ts'
+import type { OrderRow } from '../order/order.ts'
 import type { RefundMarker, OrderStatus } from '../../src/api/types/order.ts'
 import type { RefundProgress, RefundState } from '../../src/api/types/refund.ts'
 import { addParcelEvents } from '../sandbox/parcels.ts'
-import { issuedToMember } from './uploadIssued.ts'
+import { issuedToMember } from '../upload/uploadIssued.ts'
 
 export type RefundKind = 'money' | 'goods'
 

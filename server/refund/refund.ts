@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
-import { carriers } from './shipping.ts'
+import { carriers } from '../order/shipping.ts'
 import { reasonLength, refundRepo, type Application, type RefundKind } from './refundRepo.ts'
 import type { LogisticsCompany, RefundProgress } from '../../src/api/types/refund.ts'
 

@@ -1,7 +1,7 @@
 import { afterAll, describe, expect, it } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
 import { withdrawalFee } from './withdrawApply.ts'
-import { saveWithdrawalCard } from './withdrawalCard.ts'
+import { saveWithdrawalCard } from '../member/withdrawalCard.ts'
 
 const k = await serviceKit({ seed: false, withdrawFeePercent: 6, withdrawMax: 100_000 })
 const { api, member, permit, funds } = k

@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { ShopCard, ShopDetail, ShopGoods, ShopGoodsKind, ShopReview } from '../../src/api/types/shop.ts'
-import { selectList } from './product.ts'
-import { reviewerName } from './comment.ts'
+import { selectList } from '../catalogue/product.ts'
+import { reviewerName } from '../catalogue/comment.ts'
 
 const EARTH_RADIUS_M = 6_371_000
 

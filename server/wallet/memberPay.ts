@@ -5,7 +5,7 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { issuePermit, PAY_CODE_LOCKED, payCodeKey, payCodeLocked } from '../wallet/permit.ts'
-import { clientTries } from './accountGuards.ts'
+import { clientTries } from '../member/accountGuards.ts'
 
 /** /api/member/checkPayCode: check the payment password (slow hash, wrong tries slowed down). */
 export const memberPayModule: FastifyPluginAsync = async (app) => {

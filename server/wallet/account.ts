@@ -6,7 +6,7 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, MOBILE_RULE, str, yuan } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
-import { memberByMobile } from './memberRepo.ts'
+import { memberByMobile } from '../member/memberRepo.ts'
 
 /** The transfer a request asks for, checked up to the payment permit, which is the move's own check. */
 function transferOf(db: Db, m: MemberRow, body: Record<string, unknown>) {
