@@ -2,7 +2,7 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Settings } from '../settings.ts'
-import { MESSAGE_MAX_LENGTH, typedLength } from '../../src/features/service/messageLength.ts'
+import { MESSAGE_MAX_LENGTH, typedLength } from '../../src/shared/messageLength.ts'
 import type { DeskReply, PictureContent, ProductContent, StoredTidings, TextContent, TidingsKind } from '../../src/api/types/service.ts'
 
 interface MessageRow {

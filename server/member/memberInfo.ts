@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import { isIdentityNumber } from '../../src/core/format/identityNumber.ts'
+import { isIdentityNumber } from '../../src/shared/identityNumber.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'

@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { MOBILE_RULE, str } from '../lib/parse.ts'
 import { decideCertification } from '../member/certificationRepo.ts'
-import { isIdentityNumber } from '../../src/core/format/identityNumber.ts'
+import { isIdentityNumber } from '../../src/shared/identityNumber.ts'
 import type { DeskCertification } from '../../src/api/types/desk.ts'
 
 export interface CertReviewRequest {

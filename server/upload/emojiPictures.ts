@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { fail } from '../lib/envelope.ts'
 import { emojiFace } from '../sandbox/emojiFaces.ts'
-import { emojiTable } from '../../src/features/service/emojiTable.ts'
+import { emojiTable } from '../../src/shared/emojiTable.ts'
 
 const files = new Set(emojiTable.map((e) => e.file))
 
