@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { memberAddress } from '../address/address.ts'
-import { newOrderNo } from '../order/order.ts'
+import { newOrderNo } from '../order/orderRecord.ts'
 import type { BenefitOrder, Entitlement } from '../../src/api/types/benefit.ts'
 
 interface BenefitRow {

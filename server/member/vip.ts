@@ -3,7 +3,7 @@ import { ok, page } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { benefitRepo } from './benefitRepo.ts'
-import { STATUS_NAME } from '../order/order.ts'
+import { STATUS_NAME } from '../order/orderStates.ts'
 import type { ClaimMade } from '../../src/api/types/benefit.ts'
 
 /** The member's entitlements and their claims: /api/vip/… */

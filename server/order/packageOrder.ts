@@ -6,8 +6,8 @@ import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
-import { newOrderNo, RESUBMIT_MS } from './order.ts'
-import { MAX_NUM, priceLine, type PricedLine } from './productPay.ts'
+import { newOrderNo, RESUBMIT_MS } from './orderRecord.ts'
+import { MAX_NUM, priceLine, type PricedLine } from './pricing.ts'
 import type { CreatedOrder } from '../../src/api/types/order.ts'
 import type { PackageSettleGroup, PackageSettleLine } from '../../src/api/types/shop.ts'
 
@@ -61,11 +61,6 @@ export function packageOf(db: Db, productNo: string, num: number): { line: Price
     .get(productNo) as PackageShop | undefined
   if (!shop) throw new Refusal('套餐不存在或已下架')
   return { line: priceLine(db, { productNo, productSetNo: '', num }), shop }
-}
-
-/** Whether a product is one of the shops' packages. */
-export function isPackage(db: Db, productNo: string): boolean {
-  return db.prepare("SELECT 1 FROM product WHERE product_no = ? AND shop_kind = 'combine'").get(productNo) !== undefined
 }
 
 /** A shop group of a settlement, without its lines. */

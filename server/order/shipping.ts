@@ -4,7 +4,7 @@ import { Refusal } from '../lib/envelope.ts'
 import { addParcelEvents, outboundEvents } from '../sandbox/parcels.ts'
 import type { LogisticsCompany } from '../../src/api/types/refund.ts'
 import type { OrderStatus } from '../../src/api/types/order.ts'
-import { shippingRefusal } from './order.ts'
+import { shippingRefusal } from './orderStates.ts'
 
 /** The carriers members may choose, in their fixed order. */
 export function carriers(db: Db): LogisticsCompany[] {

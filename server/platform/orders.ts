@@ -1,7 +1,8 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { str } from '../lib/parse.ts'
-import { orderRepo, type OrderRow } from '../order/order.ts'
+import { orderRepo } from '../order/orderRepo.ts'
+import type { OrderRow } from '../order/orderRecord.ts'
 import { carriers, shipOrder } from '../order/shipping.ts'
 import type { DeskOrder } from '../../src/api/types/desk.ts'
 

@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
 import type { Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { newOrderNo } from '../../order/order.ts'
+import { newOrderNo } from '../../order/orderRecord.ts'
 import { writePoster, type PosterSpec } from '../../sandbox/posters.ts'
 
 const DAY = 86_400_000
