@@ -116,7 +116,7 @@ export function addressRepo(db: Db) {
 }
 
 /** /api/address/*: the member's own delivery addresses; one default at most. */
-export const addressModule: FastifyPluginAsync = async (app) => {
+export const addressRoutes: FastifyPluginAsync = async (app) => {
   const repo = addressRepo(app.db)
 
   app.post('/getMemberAddress', async (req) => ok(repo.list(needMember(req).id)))

@@ -23,7 +23,7 @@ function streetsOf(areaNo: string): Street[] {
 }
 
 /** /api/street/queryStreetByArea: the streets of a district; an unknown code has none. */
-export const streetModule: FastifyPluginAsync = async (app) => {
+export const streetRoutes: FastifyPluginAsync = async (app) => {
   app.post('/queryStreetByArea', async (req) => {
     const areaNo = str(bodyOf(req.body), 'areaNo', { required: '请选择地区', pattern: /^\d{6}(\d{3})?$/, bad: '请选择地区' })
     return ok(streetsOf(areaNo))

@@ -100,7 +100,7 @@ export function reviewRepo(db: Db) {
 }
 
 /** /api/comment/createMallCommentNew: the member's reviews of a received order. */
-export const commentModule: FastifyPluginAsync = async (app) => {
+export const commentRoutes: FastifyPluginAsync = async (app) => {
   const repo = reviewRepo(app.db)
   app.post('/createMallCommentNew', async (req) => {
     const m = needMember(req)
@@ -113,7 +113,7 @@ export const commentModule: FastifyPluginAsync = async (app) => {
 }
 
 /** /api/product/queryProductComment: anyone reads a product's reviews, page by page. */
-export const productReviewModule: FastifyPluginAsync = async (app) => {
+export const productReviewRoutes: FastifyPluginAsync = async (app) => {
   const repo = reviewRepo(app.db)
   app.post('/queryProductComment', async (req) => {
     const body = bodyOf(req.body)

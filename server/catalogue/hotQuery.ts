@@ -46,7 +46,7 @@ export function layoutRepo(db: Db) {
 }
 
 /** /api/hotQuery/: the home and mall layouts and the products of a layout group. */
-export const hotQueryModule: FastifyPluginAsync = async (app) => {
+export const hotQueryRoutes: FastifyPluginAsync = async (app) => {
   const repo = layoutRepo(app.db)
 
   app.post('/index', async () => ok<Layout>(repo.layout('index')))

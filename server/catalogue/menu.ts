@@ -40,7 +40,7 @@ export function categoryTree(db: Db): TopNode[] {
 }
 
 /** /api/menu/: the category tree, the two-level classification and the picture groups. */
-export const menuModule: FastifyPluginAsync = async (app) => {
+export const menuRoutes: FastifyPluginAsync = async (app) => {
   const pictures = app.db.prepare("SELECT name, logo, other FROM layout_block WHERE layout = ? AND slot = 'image' ORDER BY sort, id")
 
   app.post('/getMenuList', async (req) => {

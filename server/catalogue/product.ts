@@ -110,7 +110,7 @@ export function productRepo(db: Db) {
 }
 
 /** /api/product/: product lists by category, product detail and its specifications. */
-export const productModule: FastifyPluginAsync = async (app) => {
+export const productRoutes: FastifyPluginAsync = async (app) => {
   const repo = productRepo(app.db)
 
   app.post('/list', async (req) => {

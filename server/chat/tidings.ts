@@ -27,7 +27,7 @@ function senderOf(req: FastifyRequest, body: Record<string, unknown>): Sender & 
 }
 
 /** /api/tidings/: the conversation of a member or guest with the desk. */
-export const tidingsModule: FastifyPluginAsync = async (app) => {
+export const tidingsRoutes: FastifyPluginAsync = async (app) => {
   const store = tidingsStore(app.db)
   const { db, settings } = app
   const guests = guestAllowance(settings.guestChat)

@@ -18,7 +18,7 @@ function textOf(b: Record<string, unknown>, name: string, blank: string, max: nu
 }
 
 /** /api/main/addFeedback: a member's subject and text, stored as typed. */
-export const feedbackModule: FastifyPluginAsync = async (app) => {
+export const feedbackRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const add = db.prepare('INSERT INTO feedback (member_id, subject, content, created_at) VALUES (?, ?, ?, ?)')
 

@@ -9,7 +9,7 @@ import { needMember } from '../lib/session.ts'
 import type { PosterStyle } from '../../src/api/types/invite.ts'
 
 /** The poster backgrounds: /api/redPackShare/styleList. */
-export const posterStyleModule: FastifyPluginAsync = async (app) => {
+export const posterStyleRoutes: FastifyPluginAsync = async (app) => {
   const list = app.db.prepare('SELECT mode_img FROM poster_style WHERE status = ? ORDER BY sort, id LIMIT ?')
   app.post('/styleList', async (req) => {
     const b = bodyOf(req.body)
@@ -27,7 +27,7 @@ const CONTENT_MAX = 500
  * QR pictures: /api/main/genQrcodeImg. The picture is stored in the file service under the digest of its text,
  * so the same text always gives the same file and asking again stores nothing new.
  */
-export const qrImageModule: FastifyPluginAsync = async (app) => {
+export const qrImageRoutes: FastifyPluginAsync = async (app) => {
   const dir = resolve(app.settings.dataDir, 'upload', 'qr')
 
   app.post('/genQrcodeImg', async (req) => {

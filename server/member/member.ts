@@ -6,7 +6,7 @@ import { cancelMember, teamCounts } from './memberRepo.ts'
 import type { MemberStatistics } from '../../src/api/types/member.ts'
 
 /** Session state, logout, account cancellation and the member's figures: /api/member/… */
-export const member: FastifyPluginAsync = async (app) => {
+export const memberRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.post('/checkLoginState', async (req) => (memberByToken(db, tokenOf(req)) ? ok(null, '已登录') : noSession()))

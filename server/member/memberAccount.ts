@@ -11,7 +11,7 @@ import { memberByMobile } from './memberRepo.ts'
 const NOT_REGISTERED = '该手机号未注册'
 
 /** Password recovery by SMS code and the payment password: /api/member/… */
-export const memberAccount: FastifyPluginAsync = async (app) => {
+export const memberAccountRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
   const guard = loginGuard(db, settings)
   const sms = smsSender(db, settings)

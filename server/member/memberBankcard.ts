@@ -107,7 +107,7 @@ function cardRepo(db: Db) {
 }
 
 /** The member's quick-pay cards: /api/memberBankcard/… Another member's card is not found. */
-export const memberBankcard: FastifyPluginAsync = async (app) => {
+export const memberBankcardRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const cards = cardRepo(db)
 

@@ -22,7 +22,7 @@ function wechatIdentityOf(b: Record<string, unknown>) {
 }
 
 /** Mobile binding for a sign-in that began with a WeChat identity: /api/member/… */
-export const memberBinding: FastifyPluginAsync = async (app) => {
+export const memberBindingRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
   const guard = loginGuard(db, settings)
   const sms = smsSender(db, settings)

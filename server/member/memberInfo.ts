@@ -35,7 +35,7 @@ function legalNameOf(b: Record<string, unknown>): string {
 }
 
 /** The member's profile and the state of their certification; the identity number leaves masked. */
-export const memberInfo: FastifyPluginAsync = async (app) => {
+export const memberInfoRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
 
   app.post('/getMemberInfo', async (req) => {

@@ -18,7 +18,7 @@ function checkClientTags(b: Record<string, unknown>): void {
 }
 
 /** SMS code, password and SMS-code login: /api/member/… */
-export const memberLogin: FastifyPluginAsync = async (app) => {
+export const memberLoginRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
   const guard = loginGuard(db, settings)
   // verified against for unknown numbers, so they take as long as known ones

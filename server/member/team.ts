@@ -78,7 +78,7 @@ export function teamRepo(db: Db) {
 const memberNoOf = (b: Record<string, unknown>, name: string) => str(b, name, { max: 40, bad: '该会员不在您的团队中' })
 
 /** The member's team from the inviter links of registration: /api/member/getTeamCount, getTeamList. */
-export const teamModule: FastifyPluginAsync = async (app) => {
+export const teamRoutes: FastifyPluginAsync = async (app) => {
   const repo = teamRepo(app.db)
 
   app.post('/getTeamCount', async (req) => {

@@ -7,7 +7,7 @@ import { STATUS_NAME } from '../order/orderStates.ts'
 import type { ClaimMade } from '../../src/api/types/benefit.ts'
 
 /** The member's entitlements and their claims: /api/vip/… */
-export const vipModule: FastifyPluginAsync = async (app) => {
+export const vipRoutes: FastifyPluginAsync = async (app) => {
   const repo = benefitRepo(app.db)
 
   app.post('/list', async (req) => {
@@ -26,7 +26,7 @@ export const vipModule: FastifyPluginAsync = async (app) => {
 }
 
 /** The benefit package orders: /api/order/queryVipOrderList. */
-export const benefitOrdersModule: FastifyPluginAsync = async (app) => {
+export const benefitOrderRoutes: FastifyPluginAsync = async (app) => {
   const repo = benefitRepo(app.db)
   app.post('/queryVipOrderList', async (req) => {
     const m = needMember(req)

@@ -10,7 +10,7 @@ export function registrationAddress(inviteCode: unknown): string {
 }
 
 /** /brastel/wap/register: the web address an invitation poster's QR code holds. */
-export const webRegister: FastifyPluginAsync = async (app) => {
+export const webRegisterRoutes: FastifyPluginAsync = async (app) => {
   app.get('/register', async (req, reply) => {
     const query = (req.query ?? {}) as Record<string, unknown>
     return reply.redirect(registrationAddress(query.inviteCode), 302)

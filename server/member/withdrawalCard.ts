@@ -86,7 +86,7 @@ export function bindWithdrawalCard(db: Db, m: MemberRow, b: Record<string, unkno
 }
 
 /** The SMS code that confirms a card binding, sent to the member's own number: /api/member/sendPaySMS. */
-export const paySmsModule: FastifyPluginAsync = async (app) => {
+export const paySmsRoutes: FastifyPluginAsync = async (app) => {
   const sms = smsSender(app.db, app.settings)
   app.post('/sendPaySMS', async (req) => {
     const m = needMember(req)
@@ -101,7 +101,7 @@ export const paySmsModule: FastifyPluginAsync = async (app) => {
 }
 
 /** The bank names: /api/bank/queryBankName. */
-export const bankModule: FastifyPluginAsync = async (app) => {
+export const bankRoutes: FastifyPluginAsync = async (app) => {
   app.post('/queryBankName', async (req) => {
     needMember(req)
     return ok(BANK_NAMES)

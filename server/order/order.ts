@@ -32,7 +32,7 @@ const orderNoOf = (body: Record<string, unknown>, name = 'orderNo') =>
   str(body, name, { required: '订单不存在', max: 40, bad: '订单不存在' })
 
 /** /api/order/*: creation, payment, the member's order list and the operations on an order. */
-export const orderModule: FastifyPluginAsync = async (app) => {
+export const orderRoutes: FastifyPluginAsync = async (app) => {
   const repo = orderRepo(app.db)
   // the payment provider reports here; it knows nothing of orders beyond the report
   receivePayments(app.db, (r) => {

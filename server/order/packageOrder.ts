@@ -170,7 +170,7 @@ export function packageOrderRepo(db: Db) {
 }
 
 /** /api/order/placeOrder: buy a package at once. */
-export const packageOrderModule: FastifyPluginAsync = async (app) => {
+export const packageOrderRoutes: FastifyPluginAsync = async (app) => {
   const repo = packageOrderRepo(app.db)
   app.post('/placeOrder', async (req) => {
     const m = needMember(req)

@@ -8,7 +8,7 @@ import { isPackage, lineRecord, priceLine, purchaseOf, shopOf } from './pricing.
 import { packageSettlement } from './packageOrder.ts'
 
 /** /api/product/queryForPay: price the go-pay line for checkout. */
-export const productPayModule: FastifyPluginAsync = async (app) => {
+export const productPayRoutes: FastifyPluginAsync = async (app) => {
   app.post('/queryForPay', async (req) => {
     needMember(req)
     const purchase = purchaseOf(bodyOf(req.body))

@@ -27,7 +27,7 @@ function applicationOf(body: Record<string, unknown>, kind: RefundKind): Applica
 }
 
 /** /api/refund/*: refunds of money, returns of goods, their state and the return parcel. */
-export const refundModule: FastifyPluginAsync = async (app) => {
+export const refundRoutes: FastifyPluginAsync = async (app) => {
   const repo = refundRepo(app.db)
 
   app.post('/appOrderRefundMoney', async (req) => {
@@ -62,6 +62,6 @@ export const refundModule: FastifyPluginAsync = async (app) => {
 }
 
 /** /api/order/queryLogisticsCompanyList: the carriers a return may go with. */
-export const logisticsModule: FastifyPluginAsync = async (app) => {
+export const logisticsRoutes: FastifyPluginAsync = async (app) => {
   app.post('/queryLogisticsCompanyList', async () => ok<LogisticsCompany[]>(carriers(app.db)))
 }

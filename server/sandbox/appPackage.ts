@@ -13,7 +13,7 @@ function packageBytes(version: string): Buffer {
 }
 
 /** /sandbox/app/: the Android package of the current version and the iOS update page. */
-export const appPackageModule: FastifyPluginAsync = async (app) => {
+export const sandboxAppPackageRoutes: FastifyPluginAsync = async (app) => {
   const version = app.settings.currentVersion
   const bytes = packageBytes(version)
 

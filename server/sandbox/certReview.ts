@@ -9,7 +9,7 @@ import { certificationReview, certReviewRequestOf } from '../platform/certificat
  * POST /sandbox/review/cert with `memberNo` or `mobileNo`, `decision` "approve" or "reject", and a `reason` for a rejection.
  * Like every review it needs the operator's key (header `x-desk-key`); the desk reaches the same review with its session.
  */
-export const certReview: FastifyPluginAsync = async (app) => {
+export const sandboxCertReviewRoutes: FastifyPluginAsync = async (app) => {
   const review = certificationReview(app.db)
   app.addHook('onRequest', needDeskKey(() => app.settings.deskKey))
 

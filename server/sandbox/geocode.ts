@@ -55,6 +55,6 @@ export function regeo(query: Record<string, unknown>): Regeo | Invalid {
 }
 
 /** The map web service's reverse geocoding, played here: /sandbox/amap/v3/geocode/regeo. */
-export const geocode: FastifyPluginAsync = async (app) => {
+export const sandboxGeocodeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/v3/geocode/regeo', async (req) => regeo(bodyOf(req.query)))
 }

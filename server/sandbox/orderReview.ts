@@ -10,7 +10,7 @@ import { refundReview, refundReviewRequestOf } from '../platform/refunds.ts'
  * The same rules as the desk's (server/platform/). `refund` moves an order's refund request on (approve; refuse with a remark; complete, which pays the
  * money back once); `ship` sends a paid order with a carrier and a tracking number.
  */
-export const orderReviewDesk: FastifyPluginAsync = async (app) => {
+export const sandboxOrderReviewRoutes: FastifyPluginAsync = async (app) => {
   const refunds = refundReview(app.db)
   const orders = platformOrders(app.db)
   app.addHook('onRequest', needDeskKey(() => app.settings.deskKey))

@@ -198,7 +198,7 @@ function noticeOf(body: Record<string, unknown>, secret: string): { prepayId: st
 const refuse = (reply: FastifyReply, code: number, msg: string) => reply.code(code).send(fail(msg))
 
 /** /sandbox/pay/*: the providers' side; the web payment sheet reads an intent and confirms it here. */
-export const paymentsSandbox: FastifyPluginAsync = async (app) => {
+export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
   const intentOf = (prepayId: string) =>
     db.prepare('SELECT * FROM pay_intent WHERE prepay_id = ?').get(prepayId) as IntentRow | undefined

@@ -20,7 +20,7 @@ export function counterCodeText(origin: string, code: string, amt = ''): string 
  * shop shows at its counter (SVG); `redeem` is the shop taking a paid package order, which then waits
  * for the member's review. A shop redeems only its own orders.
  */
-export const shopCounterSandbox: FastifyPluginAsync = async (app) => {
+export const sandboxShopCounterRoutes: FastifyPluginAsync = async (app) => {
   const shops = shopRepo(app.db)
   const redemption = packageRedemption(app.db)
 

@@ -25,7 +25,7 @@ const POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors '
  * /sandbox/tracking/app/query/: the parcel-tracking service's mobile query page (`coname` the caller,
  * `com` the carrier's code, `nu` the tracking number), listing the parcel's events newest first.
  */
-export const trackingSandbox: FastifyPluginAsync = async (app) => {
+export const sandboxTrackingRoutes: FastifyPluginAsync = async (app) => {
   app.get('/app/query/', async (req, reply) => {
     const q = bodyOf(req.query)
     const text = (k: string) => (typeof q[k] === 'string' ? (q[k] as string).slice(0, 60) : '')

@@ -44,7 +44,7 @@ export function cashRepo(db: Db) {
 }
 
 /** /api/cash/*: the shop's payment code, the shop behind a code, and paying a shop at its counter. */
-export const cashModule: FastifyPluginAsync = async (app) => {
+export const cashRoutes: FastifyPluginAsync = async (app) => {
   const shops = shopRepo(app.db)
   const cash = cashRepo(app.db)
   const orders = orderRepo(app.db)

@@ -20,7 +20,7 @@ export const shopNoOf = (body: Record<string, unknown>) =>
   str(body, 'shopNo', { required: '店铺不存在', max: 40, bad: '店铺不存在' })
 
 /** /api/shop/*: the shops near a position and one shop's detail (no session needed). */
-export const shopModule: FastifyPluginAsync = async (app) => {
+export const shopRoutes: FastifyPluginAsync = async (app) => {
   const repo = shopRepo(app.db)
 
   app.post('/queryNearbyShopList', async (req) => {

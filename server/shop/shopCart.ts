@@ -99,7 +99,7 @@ export function shopCartRepo(db: Db) {
 }
 
 /** /api/shopCar/shopCarSettle: the settlement of the member's cart lines. */
-export const shopCartModule: FastifyPluginAsync = async (app) => {
+export const shopCartRoutes: FastifyPluginAsync = async (app) => {
   const repo = shopCartRepo(app.db)
   app.post('/shopCarSettle', async (req) => {
     const m = needMember(req)
@@ -108,7 +108,7 @@ export const shopCartModule: FastifyPluginAsync = async (app) => {
 }
 
 /** /api/order/shopCarToPay: order the settled cart lines. */
-export const shopCartOrderModule: FastifyPluginAsync = async (app) => {
+export const shopCartOrderRoutes: FastifyPluginAsync = async (app) => {
   const repo = shopCartRepo(app.db)
   app.post('/shopCarToPay', async (req) => {
     const m = needMember(req)

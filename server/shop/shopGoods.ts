@@ -30,7 +30,7 @@ export function packageDetail(db: Db, productNo: string): PackageDetail | undefi
 }
 
 /** /api/product/shopProductList and /api/product/productDetail: a shop's packages and goods, a package's detail. */
-export const shopGoodsModule: FastifyPluginAsync = async (app) => {
+export const shopGoodsRoutes: FastifyPluginAsync = async (app) => {
   const repo = shopRepo(app.db)
 
   app.post('/shopProductList', async (req) => {

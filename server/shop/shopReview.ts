@@ -5,7 +5,7 @@ import { shopNoOf } from './shop.ts'
 import { shopRepo } from './shopRepo.ts'
 
 /** /api/comment/queryCommentList: a shop's reviews, newest first (no session needed). */
-export const shopReviewModule: FastifyPluginAsync = async (app) => {
+export const shopReviewRoutes: FastifyPluginAsync = async (app) => {
   const repo = shopRepo(app.db)
   app.post('/queryCommentList', async (req) => {
     const body = bodyOf(req.body)

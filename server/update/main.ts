@@ -19,7 +19,7 @@ export function versionRecord(settings: Settings, origin: string, platform: 'and
 }
 
 /** /api/main/getVersionInfo: the current version of the app. */
-export const mainModule: FastifyPluginAsync = async (app) => {
+export const mainRoutes: FastifyPluginAsync = async (app) => {
   app.post('/getVersionInfo', async (req) => {
     const body = bodyOf(req.body)
     const version = str(body, 'version', { required: '版本类型不正确', max: 20, bad: '版本类型不正确' })

@@ -6,7 +6,7 @@ import { emojiTable } from '../../src/shared/emojiTable.ts'
 const files = new Set(emojiTable.map((e) => e.file))
 
 /** The file service's emoji folder: /upload/fileupload/emoji/<file>, drawn once per service. */
-export const emojiPictures: FastifyPluginAsync = async (app) => {
+export const emojiPictureRoutes: FastifyPluginAsync = async (app) => {
   const drawn = new Map<string, Buffer>()
   app.get<{ Params: { name: string } }>('/fileupload/emoji/:name', async (req, reply) => {
     const name = req.params.name

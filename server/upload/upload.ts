@@ -64,7 +64,7 @@ const NOT_IMAGE = '只能上传PNG、JPG、GIF或WebP图片'
 const refuse = (msg: string) => ({ success: false, msg })
 
 /** The file service's upload: /upload/imageUpload.do. Stored files are served from /upload/u/. */
-export const upload: FastifyPluginAsync = async (app) => {
+export const uploadRoutes: FastifyPluginAsync = async (app) => {
   const { settings } = app
   const dir = resolve(settings.dataDir, 'upload', 'u')
   const quota = uploadQuota(app.db, settings)

@@ -21,7 +21,7 @@ function transferOf(db: Db, m: MemberRow, body: Record<string, unknown>) {
 }
 
 /** /api/account/*: moves between members' accounts. */
-export const account: FastifyPluginAsync = async (app) => {
+export const accountRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const moves = wallet(db)
 

@@ -72,7 +72,7 @@ export function transactionPage(db: Db, memberId: number, amtType: string, p: { 
 }
 
 /** /api/accountWater/*: the member's history of movements, read from the ledger. */
-export const accountWater: FastifyPluginAsync = async (app) => {
+export const accountWaterRoutes: FastifyPluginAsync = async (app) => {
   app.post('/queryTransactionRecord', async (req) => {
     const m = needMember(req)
     const body = bodyOf(req.body)

@@ -8,7 +8,7 @@ import { issuePermit, PAY_CODE_LOCKED, payCodeKey, payCodeLocked } from '../wall
 import { clientTries } from '../member/accountGuards.ts'
 
 /** /api/member/checkPayCode: check the payment password (slow hash, wrong tries slowed down). */
-export const memberPayModule: FastifyPluginAsync = async (app) => {
+export const memberPayRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
   const clients = clientTries(db, settings)
   // one member's checks run one after another, so each meets the count the one before left

@@ -19,7 +19,7 @@ interface RechargeRow {
 }
 
 /** /api/recharge/*: a recharge order of the balance, paid through the provider; the balance is credited once. */
-export const recharge: FastifyPluginAsync = async (app) => {
+export const rechargeRoutes: FastifyPluginAsync = async (app) => {
   const { db } = app
   const moves = wallet(db)
   const q = {

@@ -25,7 +25,7 @@ function payoutCard(db: Db, memberId: number) {
 const newApplyNo = (now: number) => `TX${now}${randomBytes(4).toString('hex')}`
 
 /** /api/withdrawApply/*: what may be withdrawn, at what fee, and the application that holds the amount at once. */
-export const withdrawApply: FastifyPluginAsync = async (app) => {
+export const withdrawApplyRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
   const moves = wallet(db)
   const addWithdrawal = db.prepare(
