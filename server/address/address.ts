@@ -37,9 +37,7 @@ export const toRecord = (r: AddressRow): AddressRecord => ({
 
 /** A member's own address by number, or null: another member's address is not found. */
 export function memberAddress(db: Db, memberId: number, addressNo: string): AddressRecord | null {
-  const r = db.prepare('SELECT * FROM address WHERE address_no = ? AND member_id = ?').get(addressNo, memberId) as
-    | AddressRow
-    | undefined
+  const r = db.prepare<unknown[], AddressRow>('SELECT * FROM address WHERE address_no = ? AND member_id = ?').get(addressNo, memberId)
   return r ? toRecord(r) : null
 }
 
@@ -69,8 +67,8 @@ const addressNoOf = (body: Record<string, unknown>) =>
 
 export function addressRepo(db: Db) {
   const q = {
-    list: db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY id'),
-    byNo: db.prepare('SELECT * FROM address WHERE address_no = ? AND member_id = ?'),
+    list: db.prepare<unknown[], AddressRow>('SELECT * FROM address WHERE member_id = ? ORDER BY id'),
+    byNo: db.prepare<unknown[], AddressRow>('SELECT * FROM address WHERE address_no = ? AND member_id = ?'),
     clearDefault: db.prepare('UPDATE address SET isdefault = 0 WHERE member_id = ? AND isdefault = 1'),
     insert: db.prepare(
       `INSERT INTO address (address_no, member_id, linkman, mobile_no, province, city, area, address, remark, isdefault, created_at)
@@ -87,9 +85,9 @@ export function addressRepo(db: Db) {
     if (!q.byNo.get(addressNo, memberId)) throw new Refusal('地址不存在')
   }
   return {
-    list: (memberId: number) => (q.list.all(memberId) as AddressRow[]).map(toRecord),
+    list: (memberId: number) => q.list.all(memberId).map(toRecord),
     get: (memberId: number, addressNo: string) => {
-      const r = q.byNo.get(addressNo, memberId) as AddressRow | undefined
+      const r = q.byNo.get(addressNo, memberId)
       if (!r) throw new Refusal('地址不存在')
       return toRecord(r)
     },

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
@@ -42,8 +42,8 @@ export function reviewItemsOf(text: string): ReviewItem[] {
 
 export function reviewRepo(db: Db) {
   const q = {
-    order: db.prepare('SELECT id, order_status FROM mall_order WHERE order_no = ? AND member_id = ?'),
-    lines: db.prepare('SELECT DISTINCT product_no FROM order_line WHERE order_id = ?').pluck(),
+    order: db.prepare<unknown[], { id: number; order_status: string }>('SELECT id, order_status FROM mall_order WHERE order_no = ? AND member_id = ?'),
+    lines: db.prepare<unknown[], string>('SELECT DISTINCT product_no FROM order_line WHERE order_id = ?').pluck(),
     reviewed: db.prepare('SELECT 1 FROM product_review WHERE order_id = ? LIMIT 1'),
     add: db.prepare('INSERT INTO product_review (order_id, member_id, product_no, score, content, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
     done: db.prepare("UPDATE mall_order SET order_status = 'complete' WHERE id = ? AND order_status = 'nocomment'"),
@@ -51,11 +51,11 @@ export function reviewRepo(db: Db) {
   return {
     /** Review every product of a received order, once; the order is then complete. */
     create: db.transaction((memberId: number, orderNo: string, items: ReviewItem[], now: number = Date.now()) => {
-      const o = q.order.get(orderNo, memberId) as { id: number; order_status: string } | undefined
+      const o = q.order.get(orderNo, memberId)
       if (!o) throw new Refusal('订单不存在')
       if (q.reviewed.get(o.id)) throw new Refusal('该订单已评价')
       if (o.order_status !== 'nocomment') throw new Refusal('当前订单状态不能评价')
-      const products = new Set(q.lines.all(o.id) as string[])
+      const products = new Set(q.lines.all(o.id))
       const seen = new Set<string>()
       for (const i of items) {
         if (!products.has(i.repeatNickname)) throw new Refusal('评价的商品不属于该订单')
@@ -69,21 +69,13 @@ export function reviewRepo(db: Db) {
 
     /** A product's reviews, newest first, with the reviewer's name and picture. */
     ofProduct(productNo: string, p: { start: number; limit: number }): { rows: ReviewRecord[]; total: number } {
-      const total = db.prepare('SELECT COUNT(*) FROM product_review WHERE product_no = ?').pluck().get(productNo) as number
+      const total = oneRow(db.prepare<unknown[], number>('SELECT COUNT(*) FROM product_review WHERE product_no = ?').pluck().get(productNo))
       const rows = db
-        .prepare(
+        .prepare<unknown[], { id: number; score: number; content: string; created_at: number; nickname: string; mobile_no: string; head_path: string }>(
           `SELECT r.id, r.score, r.content, r.created_at, m.nickname, m.mobile_no, m.head_path FROM product_review r
            JOIN member m ON m.id = r.member_id WHERE r.product_no = ? ORDER BY r.created_at DESC, r.id DESC LIMIT ? OFFSET ?`,
         )
-        .all(productNo, p.limit, p.start) as Array<{
-        id: number
-        score: number
-        content: string
-        created_at: number
-        nickname: string
-        mobile_no: string
-        head_path: string
-      }>
+        .all(productNo, p.limit, p.start)
       return {
         total,
         rows: rows.map((r) => ({

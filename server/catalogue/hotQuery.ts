@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { fail, ok } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
 import { CARD_COLUMNS, listReply, sortClause } from './product.ts'
@@ -11,13 +11,13 @@ const SLOTS = ['topBanner', 'right', 'middle', 'left', 'classify'] as const
 /** The prepared reads of layouts and product groups. */
 export function layoutRepo(db: Db) {
   const q = {
-    blocks: db.prepare('SELECT slot, name, logo, other FROM layout_block WHERE layout = ? ORDER BY sort, id'),
-    goods: db.prepare(
+    blocks: db.prepare<unknown[], LayoutEntry & { slot: string }>('SELECT slot, name, logo, other FROM layout_block WHERE layout = ? ORDER BY sort, id'),
+    goods: db.prepare<unknown[], Layout['goods'][number]>(
       `SELECT g.name, g.menu_no AS menuNo FROM layout_group l JOIN product_group g ON g.menu_no = l.menu_no
        WHERE l.layout = ? ORDER BY l.sort`,
     ),
     group: db.prepare('SELECT 1 FROM product_group WHERE menu_no = ?'),
-    count: db.prepare(
+    count: db.prepare<unknown[], number>(
       `SELECT COUNT(*) FROM product_group_item i JOIN product p ON p.product_no = i.product_no
        WHERE i.menu_no = ? AND p.on_sale = 1`,
     ).pluck(),
@@ -25,22 +25,22 @@ export function layoutRepo(db: Db) {
   return {
     layout(name: string): Layout {
       const out: Layout = { topBanner: [], right: [], middle: [], left: [], classify: [], goods: [] }
-      for (const b of q.blocks.all(name) as (LayoutEntry & { slot: string })[]) {
+      for (const b of q.blocks.all(name)) {
         const slot = SLOTS.find((s) => s === b.slot)
         if (slot) out[slot].push({ name: b.name, logo: b.logo, other: b.other })
       }
-      out.goods = q.goods.all(name) as Layout['goods']
+      out.goods = q.goods.all(name)
       return out
     },
     groupExists: (menuNo: string) => q.group.get(menuNo) !== undefined,
     groupPage(menuNo: string, order: string, start: number, limit: number) {
       const rows = db
-        .prepare(
+        .prepare<unknown[], ProductCard>(
           `SELECT ${CARD_COLUMNS} FROM product_group_item i JOIN product p ON p.product_no = i.product_no
            WHERE i.menu_no = ? AND p.on_sale = 1 ORDER BY ${order} LIMIT ? OFFSET ?`,
         )
-        .all(menuNo, limit, start) as ProductCard[]
-      return { rows, total: q.count.get(menuNo) as number }
+        .all(menuNo, limit, start)
+      return { rows, total: oneRow(q.count.get(menuNo)) }
     },
   }
 }

@@ -18,7 +18,7 @@ type TopNode = TopCategory
 
 /** The whole category tree, every level in its order. */
 export function categoryTree(db: Db): TopNode[] {
-  const rows = db.prepare('SELECT category_no, parent_no, level, name, image FROM category ORDER BY level, sort, id').all() as CategoryRow[]
+  const rows = db.prepare<unknown[], CategoryRow>('SELECT category_no, parent_no, level, name, image FROM category ORDER BY level, sort, id').all()
   const node = (r: CategoryRow): LeafNode => ({ value: r.category_no, label: r.name, image: r.image })
   const tops: TopNode[] = []
   const subs = new Map<string, SubNode>()
@@ -41,7 +41,7 @@ export function categoryTree(db: Db): TopNode[] {
 
 /** /api/menu/: the category tree, the two-level classification and the picture groups. */
 export const menuRoutes: FastifyPluginAsync = async (app) => {
-  const pictures = app.db.prepare("SELECT name, logo, other FROM layout_block WHERE layout = ? AND slot = 'image' ORDER BY sort, id")
+  const pictures = app.db.prepare<unknown[], LayoutEntry>("SELECT name, logo, other FROM layout_block WHERE layout = ? AND slot = 'image' ORDER BY sort, id")
 
   app.post('/getMenuList', async (req) => {
     const body = bodyOf(req.body)
@@ -49,7 +49,7 @@ export const menuRoutes: FastifyPluginAsync = async (app) => {
     if (menuType === '') return ok<TopCategory[]>(categoryTree(app.db))
     if (menuType !== 'image_type') return fail('菜单类型不存在')
     const parentNo = str(body, 'parentNo', { required: '图片分组不存在', max: 40, bad: '图片分组不存在' })
-    const list = pictures.all(parentNo) as LayoutEntry[]
+    const list = pictures.all(parentNo)
     return list.length ? ok<LayoutEntry[]>(list) : fail('图片分组不存在')
   })
 

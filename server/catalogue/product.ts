@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, likeEscape, paging, str } from '../lib/parse.ts'
 import type { ListReply } from '../../src/api/types/envelope.ts'
@@ -55,7 +55,7 @@ const categoryNoOf = (body: Record<string, unknown>, name: string) => str(body, 
 export function productRepo(db: Db) {
   const q = {
     category: db.prepare('SELECT 1 FROM category WHERE category_no = ?'),
-    detail: db.prepare(
+    detail: db.prepare<unknown[], ProductDetail>(
       `SELECT ${selectList<ProductDetail>({
         ...CARD_FIELDS,
         workType: 'p.work_type',
@@ -68,7 +68,7 @@ export function productRepo(db: Db) {
       })}
        FROM product p WHERE p.product_no = ? AND p.on_sale = 1`,
     ),
-    sets: db.prepare(
+    sets: db.prepare<unknown[], ProductSet>(
       `SELECT ${selectList<ProductSet>({
         productSetNo: 's.product_set_no',
         productNo: 's.product_no',
@@ -91,15 +91,15 @@ export function productRepo(db: Db) {
     categoryExists: (no: string) => q.category.get(no) !== undefined,
     byCategory(cat: string, name: string, order: string, start: number, limit: number) {
       const args = { cat, name, like: '%' + likeEscape(name) + '%', start, limit }
-      const rows = db.prepare(`${SUBTREE} SELECT ${CARD_COLUMNS} FROM product p WHERE ${WHERE} ORDER BY ${order} LIMIT @limit OFFSET @start`).all(args) as ProductCard[]
-      const total = db.prepare(`${SUBTREE} SELECT COUNT(*) FROM product p WHERE ${WHERE}`).pluck().get(args) as number
+      const rows = db.prepare<unknown[], ProductCard>(`${SUBTREE} SELECT ${CARD_COLUMNS} FROM product p WHERE ${WHERE} ORDER BY ${order} LIMIT @limit OFFSET @start`).all(args)
+      const total = oneRow(db.prepare<unknown[], number>(`${SUBTREE} SELECT COUNT(*) FROM product p WHERE ${WHERE}`).pluck().get(args))
       return { rows, total }
     },
-    detail: (no: string) => q.detail.get(no) as ProductDetail | undefined,
+    detail: (no: string) => q.detail.get(no),
     /** The specifications grouped by style, styles in their order. */
     styles(no: string): ProductStyle[] {
       const styles: ProductStyle[] = []
-      for (const s of q.sets.all(no) as ProductSet[]) {
+      for (const s of q.sets.all(no)) {
         const last = styles[styles.length - 1]
         if (last && last.color === s.color) last.sizeList.push(s)
         else styles.push({ color: s.color, sizeList: [s] })

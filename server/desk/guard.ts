@@ -70,8 +70,8 @@ export function operatorOf(db: Db, req: FastifyRequest, now = Date.now()): strin
   const token = cookieOf(req, DESK_COOKIE)
   if (!/^[0-9a-f]{48}$/.test(token)) return null
   const row = db
-    .prepare('SELECT operator FROM desk_session WHERE token_hash = ? AND ended = 0 AND expires_at > ?')
-    .get(hashToken(token), now) as { operator: string } | undefined
+    .prepare<unknown[], { operator: string }>('SELECT operator FROM desk_session WHERE token_hash = ? AND ended = 0 AND expires_at > ?')
+    .get(hashToken(token), now)
   return row?.operator ?? null
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { memberAddress } from '../address/address.ts'
 import { newOrderNo } from '../order/orderRecord.ts'
@@ -39,18 +39,18 @@ export const PAID_STATES = ['pay', 'income', 'noReceiving', 'nocomment', 'comple
 /** Entitlements, their monthly grants and claims. */
 export function benefitRepo(db: Db) {
   const q = {
-    mine: db.prepare('SELECT * FROM benefit WHERE member_id = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?'),
-    count: db.prepare('SELECT COUNT(*) FROM benefit WHERE member_id = ?').pluck(),
-    due: db.prepare('SELECT * FROM benefit WHERE member_id = ? AND grants_left > 0 AND buy_time <= ?'),
+    mine: db.prepare<unknown[], BenefitRow>('SELECT * FROM benefit WHERE member_id = ? ORDER BY created_at DESC, id LIMIT ? OFFSET ?'),
+    count: db.prepare<unknown[], number>('SELECT COUNT(*) FROM benefit WHERE member_id = ?').pluck(),
+    due: db.prepare<unknown[], BenefitRow>('SELECT * FROM benefit WHERE member_id = ? AND grants_left > 0 AND buy_time <= ?'),
     grant: db.prepare('UPDATE benefit SET mark = mark + ?, grants_left = grants_left - ?, buy_time = ? WHERE id = ? AND buy_time = ?'),
-    byNo: db.prepare('SELECT * FROM benefit WHERE vip_no = ? AND member_id = ?'),
+    byNo: db.prepare<unknown[], BenefitRow>('SELECT * FROM benefit WHERE vip_no = ? AND member_id = ?'),
     useMark: db.prepare('UPDATE benefit SET mark = mark - 1 WHERE id = ? AND mark > 0'),
-    product: db.prepare(
+    product: db.prepare<unknown[], { id: number; product_set_no: string; product_no: string; color: string; size: string; product_name: string; images_path: string }>(
       `SELECT s.id, s.product_set_no, s.product_no, s.color, s.size, p.product_name, p.images_path
        FROM product_set s JOIN product p ON p.product_no = s.product_no WHERE s.product_set_no = ?`,
     ),
     takeStock: db.prepare('UPDATE product_set SET stock = stock - ? WHERE id = ? AND stock >= ?'),
-    nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
+    nextId: db.prepare<unknown[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
     insertOrder: db.prepare(
       `INSERT INTO mall_order (id, order_no, member_id, order_category, order_status, address_no, receiver, receiver_mobile, address,
          real_price, real_amt, pay_type, pay_time, create_time)
@@ -62,16 +62,16 @@ export function benefitRepo(db: Db) {
     ),
     insertPayment: db.prepare("INSERT INTO order_payment (order_id, channel, amount, ref, paid_at) VALUES (?, 'benefit', 0, ?, ?)"),
     insertClaim: db.prepare('INSERT INTO benefit_claim (benefit_id, order_id, created_at) VALUES (?, ?, ?)'),
-    packageOrders: db.prepare(
+    packageOrders: db.prepare<unknown[], { order_no: string; order_status: string; real_amt: number; name: string | null }>(
       `SELECT o.order_no, o.order_status, o.real_amt, (SELECT product_name FROM order_line l WHERE l.order_id = o.id ORDER BY l.id LIMIT 1) AS name
        FROM mall_order o WHERE o.member_id = ? AND o.order_category = 'vip' ORDER BY o.create_time DESC, o.id DESC LIMIT ? OFFSET ?`,
     ),
-    packageCount: db.prepare("SELECT COUNT(*) FROM mall_order WHERE member_id = ? AND order_category = 'vip'").pluck(),
+    packageCount: db.prepare<unknown[], number>("SELECT COUNT(*) FROM mall_order WHERE member_id = ? AND order_category = 'vip'").pluck(),
   }
 
   /** Add the grants that have fallen due: one claim for every month passed, as long as grants are left. */
   const accrue = db.transaction((memberId: number, now: number) => {
-    for (const b of q.due.all(memberId, now) as BenefitRow[]) {
+    for (const b of q.due.all(memberId, now)) {
       let at = b.buy_time
       let n = 0
       while (n < b.grants_left && oneMonthLater(at) <= now) {
@@ -86,7 +86,7 @@ export function benefitRepo(db: Db) {
     /** A page of the member's entitlements, with the grants due by now added. */
     list(memberId: number, p: { start: number; limit: number }, now = Date.now()): { rows: Entitlement[]; total: number } {
       accrue(memberId, now)
-      return { rows: (q.mine.all(memberId, p.limit, p.start) as BenefitRow[]).map(view), total: q.count.get(memberId) as number }
+      return { rows: q.mine.all(memberId, p.limit, p.start).map(view), total: oneRow(q.count.get(memberId)) }
     },
 
     /**
@@ -95,17 +95,15 @@ export function benefitRepo(db: Db) {
      */
     claim: db.transaction((memberId: number, vipNo: string, addressNo: string, now: number = Date.now()): string => {
       accrue(memberId, now)
-      const b = q.byNo.get(vipNo, memberId) as BenefitRow | undefined
+      const b = q.byNo.get(vipNo, memberId)
       if (!b) throw new Refusal('权益不存在')
       const addr = memberAddress(db, memberId, addressNo)
       if (!addr) throw new Refusal('地址不存在')
       if (q.useMark.run(b.id).changes === 0) throw new Refusal('暂无可领取次数')
-      const set = q.product.get(b.product_set_no) as
-        | { id: number; product_set_no: string; product_no: string; color: string; size: string; product_name: string; images_path: string }
-        | undefined
+      const set = q.product.get(b.product_set_no)
       if (!set) throw new Refusal('权益商品已下架')
       if (q.takeStock.run(b.product_num, set.id, b.product_num).changes === 0) throw new Refusal('库存不足')
-      const id = q.nextId.get() as number
+      const id = oneRow(q.nextId.get())
       const orderNo = newOrderNo(now, id)
       q.insertOrder.run({
         id,
@@ -126,10 +124,10 @@ export function benefitRepo(db: Db) {
 
     /** A page of the member's benefit package orders. */
     packageOrders(memberId: number, p: { start: number; limit: number }, statusName: (s: string) => string): { rows: BenefitOrder[]; total: number } {
-      const rows = q.packageOrders.all(memberId, p.limit, p.start) as { order_no: string; order_status: string; real_amt: number; name: string | null }[]
+      const rows = q.packageOrders.all(memberId, p.limit, p.start)
       return {
         rows: rows.map((o) => ({ orderNo: o.order_no, orderName: o.name ?? '', orderStatusName: statusName(o.order_status), realAmt: o.real_amt })),
-        total: q.packageCount.get(memberId) as number,
+        total: oneRow(q.packageCount.get(memberId)),
       }
     },
   }

@@ -22,7 +22,7 @@ interface Row {
 
 /** The member's latest filing; state 0 and empty fields when none. */
 export function certificationOf(db: Db, memberId: number): Certification {
-  const row = db.prepare('SELECT legal_name, cert_no, photos, state, reason FROM certification WHERE member_id = ?').get(memberId) as Row | undefined
+  const row = db.prepare<unknown[], Row>('SELECT legal_name, cert_no, photos, state, reason FROM certification WHERE member_id = ?').get(memberId)
   if (!row) return { state: 0, legalName: '', certNo: '', photos: '', reason: '' }
   return { state: row.state, legalName: row.legal_name, certNo: row.cert_no, photos: row.photos, reason: row.reason }
 }

@@ -10,12 +10,12 @@ import type { PosterStyle } from '../../src/api/types/invite.ts'
 
 /** The poster backgrounds: /api/redPackShare/styleList. */
 export const posterStyleRoutes: FastifyPluginAsync = async (app) => {
-  const list = app.db.prepare('SELECT mode_img FROM poster_style WHERE status = ? ORDER BY sort, id LIMIT ?')
+  const list = app.db.prepare<unknown[], { mode_img: string }>('SELECT mode_img FROM poster_style WHERE status = ? ORDER BY sort, id LIMIT ?')
   app.post('/styleList', async (req) => {
     const b = bodyOf(req.body)
     const status = str(b, 'status', { max: 20, bad: '参数status不正确' }) || 'common'
     const limit = int(b, 'limit', 50, { min: 1, max: 100 })
-    const rows = (list.all(status, limit) as { mode_img: string }[]).map((r): PosterStyle => ({ modeImg: r.mode_img }))
+    const rows = list.all(status, limit).map((r): PosterStyle => ({ modeImg: r.mode_img }))
     return page(rows, rows.length)
   })
 }

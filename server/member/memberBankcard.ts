@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, MOBILE_RULE, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
@@ -52,12 +52,12 @@ const cardNoOf = (b: Record<string, unknown>) => str(b, 'bankcardNo', { required
 
 function cardRepo(db: Db) {
   const q = {
-    all: db.prepare('SELECT * FROM bank_card WHERE member_id = ? ORDER BY isdefault DESC, id DESC'),
-    one: db.prepare('SELECT * FROM bank_card WHERE member_id = ? AND bankcard_no = ?'),
-    count: db.prepare('SELECT COUNT(*) FROM bank_card WHERE member_id = ?').pluck(),
+    all: db.prepare<unknown[], CardRow>('SELECT * FROM bank_card WHERE member_id = ? ORDER BY isdefault DESC, id DESC'),
+    one: db.prepare<unknown[], CardRow>('SELECT * FROM bank_card WHERE member_id = ? AND bankcard_no = ?'),
+    count: db.prepare<unknown[], number>('SELECT COUNT(*) FROM bank_card WHERE member_id = ?').pluck(),
     clearDefault: db.prepare('UPDATE bank_card SET isdefault = 0 WHERE member_id = ?'),
     setDefault: db.prepare('UPDATE bank_card SET isdefault = 1 WHERE id = ?'),
-    newest: db.prepare('SELECT id FROM bank_card WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck(),
+    newest: db.prepare<unknown[], number>('SELECT id FROM bank_card WHERE member_id = ? ORDER BY id DESC LIMIT 1').pluck(),
     remove: db.prepare('DELETE FROM bank_card WHERE id = ?'),
     insert: db.prepare(
       `INSERT INTO bank_card (bankcard_no, member_id, bankcard_name, cert_no, bankcard_num, bankcard_mobile, isdefault, created_at)
@@ -66,14 +66,14 @@ function cardRepo(db: Db) {
     update: db.prepare('UPDATE bank_card SET bankcard_name = @name, cert_no = @certNo, bankcard_num = @num, bankcard_mobile = @mobile WHERE id = @id'),
   }
   const mustOwn = (memberId: number, no: string): CardRow => {
-    const c = q.one.get(memberId, no) as CardRow | undefined
+    const c = q.one.get(memberId, no)
     if (!c) throw new Refusal(NOT_FOUND)
     return c
   }
   return {
-    list: (memberId: number) => (q.all.all(memberId) as CardRow[]).map(cardView),
+    list: (memberId: number) => q.all.all(memberId).map(cardView),
     one: (memberId: number, no: string) => {
-      const c = q.one.get(memberId, no) as CardRow | undefined
+      const c = q.one.get(memberId, no)
       return c ? [cardView(c)] : []
     },
     makeDefault: db.transaction((memberId: number, no: string) => {
@@ -85,7 +85,7 @@ function cardRepo(db: Db) {
     remove: db.transaction((memberId: number, no: string) => {
       const c = mustOwn(memberId, no)
       q.remove.run(c.id)
-      const next = c.isdefault ? (q.newest.get(memberId) as number | undefined) : undefined
+      const next = c.isdefault ? (q.newest.get(memberId)) : undefined
       if (next !== undefined) q.setDefault.run(next)
     }),
     /** Save the editor's card; a member's first card is the default. */
@@ -98,7 +98,7 @@ function cardRepo(db: Db) {
         q.update.run({ ...card, id: before.id })
         return
       }
-      if ((q.count.get(memberId) as number) >= CARD_LIMIT) throw new Refusal(`最多绑定${CARD_LIMIT}张银行卡`)
+      if (oneRow(q.count.get(memberId)) >= CARD_LIMIT) throw new Refusal(`最多绑定${CARD_LIMIT}张银行卡`)
       const first = q.count.get(memberId) === 0
       const id = q.insert.run({ ...card, no: 'BC' + now + randomBytes(4).toString('hex'), memberId, now }).lastInsertRowid
       if (first) q.setDefault.run(id)
@@ -114,8 +114,8 @@ export const memberBankcardRoutes: FastifyPluginAsync = async (app) => {
   app.post('/default', async (req) => {
     const m = needMember(req)
     const row = db
-      .prepare('SELECT * FROM bank_card WHERE member_id = ? AND isdefault = 1 ORDER BY id DESC LIMIT 1')
-      .get(m.id) as CardRow | undefined
+      .prepare<unknown[], CardRow>('SELECT * FROM bank_card WHERE member_id = ? AND isdefault = 1 ORDER BY id DESC LIMIT 1')
+      .get(m.id)
     return ok(row ? cardView(row) : null)
   })
 

@@ -26,7 +26,7 @@ export const memberBindingRoutes: FastifyPluginAsync = async (app) => {
   const { db, settings } = app
   const guard = loginGuard(db, settings)
   const sms = smsSender(db, settings)
-  const boundTo = db.prepare('SELECT member_id FROM wechat_identity WHERE openid = ?').pluck()
+  const boundTo = db.prepare<unknown[], number>('SELECT member_id FROM wechat_identity WHERE openid = ?').pluck()
 
   // answered without a session, so limited per client as the codes are: no one walks the number space
   const checkedByClient = new RateWindow(3_600_000)
@@ -52,7 +52,7 @@ export const memberBindingRoutes: FastifyPluginAsync = async (app) => {
       const parent = memberByMobile(db, mobile) ? null : inviterOf(db, b)
       const outcome = db.transaction(() => {
         const known = memberByMobile(db, mobile)
-        const owner = wx.openid ? (boundTo.get(wx.openid) as number | undefined) : undefined
+        const owner = wx.openid ? (boundTo.get(wx.openid)) : undefined
         if (owner !== undefined && owner !== known?.id) return { refusal: '该微信已绑定其他手机号' }
         const verdict = takeCode(db, mobile, code)
         if (verdict !== 'right') return { refusal: CODE_REFUSAL[verdict] }

@@ -1,5 +1,5 @@
 import { randomInt } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import type { MemberProfile } from '../../src/api/types/member.ts'
 
@@ -26,12 +26,12 @@ export function memberView(m: MemberRow): MemberView {
 
 /** The live (not cancelled) member with this mobile number. */
 export function memberByMobile(db: Db, mobile: string): MemberRow | null {
-  return (db.prepare('SELECT * FROM member WHERE mobile_no = ? AND cancelled = 0').get(mobile) as MemberRow) ?? null
+  return db.prepare<unknown[], MemberRow>('SELECT * FROM member WHERE mobile_no = ? AND cancelled = 0').get(mobile) ?? null
 }
 
 /** The live member whose invitation code this is. */
 export function memberByInviteCode(db: Db, code: string): MemberRow | null {
-  return (db.prepare('SELECT * FROM member WHERE invite_code = ? AND cancelled = 0').get(code) as MemberRow) ?? null
+  return db.prepare<unknown[], MemberRow>('SELECT * FROM member WHERE invite_code = ? AND cancelled = 0').get(code) ?? null
 }
 
 // no 0/O/1/I: codes are read aloud and typed by hand
@@ -61,7 +61,7 @@ export function createMember(db: Db, m: NewMember, now = Date.now()): MemberRow 
        VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(memberNo, m.mobile, m.passwordHash, m.nickname, m.memberName, inviteCode, m.parentId, now).lastInsertRowid
-  return db.prepare('SELECT * FROM member WHERE id = ?').get(id) as MemberRow
+  return oneRow(db.prepare<unknown[], MemberRow>('SELECT * FROM member WHERE id = ?').get(id))
 }
 
 /** Mark a member cancelled and free the mobile number for a later registration. */
@@ -73,15 +73,15 @@ export function cancelMember(db: Db, id: number): void {
 
 /** Members invited directly, and the whole team below the member (every generation). */
 export function teamCounts(db: Db, id: number): { directCount: number; teamCount: number } {
-  const directCount = db.prepare('SELECT COUNT(*) FROM member WHERE parent_id = ? AND cancelled = 0').pluck().get(id) as number
-  const teamCount = db
-    .prepare(
+  const directCount = oneRow(db.prepare<unknown[], number>('SELECT COUNT(*) FROM member WHERE parent_id = ? AND cancelled = 0').pluck().get(id))
+  const teamCount = oneRow(db
+    .prepare<unknown[], number>(
       `WITH RECURSIVE team(id) AS (
          SELECT id FROM member WHERE parent_id = ?
          UNION SELECT m.id FROM member m JOIN team t ON m.parent_id = t.id
        ) SELECT COUNT(*) FROM member WHERE id IN (SELECT id FROM team) AND cancelled = 0`,
     )
     .pluck()
-    .get(id) as number
+    .get(id))
   return { directCount, teamCount }
 }

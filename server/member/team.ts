@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
@@ -32,14 +32,14 @@ interface InviteeRow {
 export function teamRepo(db: Db) {
   const q = {
     inTeam: db.prepare(`${TEAM} SELECT 1 FROM team WHERE id = @id`),
-    byNo: db.prepare('SELECT id FROM member WHERE member_no = ? AND cancelled = 0').pluck(),
-    invitees: db.prepare(
+    byNo: db.prepare<unknown[], number>('SELECT id FROM member WHERE member_no = ? AND cancelled = 0').pluck(),
+    invitees: db.prepare<unknown[], InviteeRow>(
       `SELECT m.id, m.head_path, m.nickname, m.mobile_no, m.created_at,
          (SELECT COALESCE(SUM(real_amt), 0) FROM mall_order o WHERE o.member_id = m.id AND o.order_status IN (${PAID})) AS own_paid,
          EXISTS (SELECT 1 FROM benefit b WHERE b.member_id = m.id) AS has_package
        FROM member m WHERE m.parent_id = ? AND m.cancelled = 0 ORDER BY m.created_at DESC, m.id DESC LIMIT ? OFFSET ?`,
     ),
-    teamPaid: db.prepare(
+    teamPaid: db.prepare<unknown[], number>(
       `${TEAM} SELECT COALESCE(SUM(o.real_amt), 0) FROM mall_order o
        JOIN member m ON m.id = o.member_id AND m.cancelled = 0
        WHERE o.member_id IN (SELECT id FROM team) AND o.order_status IN (${PAID})`,
@@ -53,21 +53,21 @@ export function teamRepo(db: Db) {
      */
     subject(caller: MemberRow, memberNo: string): number {
       if (!memberNo || memberNo === caller.member_no) return caller.id
-      const id = q.byNo.get(memberNo) as number | undefined
+      const id = q.byNo.get(memberNo)
       if (id === undefined || !q.inTeam.get({ root: caller.id, id })) throw new Refusal('该会员不在您的团队中')
       return id
     },
     counts: (id: number): TeamCounts => teamCounts(db, id),
     /** A page of the member's direct invitees, each with the size and performance of their own team. */
     page(id: number, p: { start: number; limit: number }): { rows: TeamMember[]; total: number } {
-      const rows = (q.invitees.all(id, p.limit, p.start) as InviteeRow[]).map((r) => ({
+      const rows = q.invitees.all(id, p.limit, p.start).map((r) => ({
         headPath: r.head_path,
         nickname: r.nickname,
         memberGradeName: r.has_package ? '权益会员' : '普通会员',
         mobile: maskMobile(r.mobile_no),
         teamCount: teamCounts(db, r.id).teamCount,
         hsSelf: r.own_paid,
-        hsTeam: q.teamPaid.get({ root: r.id }) as number,
+        hsTeam: oneRow(q.teamPaid.get({ root: r.id })),
         createTime: r.created_at,
       }))
       return { rows, total: teamCounts(db, id).directCount }

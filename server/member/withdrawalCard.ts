@@ -22,7 +22,7 @@ interface CardRow {
 
 /** The bound withdrawal card with its number in full, for the service's own use (the payout); null when none. */
 export function withdrawalCardOf(db: Db, memberId: number): CardRow | null {
-  return (db.prepare('SELECT * FROM withdrawal_card WHERE member_id = ?').get(memberId) as CardRow | undefined) ?? null
+  return (db.prepare<unknown[], CardRow>('SELECT * FROM withdrawal_card WHERE member_id = ?').get(memberId)) ?? null
 }
 
 /** The withdrawal card fields of the member record: the number masked, nothing at all before a card is bound. */

@@ -1,5 +1,5 @@
 import { createHash } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Channel } from '../sandbox/payments.ts'
@@ -25,13 +25,13 @@ export interface CreateInput {
 
 export function orderRepo(db: Db) {
   const q = {
-    byNo: db.prepare('SELECT * FROM mall_order WHERE order_no = ? AND member_id = ?'),
-    lines: db.prepare('SELECT * FROM order_line WHERE order_id = ? ORDER BY id'),
-    recent: db.prepare(
+    byNo: db.prepare<unknown[], OrderRow>('SELECT * FROM mall_order WHERE order_no = ? AND member_id = ?'),
+    lines: db.prepare<unknown[], LineRow>('SELECT * FROM order_line WHERE order_id = ? ORDER BY id'),
+    recent: db.prepare<unknown[], { order_no: string }>(
       `SELECT order_no FROM mall_order WHERE member_id = ? AND request_key = ? AND order_status = 'nopay' AND create_time > ?
        ORDER BY id DESC LIMIT 1`,
     ),
-    nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
+    nextId: db.prepare<unknown[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
     takeStock: db.prepare('UPDATE product_set SET stock = stock - ? WHERE id = ? AND stock >= ?'),
     giveStock: db.prepare('UPDATE product_set SET stock = stock + ? WHERE product_set_no = ?'),
     insertOrder: db.prepare(
@@ -48,25 +48,25 @@ export function orderRepo(db: Db) {
     setPaid: db.prepare(`UPDATE mall_order SET order_status = 'pay', pay_type = ?, pay_time = ? WHERE id = ? AND order_status = 'nopay'`),
     insertPayment: db.prepare('INSERT INTO order_payment (order_id, channel, amount, ref, paid_at) VALUES (?, ?, ?, ?, ?)'),
     setStatus: db.prepare('UPDATE mall_order SET order_status = ? WHERE id = ? AND order_status = ?'),
-    anyByNo: db.prepare('SELECT * FROM mall_order WHERE order_no = ?'),
+    anyByNo: db.prepare<unknown[], OrderRow>('SELECT * FROM mall_order WHERE order_no = ?'),
   }
 
   const moves = wallet(db)
   const packages = packageOrderParts(db)
   // package orders carry their shop's hours and the package's contents and terms
   const recordOf = (o: OrderRow) => {
-    const r = orderRecord(o, q.lines.all(o.id) as LineRow[])
+    const r = orderRecord(o, q.lines.all(o.id))
     return o.order_category === 'product' ? packages.complete(r) : r
   }
 
   const mustExist = (orderNo: string): OrderRow => {
-    const o = q.anyByNo.get(orderNo) as OrderRow | undefined
+    const o = q.anyByNo.get(orderNo)
     if (!o) throw new Refusal('订单不存在')
     return o
   }
 
   const mustOwn = (memberId: number, orderNo: string): OrderRow => {
-    const o = q.byNo.get(orderNo, memberId) as OrderRow | undefined
+    const o = q.byNo.get(orderNo, memberId)
     if (!o) throw new Refusal('订单不存在')
     return o
   }
@@ -83,7 +83,7 @@ export function orderRepo(db: Db) {
   return {
     mustOwn,
     markPaid,
-    byId: (id: number) => db.prepare('SELECT * FROM mall_order WHERE id = ?').get(id) as OrderRow | undefined,
+    byId: (id: number) => db.prepare<unknown[], OrderRow>('SELECT * FROM mall_order WHERE id = ?').get(id),
     isPaid: (o: OrderRow) => Boolean(q.paid.get(o.id)),
     record: (o: OrderRow) => recordOf(o),
 
@@ -92,7 +92,7 @@ export function orderRepo(db: Db) {
       const requestKey = createHash('sha256')
         .update(JSON.stringify([input.productNo, input.productSetNo, input.num, input.addressNo, input.useScore, input.inviteCode]))
         .digest('hex')
-      const again = q.recent.get(m.id, requestKey, now - RESUBMIT_MS) as { order_no: string } | undefined
+      const again = q.recent.get(m.id, requestKey, now - RESUBMIT_MS)
       if (again) return again.order_no
 
       if (isPackage(db, input.productNo)) throw new Refusal('套餐请在套餐页购买')
@@ -101,7 +101,7 @@ export function orderRepo(db: Db) {
       const line = priceLine(db, input)
       const s = settle([line], input.useScore)
       // the transaction holds the write lock, so the next row number is this order's alone
-      const id = q.nextId.get() as number
+      const id = oneRow(q.nextId.get())
       const orderNo = newOrderNo(now, id)
       if (s.deduction > 0) moves.deductPoints(m.id, s.deduction, orderNo, now)
       if (q.takeStock.run(line.num, line.setId, line.num).changes === 0) throw new Refusal('库存不足')
@@ -145,7 +145,7 @@ export function orderRepo(db: Db) {
       const o = mustOwn(m.id, orderNo)
       if (o.order_status !== 'nopay' || q.paid.get(o.id)) throw new Refusal('当前订单状态不能取消')
       q.setStatus.run('memberCancel', o.id, 'nopay')
-      for (const l of q.lines.all(o.id) as LineRow[]) q.giveStock.run(l.num, l.product_set_no)
+      for (const l of q.lines.all(o.id)) q.giveStock.run(l.num, l.product_set_no)
       if (o.score > 0) moves.returnPoints(m.id, o.score, o.order_no, now, o.score_purse)
     }),
 
@@ -173,10 +173,10 @@ export function orderRepo(db: Db) {
         AND (order_category = @orderCategory OR (@orderCategory = '' AND (order_category <> 'cash' OR @orderNo <> '')))
         AND (@orderNo = '' OR order_no = @orderNo)`
       const args = { memberId, ...f }
-      const total = db.prepare(`SELECT COUNT(*) FROM mall_order WHERE ${where}`).pluck().get(args) as number
+      const total = oneRow(db.prepare<unknown[], number>(`SELECT COUNT(*) FROM mall_order WHERE ${where}`).pluck().get(args))
       const rows = db
-        .prepare(`SELECT * FROM mall_order WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @start`)
-        .all({ ...args, ...p }) as OrderRow[]
+        .prepare<unknown[], OrderRow>(`SELECT * FROM mall_order WHERE ${where} ORDER BY create_time DESC, id DESC LIMIT @limit OFFSET @start`)
+        .all({ ...args, ...p })
       return { rows: rows.map(recordOf), total }
     },
   }

@@ -1,6 +1,6 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { createHash } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
@@ -53,12 +53,12 @@ export function packageInputOf(body: Record<string, unknown>): PackageOrderInput
 /** The package and its shop; a product that is no package on sale is refused. */
 export function packageOf(db: Db, productNo: string, num: number): { line: PricedLine; shop: PackageShop } {
   const shop = db
-    .prepare(
+    .prepare<unknown[], PackageShop>(
       `SELECT s.shop_no AS shopNo, s.shop_name AS shopName, s.logo_path AS logoPath, s.city, s.area, s.address, p.price,
          p.work_type AS workType
        FROM product p JOIN shop s ON s.shop_no = p.shop_no WHERE p.product_no = ? AND p.shop_kind = 'combine' AND p.on_sale = 1`,
     )
-    .get(productNo) as PackageShop | undefined
+    .get(productNo)
   if (!shop) throw new Refusal('套餐不存在或已下架')
   return { line: priceLine(db, { productNo, productSetNo: '', num }), shop }
 }
@@ -94,11 +94,11 @@ export function packageSettlement(db: Db, productNo: string, num: number): Packa
 /** The statements a package order is written with (a package bought at once, or cart lines). */
 export function packageOrderStatements(db: Db) {
   return {
-    recent: db.prepare(
+    recent: db.prepare<unknown[], { order_no: string }>(
       `SELECT order_no FROM mall_order WHERE member_id = ? AND request_key = ? AND order_status = 'nopay' AND create_time > ?
        ORDER BY id DESC LIMIT 1`,
     ),
-    nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
+    nextId: db.prepare<unknown[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
     takeStock: db.prepare('UPDATE product_set SET stock = stock - ? WHERE id = ? AND stock >= ?'),
     insertOrder: db.prepare(
       `INSERT INTO mall_order (id, order_no, member_id, order_category, order_status, shop_no, shop_name, shop_logo, is_delivery,
@@ -124,7 +124,7 @@ export function writePackageOrder(
 ): { id: number; orderNo: string } {
   const goods = o.lines.reduce((s, l) => s + l.vipPrice * l.num, 0)
   const deduction = o.useScore ? Math.min(o.lines.reduce((s, l) => s + l.ratioFen * l.num, 0), goods) : 0
-  const id = q.nextId.get() as number
+  const id = oneRow(q.nextId.get())
   const orderNo = newOrderNo(o.now, id)
   if (deduction > 0) moves.deductPoints(o.member.id, deduction, orderNo, o.now, 'score')
   q.insertOrder.run({
@@ -158,7 +158,7 @@ export function packageOrderRepo(db: Db) {
     /** Create the order in one transaction; a repeat within the resubmit window returns the first. */
     create: db.transaction((m: MemberRow, input: PackageOrderInput, now: number = Date.now()): string => {
       const requestKey = createHash('sha256').update(JSON.stringify(['package', input.productNo, input.num, input.useScore])).digest('hex')
-      const again = q.recent.get(m.id, requestKey, now - RESUBMIT_MS) as { order_no: string } | undefined
+      const again = q.recent.get(m.id, requestKey, now - RESUBMIT_MS)
       if (again) return again.order_no
 
       const { line, shop } = packageOf(db, input.productNo, input.num)

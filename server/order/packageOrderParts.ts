@@ -32,22 +32,22 @@ export function contentsOf(text: string): PackageGroup[] {
 /** What a package order shows beyond a mall order: its shop's hours and contact, the package's contents and terms. */
 export function packageOrderParts(db: Db) {
   const q = {
-    shop: db.prepare(
+    shop: db.prepare<unknown[], ShopHours>(
       `SELECT shop_no AS shopNo, shop_name AS shopName, logo_path AS logoPath, address, open_time AS openTime,
          close_time AS closeTime, mobile_no AS mobileNo FROM shop WHERE shop_no = ?`,
     ),
-    terms: db.prepare(
+    terms: db.prepare<unknown[], PackageTerms>(
       'SELECT tag, description, custom_service AS customService, contents FROM shop_goods_info WHERE product_no = ?',
     ),
   }
   return {
     complete(r: OrderRecord): OrderRecord {
-      const shop = q.shop.get(r.shopNo) as ShopHours | undefined
+      const shop = q.shop.get(r.shopNo)
       return {
         ...r,
         shop: shop ?? r.shop,
         orderProductsList: r.orderProductsList.map((l) => {
-          const t = q.terms.get(l.productNo) as PackageTerms | undefined
+          const t = q.terms.get(l.productNo)
           return {
             ...l,
             realAmt: l.vipPrice * l.num,

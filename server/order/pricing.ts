@@ -41,6 +41,8 @@ const SET_SQL = `
   WHERE p.on_sale = 1 AND p.product_no = ? AND (s.product_set_no = ? OR ? = '')
   ORDER BY s.style_sort, s.sort, s.id LIMIT 1`
 
+type SetRow = Omit<PricedLine, 'num' | 'productColorSize' | 'productImg'> & { color: string; size: string; img: string }
+
 /** The go-pay request's product fields, checked. */
 export function purchaseOf(body: Record<string, unknown>) {
   return {
@@ -52,9 +54,7 @@ export function purchaseOf(body: Record<string, unknown>) {
 
 /** Price one line from the product set; without a set number the product's first set is taken. */
 export function priceLine(db: Db, p: { productNo: string; productSetNo: string; num: number }): PricedLine {
-  const r = db.prepare(SET_SQL).get(p.productNo, p.productSetNo, p.productSetNo) as
-    | (Omit<PricedLine, 'num' | 'productColorSize' | 'productImg'> & { color: string; size: string; img: string })
-    | undefined
+  const r = db.prepare<unknown[], SetRow>(SET_SQL).get(p.productNo, p.productSetNo, p.productSetNo)
   if (!r) throw new Refusal('商品不存在或已下架')
   if (r.stock < p.num) throw new Refusal('库存不足')
   const { color, size, img, ...rest } = r
@@ -83,9 +83,7 @@ export function settle(lines: PricedLine[], useScore: boolean): Settlement {
 export function shopOf(db: Db, shopNo: string): { shopNo: string; shopName: string; logoPath: string } {
   if (shopNo) {
     try {
-      const s = db.prepare('SELECT shop_name AS shopName, logo_path AS logoPath FROM shop WHERE shop_no = ?').get(shopNo) as
-        | { shopName: string; logoPath: string }
-        | undefined
+      const s = db.prepare<unknown[], { shopName: string; logoPath: string }>('SELECT shop_name AS shopName, logo_path AS logoPath FROM shop WHERE shop_no = ?').get(shopNo)
       if (s) return { shopNo, ...s }
     } catch {
       // no shop table in this database: shops are optional for the mall

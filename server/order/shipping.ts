@@ -9,8 +9,8 @@ import { shippingRefusal } from './orderStates.ts'
 /** The carriers members may choose, in their fixed order. */
 export function carriers(db: Db): LogisticsCompany[] {
   return db
-    .prepare('SELECT id, name AS logisticsCompanyName, code AS logisticsCompanyPinyin FROM logistics_company ORDER BY sort, id')
-    .all() as LogisticsCompany[]
+    .prepare<unknown[], LogisticsCompany>('SELECT id, name AS logisticsCompanyName, code AS logisticsCompanyPinyin FROM logistics_company ORDER BY sort, id')
+    .all()
 }
 
 /** Orders with nothing to send: a shop's package is redeemed at the shop, a counter payment bought nothing to post. */
@@ -26,9 +26,11 @@ const NOT_SHIPPED: Record<string, string> = {
  */
 export const shipOrder = (db: Db) =>
   db.transaction((orderNo: string, carrier: string, trackingNo: string, now: number = Date.now()) => {
-    const o = db.prepare('SELECT id, order_category, order_status, logistics_no, address FROM mall_order WHERE order_no = ?').get(orderNo) as
-      | { id: number; order_category: string; order_status: OrderStatus; logistics_no: string; address: string }
-      | undefined
+    const o = db
+      .prepare<unknown[], { id: number; order_category: string; order_status: OrderStatus; logistics_no: string; address: string }>(
+        'SELECT id, order_category, order_status, logistics_no, address FROM mall_order WHERE order_no = ?',
+      )
+      .get(orderNo)
     if (!o) throw new Refusal('订单不存在')
     if (NOT_SHIPPED[o.order_category]) throw new Refusal(NOT_SHIPPED[o.order_category])
     if (!db.prepare('SELECT 1 FROM logistics_company WHERE code = ?').get(carrier)) throw new Refusal('请选择物流公司')

@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { refundToProvider, type Channel } from '../sandbox/payments.ts'
 import { wallet } from '../wallet/wallet.ts'
@@ -73,11 +73,11 @@ export type ReviewAction = 'approve' | 'refuse' | 'complete'
  */
 export function refundRepo(db: Db) {
   const q = {
-    order: db.prepare('SELECT * FROM mall_order WHERE order_no = ?'),
-    paid: db.prepare('SELECT channel, amount FROM order_payment WHERE order_id = ?'),
-    latest: db.prepare('SELECT * FROM refund_request WHERE order_id = ? AND kind = ? ORDER BY id DESC LIMIT 1'),
-    open: db.prepare(`SELECT * FROM refund_request WHERE order_id = ? AND state IN (${OPEN.map(() => '?').join(',')})`),
-    refunded: db.prepare("SELECT COALESCE(SUM(amount), 0) FROM refund_request WHERE order_id = ? AND state = 'refund_success'").pluck(),
+    order: db.prepare<unknown[], OrderRow>('SELECT * FROM mall_order WHERE order_no = ?'),
+    paid: db.prepare<unknown[], { channel: Channel; amount: number }>('SELECT channel, amount FROM order_payment WHERE order_id = ?'),
+    latest: db.prepare<unknown[], RefundRow>('SELECT * FROM refund_request WHERE order_id = ? AND kind = ? ORDER BY id DESC LIMIT 1'),
+    open: db.prepare<unknown[], RefundRow>(`SELECT * FROM refund_request WHERE order_id = ? AND state IN (${OPEN.map(() => '?').join(',')})`),
+    refunded: db.prepare<unknown[], number>("SELECT COALESCE(SUM(amount), 0) FROM refund_request WHERE order_id = ? AND state = 'refund_success'").pluck(),
     insert: db.prepare(
       `INSERT INTO refund_request (order_id, member_id, kind, state, reason, images, contact_name, contact_mobile, amount,
          order_status_before, created_at, updated_at) VALUES (?, ?, ?, 'refund', ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -96,7 +96,7 @@ export function refundRepo(db: Db) {
   const moves = wallet(db)
 
   const orderOf = (orderNo: string, memberId?: number): OrderRow => {
-    const o = q.order.get(orderNo) as OrderRow | undefined
+    const o = q.order.get(orderNo)
     // another member's order is as unknown as one that does not exist
     if (!o || (memberId !== undefined && o.member_id !== memberId)) throw new Refusal('订单不存在')
     return o
@@ -121,17 +121,17 @@ export function refundRepo(db: Db) {
 
   /** The request a review acts on: the order's open one, or its latest when none is open. */
   const requestOf = (o: OrderRow): RefundRow => {
-    const r = (q.open.get(o.id, ...OPEN) as RefundRow | undefined) ??
-      (db.prepare('SELECT * FROM refund_request WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(o.id) as RefundRow | undefined)
+    const r = (q.open.get(o.id, ...OPEN)) ??
+      (db.prepare<unknown[], RefundRow>('SELECT * FROM refund_request WHERE order_id = ? ORDER BY id DESC LIMIT 1').get(o.id))
     if (!r) throw new Refusal('退款申请不存在')
     return r
   }
 
   /** Give the request's amount back where the order's payment came from, with its share of the points deducted. */
   const payBack = (o: OrderRow, r: RefundRow, now: number) => {
-    const paid = q.paid.get(o.id) as { channel: Channel; amount: number } | undefined
+    const paid = q.paid.get(o.id)
     if (!paid) throw new Refusal('支付记录不存在')
-    const before = q.refunded.get(o.id) as number
+    const before = oneRow(q.refunded.get(o.id))
     if (before + r.amount > paid.amount) throw new Refusal('退款金额不能超过实付金额')
     const points = pointsShare(o.score, paid.amount, before, r.amount)
     // the points go back to the purse they were deducted from (a package's are the offline points)
@@ -149,9 +149,9 @@ export function refundRepo(db: Db) {
       const o = orderOf(a.orderNo, memberId)
       if (q.open.get(o.id, ...OPEN)) throw new Refusal('退款申请处理中，请勿重复提交')
       mustAllow(o, a.kind)
-      const paid = q.paid.get(o.id) as { amount: number } | undefined
+      const paid = q.paid.get(o.id)
       if (!paid) throw new Refusal('订单未支付，不能退款')
-      const room = paid.amount - (q.refunded.get(o.id) as number)
+      const room = paid.amount - oneRow(q.refunded.get(o.id))
       const amount = a.amount ?? room
       if (amount > room) throw new Refusal('退款金额不能超过实付金额')
       if (amount <= 0) throw new Refusal('退款金额不正确')
@@ -166,7 +166,7 @@ export function refundRepo(db: Db) {
       const o = orderOf(orderNo, memberId)
       const kind = KIND_OF[marker]
       if (!kind) throw new Refusal('退款类型不正确')
-      const r = q.latest.get(o.id, kind) as RefundRow | undefined
+      const r = q.latest.get(o.id, kind)
       if (!r) return null
       const approvedReturn = kind === 'goods' && (r.state === 'refund_complete' || r.state === 'refund_express')
       return {
@@ -180,7 +180,7 @@ export function refundRepo(db: Db) {
     shipReturn: db.transaction((memberId: number, orderNo: string, carrier: string, trackingNo: string, now: number = Date.now()) => {
       const o = orderOf(orderNo, memberId)
       if (!q.carrier.get(carrier)) throw new Refusal('请选择物流公司')
-      const r = q.latest.get(o.id, 'goods') as RefundRow | undefined
+      const r = q.latest.get(o.id, 'goods')
       if (!r) throw new Refusal('退货申请不存在')
       if (r.state === 'refund_express') throw new Refusal('回邮信息已提交')
       if (r.state !== 'refund_complete') throw new Refusal('退货申请尚未审核通过')

@@ -32,7 +32,7 @@ export const sandboxTrackingRoutes: FastifyPluginAsync = async (app) => {
     const caller = text('coname')
     const carrier = text('com')
     const number = text('nu')
-    const company = carrier ? (app.db.prepare('SELECT name FROM logistics_company WHERE code = ?').pluck().get(carrier) as string | undefined) : undefined
+    const company = carrier ? (app.db.prepare<unknown[], string>('SELECT name FROM logistics_company WHERE code = ?').pluck().get(carrier)) : undefined
     let body: string
     if (!/^[A-Za-z]{2}$/.test(caller)) body = '<div class="none">调用方不正确</div>'
     else if (!carrier || !number) body = '<div class="none">请提供快递公司和运单号</div>'

@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { tokenOf } from '../lib/auth.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
@@ -24,7 +24,7 @@ const codeOf = (body: Record<string, unknown>) =>
 export function cashRepo(db: Db) {
   const shops = shopRepo(db)
   const q = {
-    nextId: db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
+    nextId: db.prepare<unknown[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck(),
     insert: db.prepare(
       `INSERT INTO mall_order (id, order_no, member_id, order_category, order_status, shop_no, shop_name, shop_logo, is_delivery,
          real_price, real_amt, create_time)
@@ -35,7 +35,7 @@ export function cashRepo(db: Db) {
     create: db.transaction((m: MemberRow, code: string, amt: number, now: number = Date.now()): string => {
       const shop = shops.byCode(code)
       if (!shop) throw new Refusal('收款码无效')
-      const id = q.nextId.get() as number
+      const id = oneRow(q.nextId.get())
       const orderNo = newOrderNo(now, id)
       q.insert.run({ id, orderNo, memberId: m.id, shopNo: shop.shopNo, shopName: shop.name, shopLogo: shop.logo, amt, now })
       return orderNo

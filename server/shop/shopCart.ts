@@ -57,14 +57,14 @@ export function shopCartRepo(db: Db) {
   const moves = wallet(db)
   const q = {
     ...packageOrderStatements(db),
-    line: db.prepare('SELECT shop_car_no AS shopCarNo, product_no AS productNo, num FROM shop_cart_line WHERE member_id = ? AND shop_car_no = ?'),
+    line: db.prepare<unknown[], CartLine>('SELECT shop_car_no AS shopCarNo, product_no AS productNo, num FROM shop_cart_line WHERE member_id = ? AND shop_car_no = ?'),
     remove: db.prepare('DELETE FROM shop_cart_line WHERE member_id = ? AND shop_car_no = ?'),
   }
 
   /** The member's lines of these numbers, priced; another member's number is not found. */
   function priced(m: MemberRow, nos: string[]): PricedCartLine[] {
     return nos.map((no) => {
-      const c = q.line.get(m.id, no) as CartLine | undefined
+      const c = q.line.get(m.id, no)
       if (!c) throw new Refusal(NOT_FOUND)
       const { line, shop } = packageOf(db, c.productNo, c.num)
       return { shopCarNo: c.shopCarNo, line, shop }
@@ -86,7 +86,7 @@ export function shopCartRepo(db: Db) {
     /** One self-pickup order of a shop's cart lines, which leave the cart; a repeat within the resubmit window returns the first. */
     create: db.transaction((m: MemberRow, group: { shopNo: string; shopCarNos: string[] }, useScore: boolean, now: number = Date.now()): string => {
       const requestKey = createHash('sha256').update(JSON.stringify(['cart', [...group.shopCarNos].sort(), useScore])).digest('hex')
-      const again = q.recent.get(m.id, requestKey, now - RESUBMIT_MS) as { order_no: string } | undefined
+      const again = q.recent.get(m.id, requestKey, now - RESUBMIT_MS)
       if (again) return again.order_no
 
       const lines = priced(m, group.shopCarNos)

@@ -16,14 +16,14 @@ interface PackageRow extends Omit<PackageDetail, 'combine'> {
 /** A package's detail with its contents; undefined when it is no package on sale. */
 export function packageDetail(db: Db, productNo: string): PackageDetail | undefined {
   const r = db
-    .prepare(
+    .prepare<unknown[], PackageRow>(
       `SELECT p.product_no AS productNo, p.product_name AS productName, p.shop_no AS shopNo, p.vip_price AS vipPrice,
          p.price, p.has_saled AS hasSaled, p.detail_img_path AS detailImgPath, i.description, i.tag,
          i.custom_service AS customService, i.contents
        FROM product p JOIN shop_goods_info i ON i.product_no = p.product_no
        WHERE p.product_no = ? AND p.shop_kind = 'combine' AND p.on_sale = 1`,
     )
-    .get(productNo) as PackageRow | undefined
+    .get(productNo)
   if (!r) return undefined
   const { contents, ...rest } = r
   return { ...rest, combine: contentsOf(contents) }

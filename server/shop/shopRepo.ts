@@ -1,4 +1,4 @@
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { ShopCard, ShopDetail, ShopGoods, ShopGoodsKind, ShopReview } from '../../src/api/types/shop.ts'
 import { selectList } from '../catalogue/product.ts'
@@ -60,12 +60,12 @@ export function shopRepo(db: Db) {
     distanceMetres(Number(lat1), Number(lng1), Number(lat2), Number(lng2)),
   )
   const q = {
-    nearby: db.prepare(
+    nearby: db.prepare<unknown[], ShopCard>(
       `SELECT ${selectList<ShopCard>(CARD)} FROM shop s
        ORDER BY CASE WHEN @lat IS NULL THEN s.sort ELSE distance END, s.sort, s.id LIMIT @limit OFFSET @start`,
     ),
-    count: db.prepare('SELECT COUNT(*) FROM shop').pluck(),
-    detail: db.prepare(
+    count: db.prepare<unknown[], number>('SELECT COUNT(*) FROM shop').pluck(),
+    detail: db.prepare<unknown[], ShopDetail>(
       `SELECT ${selectList<ShopDetail>({
         ...CARD,
         distance: '0',
@@ -82,50 +82,50 @@ export function shopRepo(db: Db) {
         imagesPath: 's.images_path',
       })} FROM shop s WHERE s.shop_no = @shopNo`,
     ),
-    goods: db.prepare(
+    goods: db.prepare<unknown[], ShopGoods>(
       `SELECT ${selectList<ShopGoods>(GOODS)} FROM product p LEFT JOIN shop_goods_info i ON i.product_no = p.product_no
        WHERE p.shop_no = @shopNo AND p.shop_kind = @kind AND p.on_sale = 1 ORDER BY p.sort, p.id LIMIT @limit OFFSET @start`,
     ),
-    goodsCount: db.prepare('SELECT COUNT(*) FROM product p WHERE p.shop_no = ? AND p.shop_kind = ? AND p.on_sale = 1').pluck(),
-    reviews: db.prepare(
+    goodsCount: db.prepare<unknown[], number>('SELECT COUNT(*) FROM product p WHERE p.shop_no = ? AND p.shop_kind = ? AND p.on_sale = 1').pluck(),
+    reviews: db.prepare<unknown[], ShopReview & { mobileNo: string }>(
       `SELECT r.id, m.head_path AS headPath, m.nickname, m.mobile_no AS mobileNo, r.created_at AS createTime, r.score AS discriptScore, r.content
        FROM product_review r JOIN product p ON p.product_no = r.product_no JOIN member m ON m.id = r.member_id
        WHERE p.shop_no = @shopNo ORDER BY r.created_at DESC, r.id DESC LIMIT @limit OFFSET @start`,
     ),
     reviewCount: db
-      .prepare('SELECT COUNT(*) FROM product_review r JOIN product p ON p.product_no = r.product_no WHERE p.shop_no = @shopNo')
+      .prepare<unknown[], number>('SELECT COUNT(*) FROM product_review r JOIN product p ON p.product_no = r.product_no WHERE p.shop_no = @shopNo')
       .pluck(),
-    byCode: db.prepare('SELECT shop_no AS shopNo, shop_name AS name, logo_path AS logo FROM shop WHERE pay_code = ?'),
-    code: db.prepare('SELECT pay_code FROM shop WHERE shop_no = ?').pluck(),
+    byCode: db.prepare<unknown[], { shopNo: string; name: string; logo: string }>('SELECT shop_no AS shopNo, shop_name AS name, logo_path AS logo FROM shop WHERE pay_code = ?'),
+    code: db.prepare<unknown[], string>('SELECT pay_code FROM shop WHERE shop_no = ?').pluck(),
   }
   const at = (p: Position | null) => ({ lat: p?.lat ?? null, lng: p?.lng ?? null })
   return {
     nearby(p: Position | null, paging: { start: number; limit: number }): { rows: ShopCard[]; total: number } {
-      return { rows: q.nearby.all({ ...at(p), ...paging }) as ShopCard[], total: q.count.get() as number }
+      return { rows: q.nearby.all({ ...at(p), ...paging }), total: oneRow(q.count.get()) }
     },
     detail(shopNo: string): ShopDetail {
-      const d = q.detail.get({ shopNo }) as ShopDetail | undefined
+      const d = q.detail.get({ shopNo })
       if (!d) throw new Refusal('店铺不存在')
       return d
     },
     goods(shopNo: string, kind: ShopGoodsKind, paging: { start: number; limit: number }) {
       return {
-        rows: q.goods.all({ shopNo, kind, ...paging }) as ShopGoods[],
-        total: q.goodsCount.get(shopNo, kind) as number,
+        rows: q.goods.all({ shopNo, kind, ...paging }),
+        total: oneRow(q.goodsCount.get(shopNo, kind)),
       }
     },
     /** A shop's reviews, newest first; a reviewer without a nickname is named by a masked number, never the full one. */
     reviews(shopNo: string, paging: { start: number; limit: number }) {
-      const rows = q.reviews.all({ shopNo, ...paging }) as Array<ShopReview & { mobileNo: string }>
+      const rows = q.reviews.all({ shopNo, ...paging })
       return {
         rows: rows.map(({ mobileNo, ...r }): ShopReview => ({ ...r, nickname: reviewerName(r.nickname, mobileNo) })),
-        total: q.reviewCount.get({ shopNo }) as number,
+        total: oneRow(q.reviewCount.get({ shopNo })),
       }
     },
     /** The shop a payment code belongs to; null for a code that is no shop's. */
-    byCode: (code: string) => (q.byCode.get(code) as { shopNo: string; name: string; logo: string } | undefined) ?? null,
+    byCode: (code: string) => (q.byCode.get(code)) ?? null,
     payCodeOf(shopNo: string): string {
-      const c = q.code.get(shopNo) as string | undefined
+      const c = q.code.get(shopNo)
       if (!c) throw new Refusal('店铺不存在')
       return c
     },

@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { maybeMember } from '../lib/session.ts'
 import type { Settings } from '../settings.ts'
 import { GUEST_HEADER, isGuest } from '../chat/guests.ts'
@@ -43,27 +43,27 @@ export const DISK_FULL = '存储空间不足，暂时无法上传'
 /** The quotas of uploads: per uploader and per client address within a day, and the disk allowance of all. */
 export function uploadQuota(db: Db, settings: Settings) {
   const q = {
-    byMember: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE member_id = ? AND created_at > ?').pluck(),
-    byGuest: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE member_id IS NULL AND client = ? AND created_at > ?').pluck(),
-    byGuestNo: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE guest_no = ? AND created_at > ?').pluck(),
-    filesOfGuestNo: db.prepare('SELECT COUNT(*) FROM upload WHERE guest_no = ? AND created_at > ?').pluck(),
-    filesOfGuests: db.prepare('SELECT COUNT(*) FROM upload WHERE member_id IS NULL AND client = ? AND created_at > ?').pluck(),
-    byClient: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE client = ? AND created_at > ?').pluck(),
-    all: db.prepare('SELECT COALESCE(SUM(bytes), 0) FROM upload').pluck(),
+    byMember: db.prepare<unknown[], number>('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE member_id = ? AND created_at > ?').pluck(),
+    byGuest: db.prepare<unknown[], number>('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE member_id IS NULL AND client = ? AND created_at > ?').pluck(),
+    byGuestNo: db.prepare<unknown[], number>('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE guest_no = ? AND created_at > ?').pluck(),
+    filesOfGuestNo: db.prepare<unknown[], number>('SELECT COUNT(*) FROM upload WHERE guest_no = ? AND created_at > ?').pluck(),
+    filesOfGuests: db.prepare<unknown[], number>('SELECT COUNT(*) FROM upload WHERE member_id IS NULL AND client = ? AND created_at > ?').pluck(),
+    byClient: db.prepare<unknown[], number>('SELECT COALESCE(SUM(bytes), 0) FROM upload WHERE client = ? AND created_at > ?').pluck(),
+    all: db.prepare<unknown[], number>('SELECT COALESCE(SUM(bytes), 0) FROM upload').pluck(),
     add: db.prepare('INSERT INTO upload (name, member_id, guest_no, client, bytes, created_at) VALUES (?, ?, ?, ?, ?, ?)'),
   }
 
   /** Bytes the uploader may still store now, and the refusal once they are used up. */
   function room(who: Uploader, client: string, now = Date.now()): { bytes: number; refusal: string } {
     const since = now - DAY
-    let own = (who.memberId === null ? q.byGuest.get(client, since) : q.byMember.get(who.memberId, since)) as number
+    let own = oneRow(who.memberId === null ? q.byGuest.get(client, since) : q.byMember.get(who.memberId, since))
     if (who.guestNo !== undefined) {
-      own = Math.max(own, q.byGuestNo.get(who.guestNo, since) as number)
-      const files = Math.max(q.filesOfGuestNo.get(who.guestNo, since) as number, q.filesOfGuests.get(client, since) as number)
+      own = Math.max(own, oneRow(q.byGuestNo.get(who.guestNo, since)))
+      const files = Math.max(oneRow(q.filesOfGuestNo.get(who.guestNo, since)), oneRow(q.filesOfGuests.get(client, since)))
       if (files >= (who.dailyFiles ?? Infinity)) return { bytes: 0, refusal: QUOTA_USED }
     }
-    const quota = Math.min(who.dailyBytes - own, settings.uploadClientQuota - (q.byClient.get(client, since) as number))
-    const disk = settings.uploadDiskAllowance - (q.all.get() as number)
+    const quota = Math.min(who.dailyBytes - own, settings.uploadClientQuota - oneRow(q.byClient.get(client, since)))
+    const disk = settings.uploadDiskAllowance - oneRow(q.all.get())
     return disk < quota ? { bytes: disk, refusal: DISK_FULL } : { bytes: quota, refusal: QUOTA_USED }
   }
 

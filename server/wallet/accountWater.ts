@@ -1,5 +1,5 @@
 import type { FastifyPluginAsync } from 'fastify'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { page } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
@@ -60,14 +60,14 @@ export function transactionPage(db: Db, memberId: number, amtType: string, p: { 
         ? `member_id = @memberId AND amt_type IN (${PURSES.map((k) => `'${k}'`).join(', ')})`
         : 'member_id = @memberId AND amt_type = @amtType'
   const args = { memberId, amtType }
-  const total = db.prepare(`SELECT COUNT(*) FROM ledger WHERE ${where}`).pluck().get(args) as number
+  const total = oneRow(db.prepare<unknown[], number>(`SELECT COUNT(*) FROM ledger WHERE ${where}`).pluck().get(args))
   const rows = db
-    .prepare(
+    .prepare<unknown[], LedgerRow>(
       `SELECT id, amt_type, amount, kind, remark, created_at,
          CASE WHEN kind = 'withdraw_release' THEN (SELECT fee FROM withdrawal w WHERE w.ref = ledger.ref) END AS payout_fee
        FROM ledger WHERE ${where} ORDER BY id DESC LIMIT @limit OFFSET @start`,
     )
-    .all({ ...args, ...p }) as LedgerRow[]
+    .all({ ...args, ...p })
   return { rows: rows.map(record), total }
 }
 

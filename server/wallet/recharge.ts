@@ -24,7 +24,7 @@ export const rechargeRoutes: FastifyPluginAsync = async (app) => {
   const moves = wallet(db)
   const q = {
     insert: db.prepare('INSERT INTO recharge (recharge_no, member_id, amount, created_at) VALUES (?, ?, ?, ?)'),
-    byNo: db.prepare('SELECT * FROM recharge WHERE recharge_no = ?'),
+    byNo: db.prepare<unknown[], RechargeRow>('SELECT * FROM recharge WHERE recharge_no = ?'),
     setPaid: db.prepare('UPDATE recharge SET paid_at = ? WHERE id = ? AND paid_at IS NULL'),
   }
 
@@ -32,7 +32,7 @@ export const rechargeRoutes: FastifyPluginAsync = async (app) => {
   receivePayments(
     db,
     (r) => {
-      const c = q.byNo.get(r.orderNo) as RechargeRow | undefined
+      const c = q.byNo.get(r.orderNo)
       if (!c) throw new Refusal('充值单不存在')
       if (r.amount !== c.amount) throw new Refusal('支付金额不符')
       if (q.setPaid.run(Date.now(), c.id).changes === 0) return false
@@ -54,7 +54,7 @@ export const rechargeRoutes: FastifyPluginAsync = async (app) => {
   app.post('/weixinParam', async (req) => {
     const m = needMember(req)
     const no = str(bodyOf(req.body), 'rechargeNo', { required: '充值单不存在', max: 40, bad: '充值单不存在' })
-    const c = q.byNo.get(no) as RechargeRow | undefined
+    const c = q.byNo.get(no)
     if (!c || c.member_id !== m.id) throw new Refusal('充值单不存在')
     if (c.paid_at) throw new Refusal('该充值已支付')
     const setup = { origin: publicOrigin(app.settings, app.server), secret: app.settings.sandboxPaySecret }
