@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import type { Db } from '../db/index.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, MOBILE_RULE, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import type { Address, AddressAdded } from '../../src/api/types/address.ts'
 
 interface AddressRow {
@@ -115,36 +115,37 @@ export function addressRepo(db: Db) {
 
 /** /api/address/*: the member's own delivery addresses; one default at most. */
 export const addressRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const repo = addressRepo(app.db)
 
-  app.post('/getMemberAddress', async (req) => ok(repo.list(needMember(req).id)))
+  app.post('/getMemberAddress', async (req) => ok(repo.list(req.member.id)))
 
   app.post('/getAddress', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     return ok(repo.get(m.id, addressNoOf(bodyOf(req.body))))
   })
 
   app.post('/addMemberAddress', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const addressNo = repo.add(m.id, fields(bodyOf(req.body)))
     return ok<AddressAdded>({ addressNo }, '地址添加成功')
   })
 
   app.post('/updateMemberAddress', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     repo.update(m.id, addressNoOf(body), fields(body))
     return ok(null, '地址修改成功')
   })
 
   app.post('/deleteMemberAddress', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     repo.remove(m.id, addressNoOf(bodyOf(req.body)))
     return ok(null, '删除成功')
   })
 
   app.post('/setDefault', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     repo.setDefault(m.id, addressNoOf(body), body.isdefault === undefined ? 1 : flag(body))
     return ok(null, '默认地址修改成功')
@@ -152,7 +153,7 @@ export const addressRoutes: FastifyPluginAsync = async (app) => {
 
   /** The default address, else the first one, else null. */
   app.post('/default', async (req) => {
-    const list = repo.list(needMember(req).id)
+    const list = repo.list(req.member.id)
     return ok(list.find((a) => a.isdefault === 1) ?? list[0] ?? null)
   })
 }

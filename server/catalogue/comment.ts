@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { oneRow, type Db } from '../db/index.ts'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import type { ReviewItem, ReviewRecord } from '../../src/api/types/comment.ts'
 
 /**
@@ -93,9 +93,10 @@ export function reviewRepo(db: Db) {
 
 /** /api/comment/createMallCommentNew: the member's reviews of a received order. */
 export const commentRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const repo = reviewRepo(app.db)
   app.post('/createMallCommentNew', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     const orderNo = str(body, 'businessNo', { required: '订单不存在', max: 40, bad: '订单不存在' })
     const items = reviewItemsOf(str(body, 'comments', { required: '评价内容格式不正确', max: 40_000, bad: '评价内容格式不正确' }))

@@ -5,7 +5,7 @@ import { join, resolve } from 'node:path'
 import QRCode from 'qrcode'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import type { PosterStyle } from '../../src/api/types/invite.ts'
 
 /** The poster backgrounds: /api/redPackShare/styleList. */
@@ -28,10 +28,10 @@ const CONTENT_MAX = 500
  * so the same text always gives the same file and asking again stores nothing new.
  */
 export const qrImageRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const dir = resolve(app.settings.dataDir, 'upload', 'qr')
 
   app.post('/genQrcodeImg', async (req) => {
-    needMember(req)
     const content = str(bodyOf(req.body), 'content', { required: '二维码内容不能为空', max: CONTENT_MAX, bad: '二维码内容过长' })
     const name = createHash('sha256').update(content).digest('hex').slice(0, 32) + '.png'
     const file = join(dir, name)

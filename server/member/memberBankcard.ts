@@ -3,7 +3,7 @@ import { randomBytes } from 'node:crypto'
 import { oneRow, type Db } from '../db/index.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, MOBILE_RULE, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import type { QuickPayCard } from '../../src/api/types/bankCard.ts'
 
 interface CardRow {
@@ -108,11 +108,12 @@ function cardRepo(db: Db) {
 
 /** The member's quick-pay cards: /api/memberBankcard/… Another member's card is not found. */
 export const memberBankcardRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const { db } = app
   const cards = cardRepo(db)
 
   app.post('/default', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const row = db
       .prepare<unknown[], CardRow>('SELECT * FROM bank_card WHERE member_id = ? AND isdefault = 1 ORDER BY id DESC LIMIT 1')
       .get(m.id)
@@ -120,26 +121,26 @@ export const memberBankcardRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/query', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const no = str(bodyOf(req.body), 'bankcardNo', { max: 40, bad: NOT_FOUND })
     return ok(no ? cards.one(m.id, no) : cards.list(m.id))
   })
 
   // the list sends the whole card back; only its number is read, so masked fields change nothing
   app.post('/changeDefault', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     cards.makeDefault(m.id, cardNoOf(bodyOf(req.body)))
     return ok(null, '设置成功')
   })
 
   app.post('/del', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     cards.remove(m.id, cardNoOf(bodyOf(req.body)))
     return ok(null, '删除成功')
   })
 
   app.post('/edit', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const b = bodyOf(req.body)
     const no = str(b, 'bankcardNo', { max: 40, bad: NOT_FOUND })
     const sent = {

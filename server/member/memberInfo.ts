@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { isIdentityNumber } from '../../src/shared/identityNumber.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { certificationOf, fileCertification } from './certificationRepo.ts'
 import { keptOrNew, lastFour } from './memberBankcard.ts'
 import { memberView } from './memberRepo.ts'
@@ -36,10 +36,11 @@ function legalNameOf(b: Record<string, unknown>): string {
 
 /** The member's profile and the state of their certification; the identity number leaves masked. */
 export const memberInfoRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const { db } = app
 
   app.post('/getMemberInfo', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const cert = certificationOf(db, m.id)
     return ok<MemberInfo>({
       ...memberView(m),
@@ -55,7 +56,7 @@ export const memberInfoRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/updateMemberInfo', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const b = bodyOf(req.body)
     if (b.updateType === 'payCertification') {
       bindWithdrawalCard(db, m, b)
@@ -78,7 +79,7 @@ export const memberInfoRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/updateMemberHeadImg', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const path = str(bodyOf(req.body), 'headPath', { required: '请上传头像', max: 200, bad: '头像图片不正确' })
     if (!issuedToMember(db, path, m.id)) throw new Refusal('头像图片不正确')
     db.prepare('UPDATE member SET head_path = ? WHERE id = ?').run(path, m.id)
@@ -86,7 +87,7 @@ export const memberInfoRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/realNameVerify', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const b = bodyOf(req.body)
     const before = certificationOf(db, m.id)
     if (before.state === 1) throw new Refusal('您已完成实名认证')

@@ -3,7 +3,7 @@ import { oneRow, type Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { PAID_STATES } from './benefitRepo.ts'
 import { teamCounts } from './memberRepo.ts'
 import type { TeamCounts, TeamMember } from '../../src/api/types/team.ts'
@@ -79,16 +79,17 @@ const memberNoOf = (b: Record<string, unknown>, name: string) => str(b, name, { 
 
 /** The member's team from the inviter links of registration: /api/member/getTeamCount, getTeamList. */
 export const teamRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const repo = teamRepo(app.db)
 
   app.post('/getTeamCount', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     return ok(repo.counts(repo.subject(m, memberNoOf(bodyOf(req.body), 'memberNo'))))
   })
 
   // the list names its member `menuNo`, as the screens send it
   app.post('/getTeamList', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const b = bodyOf(req.body)
     const r = repo.page(repo.subject(m, memberNoOf(b, 'menuNo')), paging(b))
     return page(r.rows, r.total)

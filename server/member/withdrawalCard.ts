@@ -3,7 +3,7 @@ import type { Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { CODE_REFUSAL, takeCode, type CodeVerdict } from '../sandbox/sms.ts'
 import { smsSender } from './accountGuards.ts'
 import { CARD_NUMBER_RULE, keptOrNew, lastFour } from './memberBankcard.ts'
@@ -87,9 +87,10 @@ export function bindWithdrawalCard(db: Db, m: MemberRow, b: Record<string, unkno
 
 /** The SMS code that confirms a card binding, sent to the member's own number: /api/member/sendPaySMS. */
 export const paySmsRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const sms = smsSender(app.db, app.settings)
   app.post('/sendPaySMS', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     try {
       sms.send(m.mobile_no, req.ip)
     } catch (e) {
@@ -102,8 +103,6 @@ export const paySmsRoutes: FastifyPluginAsync = async (app) => {
 
 /** The bank names: /api/bank/queryBankName. */
 export const bankRoutes: FastifyPluginAsync = async (app) => {
-  app.post('/queryBankName', async (req) => {
-    needMember(req)
-    return ok(BANK_NAMES)
-  })
+  membersOnly(app)
+  app.post('/queryBankName', async () => ok(BANK_NAMES))
 }

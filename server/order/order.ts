@@ -2,7 +2,7 @@ import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { tokenOf } from '../lib/auth.ts'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, paging, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { createIntent, receivePayments, type Channel } from '../sandbox/payments.ts'
 import { publicOrigin } from '../settings.ts'
 import { purchaseOf } from './pricing.ts'
@@ -33,6 +33,7 @@ const orderNoOf = (body: Record<string, unknown>, name = 'orderNo') =>
 
 /** /api/order/*: creation, payment, the member's order list and the operations on an order. */
 export const orderRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const repo = orderRepo(app.db)
   // the payment provider reports here; it knows nothing of orders beyond the report
   receivePayments(app.db, (r) => {
@@ -42,12 +43,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/sureToPay', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     return ok<CreatedOrder>(repo.create(m, createInputOf(bodyOf(req.body))), '下单成功')
   })
 
   const payParams = (channel: Exclude<Channel, 'balance'>) => async (req: FastifyRequest) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     const o = repo.mustOwn(m.id, body.orderNo ? orderNoOf(body) : orderNoOf(body, 'businessNo'))
     if (repo.isPaid(o)) throw new Refusal('订单已支付')
@@ -59,19 +60,19 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   app.post('/zhifubaoParam', payParams('zfb_pay'))
 
   app.post('/yuePay', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const done = repo.payByBalance(m, tokenOf(req), orderNoOf(bodyOf(req.body)))
     return ok(null, done === 'paid' ? '支付成功' : '订单已支付')
   })
 
   app.post('/isPay', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const o = repo.mustOwn(m.id, orderNoOf(bodyOf(req.body), 'masterCode'))
     return ok<PaidFlag>(repo.isPaid(o) ? 1 : 0)
   })
 
   app.post('/queryOrderList', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     const word = { max: 32, pattern: /^[A-Za-z]+$/ }
     const f = {
@@ -84,12 +85,12 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/cancelMallOrder', async (req) => {
-    repo.cancel(needMember(req), orderNoOf(bodyOf(req.body)))
+    repo.cancel(req.member, orderNoOf(bodyOf(req.body)))
     return ok(null, '取消成功')
   })
 
   app.post('/confirmMallOrder', async (req) => {
-    repo.confirm(needMember(req), orderNoOf(bodyOf(req.body)))
+    repo.confirm(req.member, orderNoOf(bodyOf(req.body)))
     return ok(null, '收货成功')
   })
 }

@@ -4,7 +4,7 @@ import { oneRow, type Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
 import { newOrderNo, RESUBMIT_MS } from './orderRecord.ts'
 import { MAX_NUM, priceLine, type PricedLine } from './pricing.ts'
@@ -171,9 +171,10 @@ export function packageOrderRepo(db: Db) {
 
 /** /api/order/placeOrder: buy a package at once. */
 export const packageOrderRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const repo = packageOrderRepo(app.db)
   app.post('/placeOrder', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     return ok<CreatedOrder>(repo.create(m, packageInputOf(bodyOf(req.body))), '下单成功')
   })
 }

@@ -1,7 +1,7 @@
 import type { FastifyPluginAsync } from 'fastify'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { carriers } from '../order/shipping.ts'
 import { reasonLength, refundRepo, type Application, type RefundKind } from './refundRepo.ts'
 import type { LogisticsCompany, RefundProgress } from '../../src/api/types/refund.ts'
@@ -28,29 +28,30 @@ function applicationOf(body: Record<string, unknown>, kind: RefundKind): Applica
 
 /** /api/refund/*: refunds of money, returns of goods, their state and the return parcel. */
 export const refundRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const repo = refundRepo(app.db)
 
   app.post('/appOrderRefundMoney', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     repo.file(m.id, applicationOf(bodyOf(req.body), 'money'))
     return ok(null, '申请已提交')
   })
 
   app.post('/appOrderRefund', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     repo.file(m.id, applicationOf(bodyOf(req.body), 'goods'))
     return ok(null, '申请已提交')
   })
 
   app.post('/appOrderRefundState', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     const marker = str(body, 'refundType', { required: '退款类型不正确', max: 20, bad: '退款类型不正确' })
     return ok<RefundProgress>(repo.progress(m.id, orderNoOf(body), marker))
   })
 
   app.post('/updateOrderRefundLogistics', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     const carrier = str(body, 'logisticsType', { required: '请选择物流公司', max: 20, bad: '请选择物流公司' })
     const trackingNo = str(body, 'logisticsNo', { max: 40, bad: '物流单号格式不正确' }).trim()

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import type { MemberRow } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
 import { RESUBMIT_MS } from '../order/orderRecord.ts'
 import { packageOf, packageOrderStatements, settleGroupOf, YUAN_TEXT, settleLineOf, writePackageOrder, type PackageShop } from '../order/packageOrder.ts'
@@ -100,18 +100,20 @@ export function shopCartRepo(db: Db) {
 
 /** /api/shopCar/shopCarSettle: the settlement of the member's cart lines. */
 export const shopCartRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const repo = shopCartRepo(app.db)
   app.post('/shopCarSettle', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     return ok<PackageSettleGroup[]>(repo.settle(m, cartNosOf(str(bodyOf(req.body), 'shopCarNos', { required: NOT_FOUND, max: 2000, bad: NOT_FOUND }))))
   })
 }
 
 /** /api/order/shopCarToPay: order the settled cart lines. */
 export const shopCartOrderRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const repo = shopCartRepo(app.db)
   app.post('/shopCarToPay', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     // cart lines of packages are used in the shop: self-pickup only
     int(body, 'isDelivery', 1, { min: 1, max: 1, bad: '套餐仅支持到店使用' })

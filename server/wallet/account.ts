@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { tokenOf, type MemberRow } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, MOBILE_RULE, str, yuan } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
 import { memberByMobile } from '../member/memberRepo.ts'
 
@@ -22,18 +22,19 @@ function transferOf(db: Db, m: MemberRow, body: Record<string, unknown>) {
 
 /** /api/account/*: moves between members' accounts. */
 export const accountRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const { db } = app
   const moves = wallet(db)
 
   /** The checks of a transfer without moving anything, so the app can refuse before asking for the password. */
   app.post('/checkTransfer', async (req) => {
-    transferOf(db, needMember(req), bodyOf(req.body))
+    transferOf(db, req.member, bodyOf(req.body))
     return ok(null)
   })
 
   /** Offline points to another member, found by mobile number; the amount is typed in yuan. */
   app.post('/transferScore', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const { to, amount } = transferOf(db, m, bodyOf(req.body))
     const now = Date.now()
     moves.transfer(m.id, { token: tokenOf(req) }, to.id, 'score', amount, `ZZ${now}${randomBytes(4).toString('hex')}`, now)

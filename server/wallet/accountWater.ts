@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { oneRow, type Db } from '../db/index.ts'
 import { page } from '../lib/envelope.ts'
 import { bodyOf, paging, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import type { MoveKind } from '../wallet/wallet.ts'
 import type { TransactionRecord } from '../../src/api/types/wallet.ts'
 
@@ -73,8 +73,9 @@ export function transactionPage(db: Db, memberId: number, amtType: string, p: { 
 
 /** /api/accountWater/*: the member's history of movements, read from the ledger. */
 export const accountWaterRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   app.post('/queryTransactionRecord', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     const amtType = str(body, 'amtType', { max: 16, pattern: /^(balance|score|extra|baodanbi|tixian)$/ })
     // the app asks without a date limit; no other window is offered

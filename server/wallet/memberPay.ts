@@ -3,18 +3,19 @@ import { OneAtATime } from '../lib/attempts.ts'
 import { throttle, tokenOf, verifySecret } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { issuePermit, PAY_CODE_LOCKED, payCodeKey, payCodeLocked } from '../wallet/permit.ts'
 import { clientTries } from '../member/accountGuards.ts'
 
 /** /api/member/checkPayCode: check the payment password (slow hash, wrong tries slowed down). */
 export const memberPayRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const { db, settings } = app
   const clients = clientTries(db, settings)
   // one member's checks run one after another, so each meets the count the one before left
   const lines = new OneAtATime(settings.triesPerClientInFlight, PAY_CODE_LOCKED)
   app.post('/checkPayCode', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     const payCode = str(body, 'payCode', { required: '请输入支付密码', max: 64, bad: '支付密码错误' })
     // the order the password is typed for, when the screen pays one: the permit then pays only that order

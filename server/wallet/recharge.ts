@@ -2,7 +2,7 @@ import type { FastifyPluginAsync } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { createIntent, receivePayments } from '../sandbox/payments.ts'
 import { publicOrigin } from '../settings.ts'
 import { wallet } from '../wallet/wallet.ts'
@@ -20,6 +20,7 @@ interface RechargeRow {
 
 /** /api/recharge/*: a recharge order of the balance, paid through the provider; the balance is credited once. */
 export const rechargeRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const { db } = app
   const moves = wallet(db)
   const q = {
@@ -43,7 +44,7 @@ export const rechargeRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post('/add', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const amount = int(bodyOf(req.body), 'amt', 0, { required: '请输入正确的金额', min: 1, max: RECHARGE_MAX, bad: '请输入正确的金额' })
     const now = Date.now()
     const rechargeNo = `CZ${now}${randomBytes(4).toString('hex')}`
@@ -52,7 +53,7 @@ export const rechargeRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/weixinParam', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const no = str(bodyOf(req.body), 'rechargeNo', { required: '充值单不存在', max: 40, bad: '充值单不存在' })
     const c = q.byNo.get(no)
     if (!c || c.member_id !== m.id) throw new Refusal('充值单不存在')

@@ -4,7 +4,7 @@ import type { Db } from '../db/index.ts'
 import { tokenOf } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
-import { needMember } from '../lib/session.ts'
+import { membersOnly } from '../lib/session.ts'
 import { wallet } from '../wallet/wallet.ts'
 import { lastFour } from '../member/memberBankcard.ts'
 import { withdrawalCardOf } from '../member/withdrawalCard.ts'
@@ -26,6 +26,7 @@ const newApplyNo = (now: number) => `TX${now}${randomBytes(4).toString('hex')}`
 
 /** /api/withdrawApply/*: what may be withdrawn, at what fee, and the application that holds the amount at once. */
 export const withdrawApplyRoutes: FastifyPluginAsync = async (app) => {
+  membersOnly(app)
   const { db, settings } = app
   const moves = wallet(db)
   const addWithdrawal = db.prepare(
@@ -33,7 +34,7 @@ export const withdrawApplyRoutes: FastifyPluginAsync = async (app) => {
   )
 
   app.post('/withdrawInfo', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     return ok<WithdrawInfo>({
       withdraw: Math.min(m.balance, settings.withdrawMax),
       withdrawConfig: { introduction: settings.withdrawFeePercent },
@@ -41,7 +42,7 @@ export const withdrawApplyRoutes: FastifyPluginAsync = async (app) => {
   })
 
   app.post('/addWithdrawApplyBalance', async (req) => {
-    const m = needMember(req)
+    const m = req.member
     const body = bodyOf(req.body)
     const withdrawType = str(body, 'withdrawType', { required: '请选择提现方式', max: 16, pattern: /^bank$/, bad: '暂不支持该提现方式' })
     const amount = int(body, 'applyAmt', 0, { required: '请输入正确的金额', min: 1, bad: '请输入正确的金额' })
