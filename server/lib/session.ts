@@ -37,7 +37,7 @@ export function membersOnly(app: FastifyInstance): void {
   app.decorateRequest('member', {
     getter(this: FastifyRequest) {
       const m = checked.get(this)
-      if (!m) throw new Error('req.member is read outside a scope of membersOnly')
+      if (!m) throw new Error('no member was checked for this request')
       return m
     },
   })
