@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { brotliCompressSync, gzipSync } from 'node:zlib'
 import sharp from 'sharp'
-import { emojiTable } from '../src/features/service/emojiTable.ts'
+import { emojiTable } from '../src/shared/emojiTable.ts'
 import { serviceKit, type ServiceKit } from './testkit.ts'
 
 describe('serving the built app', () => {

@@ -17,7 +17,7 @@ import { inlineScriptHashes, useSecurityHeaders } from './lib/securityHeaders.ts
 import { SessionGone } from './lib/session.ts'
 import { usePictureSizes } from './lib/pictureSizes.ts'
 import type { Settings } from './settings.ts'
-import { modules } from './modules/index.ts'
+import { modules } from './plugins.ts'
 
 declare module 'fastify' {
   interface FastifyInstance {

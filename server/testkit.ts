@@ -1,9 +1,10 @@
+import { oneRow } from './db/index.ts'
 import type { FastifyInstance, LightMyRequestResponse } from 'fastify'
 import { rmSync } from 'node:fs'
 import { expect } from 'vitest'
 import { buildServer } from './app.ts'
 import { hashSecret, startSession } from './lib/auth.ts'
-import { API_PREFIX } from './modules/index.ts'
+import { API_PREFIX } from './plugins.ts'
 import { TEST_HASH_COST, testSettings, type Settings } from './settings.ts'
 import { wallet, type Purse } from './wallet/wallet.ts'
 
@@ -180,9 +181,9 @@ export async function serviceKit(over: Partial<Settings> = {}) {
     secondSession: (m: Member): Member => ({ ...m, token: startSession(app.db, m.id, 30) }),
     paidOrder,
     detail: async (m: Member, orderNo: string) => (await api('/order/queryOrderList', m.token, { orderNo, type: 'normal' })).data.rows[0],
-    funds: (m: Member) => app.db.prepare('SELECT balance, extra, score, baodanbi FROM member WHERE id = ?').get(m.id) as Record<Purse, number>,
+    funds: (m: Member) => oneRow(app.db.prepare<unknown[], Record<Purse, number>>('SELECT balance, extra, score, baodanbi FROM member WHERE id = ?').get(m.id)),
     ledgerOf: (m: Member, kind: string) =>
-      app.db.prepare('SELECT amount, ref FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id').all(m.id, kind) as { amount: number; ref: string }[],
+      app.db.prepare<unknown[], { amount: number; ref: string }>('SELECT amount, ref FROM ledger WHERE member_id = ? AND kind = ? ORDER BY id').all(m.id, kind),
     stockOf: (setNo: string) => app.db.prepare('SELECT stock FROM product_set WHERE product_set_no = ?').pluck().get(setNo),
     orderCount: (m: Member) => app.db.prepare('SELECT COUNT(*) FROM mall_order WHERE member_id = ?').pluck().get(m.id),
     setStatus: (orderNo: string, s: string) => app.db.prepare('UPDATE mall_order SET order_status = ? WHERE order_no = ?').run(s, orderNo),

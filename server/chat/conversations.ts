@@ -1,8 +1,8 @@
 /** The conversations with the customer-service desk, shared by the chat operations, the desk sandbox and the seed. */
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import type { Settings } from '../settings.ts'
-import { MESSAGE_MAX_LENGTH, typedLength } from '../../src/features/service/messageLength.ts'
+import { MESSAGE_MAX_LENGTH, typedLength } from '../../src/shared/messageLength.ts'
 import type { DeskReply, PictureContent, ProductContent, StoredTidings, TextContent, TidingsKind } from '../../src/api/types/service.ts'
 
 interface MessageRow {
@@ -56,20 +56,20 @@ export function pictureContent(v: unknown): PictureContent {
 /** The conversations with the desk: messages kept in the order they were stored. */
 export function tidingsStore(db: Db) {
   const q = {
-    latest: db.prepare('SELECT * FROM (SELECT * FROM chat_message WHERE conversation = ? ORDER BY id DESC LIMIT ?) ORDER BY id'),
-    after: db.prepare('SELECT * FROM chat_message WHERE conversation = ? AND id > ? ORDER BY id LIMIT ?'),
-    add: db.prepare(
+    latest: db.prepare<unknown[], MessageRow>('SELECT * FROM (SELECT * FROM chat_message WHERE conversation = ? ORDER BY id DESC LIMIT ?) ORDER BY id'),
+    after: db.prepare<unknown[], MessageRow>('SELECT * FROM chat_message WHERE conversation = ? AND id > ? ORDER BY id LIMIT ?'),
+    add: db.prepare<unknown[], MessageRow>(
       'INSERT INTO chat_message (conversation, author, kind, content, image, nickname, head_path, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?) RETURNING *',
     ),
   }
   return {
     /** The latest `limit` messages, or the first `limit` after `afterId`; oldest first. */
     list(conversation: string, limit: number, afterId?: number): StoredTidings[] {
-      const rows = (afterId === undefined ? q.latest.all(conversation, limit) : q.after.all(conversation, afterId, limit)) as MessageRow[]
+      const rows = afterId === undefined ? q.latest.all(conversation, limit) : q.after.all(conversation, afterId, limit)
       return rows.map(toStored)
     },
     add(conversation: string, from: Sender, kind: TidingsKind, content: TextContent | PictureContent | ProductContent, image = '', now = Date.now()): StoredTidings {
-      const row = q.add.get(conversation, from.author, kind, JSON.stringify(content), image, from.nickname, from.headPath, now) as MessageRow
+      const row = oneRow(q.add.get(conversation, from.author, kind, JSON.stringify(content), image, from.nickname, from.headPath, now))
       return toStored(row)
     },
   }
@@ -98,9 +98,11 @@ export function postDeskReply(db: Db, settings: Settings, r: DeskReply, now = Da
     return store.add(to, desk(settings), 'img', { url, w: r.w!, h: r.h! }, url, now)
   }
   if (r.tidingsType === 'product') {
-    const p = db.prepare('SELECT product_no, product_name, images_path FROM product WHERE product_no = ?').get(String(r.productNo ?? '')) as
-      | { product_no: string; product_name: string; images_path: string }
-      | undefined
+    const p = db
+      .prepare<unknown[], { product_no: string; product_name: string; images_path: string }>(
+        'SELECT product_no, product_name, images_path FROM product WHERE product_no = ?',
+      )
+      .get(String(r.productNo ?? ''))
     if (!p) throw new Refusal('商品不存在')
     return store.add(to, desk(settings), 'product', { productNo: p.product_no, productImage: p.images_path.split(',')[0], productName: p.product_name }, '', now)
   }

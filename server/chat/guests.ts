@@ -16,7 +16,7 @@ const hashOf = (key: string) => createHash('sha256').update(key).digest()
 export function claimGuest(db: Db, guestNo: string, key: string, client: string, now = Date.now()): boolean {
   if (!GUEST_NO.test(guestNo) || !GUEST_KEY.test(key)) return false
   return db.transaction(() => {
-    const row = db.prepare('SELECT key_hash FROM chat_guest WHERE guest_no = ?').get(guestNo) as { key_hash: string } | undefined
+    const row = db.prepare<unknown[], { key_hash: string }>('SELECT key_hash FROM chat_guest WHERE guest_no = ?').get(guestNo)
     if (!row) {
       db.prepare('INSERT INTO chat_guest (guest_no, key_hash, client, created_at) VALUES (?, ?, ?, ?)').run(guestNo, hashOf(key).toString('hex'), client, now)
       return true
@@ -28,7 +28,7 @@ export function claimGuest(db: Db, guestNo: string, key: string, client: string,
 /** Whether the guest number is bound to this secret already (never binds). */
 export function isGuest(db: Db, guestNo: string, key: string): boolean {
   if (!GUEST_NO.test(guestNo) || !GUEST_KEY.test(key)) return false
-  const row = db.prepare('SELECT key_hash FROM chat_guest WHERE guest_no = ?').get(guestNo) as { key_hash: string } | undefined
+  const row = db.prepare<unknown[], { key_hash: string }>('SELECT key_hash FROM chat_guest WHERE guest_no = ?').get(guestNo)
   return !!row && timingSafeEqual(Buffer.from(row.key_hash, 'hex'), hashOf(key))
 }
 

@@ -5,6 +5,12 @@ import { migrations } from './schema/index.ts'
 
 export type Db = Database.Database
 
+/** The row a statement always returns (an aggregate, a row just written); none is a fault, not a reply. */
+export function oneRow<T>(row: T | undefined): T {
+  if (row === undefined) throw new Error('the statement returned no row')
+  return row
+}
+
 /** Open (or create) the database file and apply the migrations it lacks. ':memory:' for tests. */
 export function openDb(file: string): Db {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
@@ -21,7 +27,7 @@ export function openDb(file: string): Db {
 /** Apply every migration not yet recorded, in list order, each in its own transaction. */
 export function migrate(db: Db): void {
   db.exec('CREATE TABLE IF NOT EXISTS migration (id TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT id FROM migration').pluck().all() as string[])
+  const done = new Set(db.prepare<unknown[], string>('SELECT id FROM migration').pluck().all())
   const record = db.prepare('INSERT INTO migration (id, applied_at) VALUES (?, ?)')
   for (const m of migrations) {
     if (done.has(m.id)) continue

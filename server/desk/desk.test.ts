@@ -1,7 +1,7 @@
 import type { LightMyRequestResponse } from 'fastify'
 import { afterAll, describe, expect, it } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
-import { saveWithdrawalCard } from '../modules/withdrawalCard.ts'
+import { saveWithdrawalCard } from '../member/withdrawalCard.ts'
 
 // seeded: the package orders need the demo shops
 const k = await serviceKit({ deskSignInFailures: 3 })
@@ -38,7 +38,9 @@ describe('signing in', () => {
   it('gives an HttpOnly, SameSite=Strict cookie scoped to the desk', async () => {
     const res = await signIn()
     expect(res.json()).toMatchObject({ status: 1, data: { operator: '小林' } })
-    expect(String(res.headers['set-cookie'])).toMatch(/^tavrin_desk=[0-9a-f]{48}; Path=\/desk\/; HttpOnly; SameSite=Strict; Max-Age=\d+$/)
+    const [pair, ...attributes] = String(res.headers['set-cookie']).split('; ')
+    expect(pair).toMatch(/^tavrin_desk=[0-9a-f]{48}$/)
+    expect(attributes.sort()).toEqual(['HttpOnly', expect.stringMatching(/^Max-Age=\d+$/), 'Path=/desk/', 'SameSite=Strict'])
   })
 
   it('refuses a wrong password and, after a few, even the right one from that address; others still get in', async () => {

@@ -1,3 +1,4 @@
+import type { CookieSerializeOptions } from '@fastify/cookie'
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Db } from '../db/index.ts'
@@ -28,19 +29,14 @@ export function hasDeskKey(req: FastifyRequest, key: string | undefined): boolea
   return Boolean(key) && typeof given === 'string' && sameSecret(given, key!)
 }
 
-/** One cookie's value from the request's Cookie header. */
-export function cookieOf(req: FastifyRequest, name: string): string {
-  const header = req.headers.cookie
-  if (typeof header !== 'string') return ''
-  for (const part of header.split(';')) {
-    const eq = part.indexOf('=')
-    if (eq > 0 && part.slice(0, eq).trim() === name) return part.slice(eq + 1).trim()
-  }
-  return ''
-}
+/** The desk session's token from the request's cookies (read by the cookie plugin of the desk's scope). */
+const tokenOf = (req: FastifyRequest): string => req.cookies?.[DESK_COOKIE] ?? ''
 
-/** Start an operator session; the cookie to set carries the token, only its hash is stored. */
-export function startDeskSession(db: Db, operator: string, secure: boolean, now = Date.now()): string {
+/** The session cookie's attributes: the desk's path alone, out of scripts' reach, never sent from another site. */
+const cookieOptions = (maxAge: number, secure: boolean): CookieSerializeOptions => ({ path: '/desk/', httpOnly: true, sameSite: 'strict', maxAge, secure })
+
+/** Start an operator session: the cookie set carries the token, only its hash is stored. */
+export function startDeskSession(db: Db, reply: FastifyReply, operator: string, secure: boolean, now = Date.now()): void {
   const token = randomBytes(24).toString('hex')
   db.prepare('INSERT INTO desk_session (token_hash, operator, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
@@ -48,30 +44,26 @@ export function startDeskSession(db: Db, operator: string, secure: boolean, now 
     now,
     now + SESSION_HOURS * 3_600_000,
   )
-  return sessionCookie(token, SESSION_HOURS * 3600, secure)
+  reply.setCookie(DESK_COOKIE, token, cookieOptions(SESSION_HOURS * 3600, secure))
 }
 
-/** The cookie that ends the session in the browser. */
-export function clearedCookie(secure: boolean): string {
-  return sessionCookie('', 0, secure)
-}
-
-function sessionCookie(token: string, maxAge: number, secure: boolean): string {
-  return `${DESK_COOKIE}=${token}; Path=/desk/; HttpOnly; SameSite=Strict; Max-Age=${maxAge}${secure ? '; Secure' : ''}`
+/** End the session in the browser: the same cookie, empty and expired. */
+export function clearDeskCookie(reply: FastifyReply, secure: boolean): void {
+  reply.setCookie(DESK_COOKIE, '', cookieOptions(0, secure))
 }
 
 export function endDeskSession(db: Db, req: FastifyRequest): void {
-  const token = cookieOf(req, DESK_COOKIE)
+  const token = tokenOf(req)
   if (token) db.prepare('UPDATE desk_session SET ended = 1 WHERE token_hash = ?').run(hashToken(token))
 }
 
 /** The operator whose live desk session the request's cookie names, or null. */
 export function operatorOf(db: Db, req: FastifyRequest, now = Date.now()): string | null {
-  const token = cookieOf(req, DESK_COOKIE)
+  const token = tokenOf(req)
   if (!/^[0-9a-f]{48}$/.test(token)) return null
   const row = db
-    .prepare('SELECT operator FROM desk_session WHERE token_hash = ? AND ended = 0 AND expires_at > ?')
-    .get(hashToken(token), now) as { operator: string } | undefined
+    .prepare<unknown[], { operator: string }>('SELECT operator FROM desk_session WHERE token_hash = ? AND ended = 0 AND expires_at > ?')
+    .get(hashToken(token), now)
   return row?.operator ?? null
 }
 

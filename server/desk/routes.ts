@@ -1,3 +1,4 @@
+import cookie from '@fastify/cookie'
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify'
 import { knownClients, throttle } from '../lib/auth.ts'
 import { ok, Refusal } from '../lib/envelope.ts'
@@ -11,7 +12,7 @@ import { refundReview, refundReviewRequestOf } from '../platform/refunds.ts'
 import { packageRedemption } from '../platform/packages.ts'
 import { reviewRequestOf, withdrawalReview } from '../platform/withdrawals.ts'
 import { deskAudit } from './audit.ts'
-import { clearedCookie, DESK_REQUEST_HEADER, endDeskSession, needOperator, operatorOf, sameSecret, startDeskSession } from './guard.ts'
+import { clearDeskCookie, DESK_REQUEST_HEADER, endDeskSession, needOperator, operatorOf, sameSecret, startDeskSession } from './guard.ts'
 import type { DeskSession } from '../../src/api/types/desk.ts'
 
 const SIGN_IN_WINDOW_MS = 15 * 60_000
@@ -52,6 +53,9 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
     }
   }
 
+  // cookies are read in the desk's scope alone: the member operations never see the desk's
+  await app.register(cookie)
+
   app.addHook('onSend', async (_req, reply) => {
     reply.header('cache-control', 'no-store')
   })
@@ -77,7 +81,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
       throw new Refusal('密码错误')
     }
     knownClients.remember(db, 'desk', req.ip)
-    reply.header('set-cookie', startDeskSession(db, operator, secure()))
+    startDeskSession(db, reply, operator, secure())
     audit.write({ operator, action: '登录', target: req.ip, result: '成功', detail: '' })
     return ok({ operator }, '登录成功')
   })
@@ -95,7 +99,7 @@ export const deskRoutes: FastifyPluginAsync = async (app) => {
 
     desk.post('/signOut', async (req, reply) => {
       act(req, '退出', '', () => endDeskSession(db, req))
-      reply.header('set-cookie', clearedCookie(secure()))
+      clearDeskCookie(reply, secure())
       return ok(null, '已退出')
     })
 

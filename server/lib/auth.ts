@@ -66,11 +66,11 @@ export function endOtherSessions(db: Db, memberId: number, keepToken: string): v
 export function memberByToken(db: Db, token: string, now = Date.now()): MemberRow | null {
   if (!token || token.length > 200) return null
   const row = db
-    .prepare(
+    .prepare<unknown[], MemberRow>(
       `SELECT m.* FROM session s JOIN member m ON m.id = s.member_id
        WHERE s.token_hash = ? AND s.ended = 0 AND s.expires_at > ? AND m.cancelled = 0`,
     )
-    .get(hashToken(token), now) as MemberRow | undefined
+    .get(hashToken(token), now)
   return row ?? null
 }
 
@@ -135,9 +135,7 @@ const FORGET_MS = 15 * 60_000
  */
 export const throttle = {
   blocked(db: Db, key: string, now = Date.now(), free = 3): boolean {
-    const r = db.prepare('SELECT count, last_at FROM login_failure WHERE key = ?').get(key) as
-      | { count: number; last_at: number }
-      | undefined
+    const r = db.prepare<unknown[], { count: number; last_at: number }>('SELECT count, last_at FROM login_failure WHERE key = ?').get(key)
     if (!r || r.count < free) return false
     if (now - r.last_at > FORGET_MS) return false
     const wait = Math.min(1000 * 2 ** Math.min(r.count - free, 30), BACKOFF_CAP_MS)

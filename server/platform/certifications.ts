@@ -1,8 +1,8 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { MOBILE_RULE, str } from '../lib/parse.ts'
-import { decideCertification } from '../modules/certificationRepo.ts'
-import { isIdentityNumber } from '../../src/core/format/identityNumber.ts'
+import { decideCertification } from '../member/certificationRepo.ts'
+import { isIdentityNumber } from '../../src/shared/identityNumber.ts'
 import type { DeskCertification } from '../../src/api/types/desk.ts'
 
 export interface CertReviewRequest {
@@ -36,19 +36,22 @@ export function numberFacts(certNo: string): Pick<DeskCertification, 'numberVali
   }
 }
 
+/** A filing as the desk lists it, before what its number says. */
+type FilingRow = Omit<DeskCertification, 'numberValid' | 'birthDate' | 'sex'>
+
 /**
  * The platform's review of real-name filings, for every caller (the sandbox's review operation and the desk):
  * only a filing under review is decided, once.
  */
 export function certificationReview(db: Db) {
-  const waiting = db.prepare(
+  const waiting = db.prepare<unknown[], FilingRow>(
     `SELECT m.member_no AS memberNo, m.mobile_no AS mobileNo, c.legal_name AS legalName, c.cert_no AS certNo, c.photos,
        c.state, c.reason, c.filed_at AS filedAt
      FROM certification c JOIN member m ON m.id = c.member_id
      WHERE (@waiting = 0 OR c.state = 3) ORDER BY c.filed_at DESC LIMIT 200`,
   )
-  const byMemberNo = db.prepare('SELECT id FROM member WHERE member_no = ? AND cancelled = 0').pluck()
-  const byMobile = db.prepare('SELECT id FROM member WHERE mobile_no = ? AND cancelled = 0').pluck()
+  const byMemberNo = db.prepare<unknown[], number>('SELECT id FROM member WHERE member_no = ? AND cancelled = 0').pluck()
+  const byMobile = db.prepare<unknown[], number>('SELECT id FROM member WHERE mobile_no = ? AND cancelled = 0').pluck()
 
   return {
     /**
@@ -56,13 +59,12 @@ export function certificationReview(db: Db) {
      * whole number, and what it says of birth and sex, with the photos. Nowhere else does the number leave unmasked.
      */
     list(waitingOnly: boolean): DeskCertification[] {
-      type Row = Omit<DeskCertification, 'numberValid' | 'birthDate' | 'sex'>
-      return (waiting.all({ waiting: waitingOnly ? 1 : 0 }) as Row[]).map((c) => ({ ...c, ...numberFacts(c.certNo) }))
+      return waiting.all({ waiting: waitingOnly ? 1 : 0 }).map((c) => ({ ...c, ...numberFacts(c.certNo) }))
     },
 
     /** Decide the member's filing under review; the new state as the app reads it (1 certified, 2 rejected). */
     decide(r: CertReviewRequest): 1 | 2 {
-      const id = (r.memberNo ? byMemberNo.get(r.memberNo) : byMobile.get(r.mobileNo)) as number | undefined
+      const id = r.memberNo ? byMemberNo.get(r.memberNo) : byMobile.get(r.mobileNo)
       if (id === undefined) throw new Refusal('会员不存在')
       if (!decideCertification(db, id, r.approve, r.reason)) throw new Refusal('没有待审核的实名认证')
       return r.approve ? 1 : 2

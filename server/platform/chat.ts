@@ -2,7 +2,7 @@ import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { int, str } from '../lib/parse.ts'
 import type { Settings } from '../settings.ts'
-import { emojiTable } from '../../src/features/service/emojiTable.ts'
+import { emojiTable } from '../../src/shared/emojiTable.ts'
 import { postDeskReply, tidingsStore } from '../chat/conversations.ts'
 import type { DeskReply, StoredTidings } from '../../src/api/types/service.ts'
 import type { DeskConversation, DeskConversationPage } from '../../src/api/types/desk.ts'
@@ -54,13 +54,16 @@ export function conversationQueryOf(b: Record<string, unknown>): ConversationQue
 /** A search text as the start of a LIKE pattern, its own wildcards taken as letters. */
 const likeOf = (q: string) => q.replace(/[\\%_]/g, (c) => '\\' + c) + '%'
 
+/** A conversation as the desk lists it, before its preview. */
+type ConversationRow = Omit<DeskConversation, 'preview' | 'guest' | 'waiting'> & { lastKind: string; lastContent: string; waiting: number }
+
 /** The customer-service conversations as the platform answers them: who wrote, what the desk has not read, the replies. */
 export function platformChat(db: Db, settings: Settings) {
   const store = tidingsStore(db)
   const desk = settings.customerServiceNo
   // waiting: the last word is not the desk's. Those come first (members before guests, the longest waiting first),
   // so no number of other conversations pushes one that needs an answer out of sight; the rest newest first.
-  const list = db.prepare(
+  const list = db.prepare<unknown[], ConversationRow>(
     `WITH c AS (
        SELECT conversation, MAX(id) AS last_id, COALESCE(MAX(CASE WHEN author = @desk THEN id END), 0) AS answered_id
        FROM chat_message GROUP BY conversation
@@ -90,8 +93,7 @@ export function platformChat(db: Db, settings: Settings) {
   return {
     /** The conversations waiting for an answer first, then the latest; `more` when the limit cut the list. */
     conversations({ q, limit }: ConversationQuery = { q: '', limit: 50 }): DeskConversationPage {
-      type Row = Omit<DeskConversation, 'preview' | 'guest' | 'waiting'> & { lastKind: string; lastContent: string; waiting: number }
-      const rows = list.all({ desk, q, like: '%' + likeOf(q), prefix: likeOf(q), limit: limit + 1 }) as Row[]
+      const rows = list.all({ desk, q, like: '%' + likeOf(q), prefix: likeOf(q), limit: limit + 1 })
       return {
         rows: rows.slice(0, limit).map(({ lastKind, lastContent, waiting, ...c }) => ({
           ...c,

@@ -1,8 +1,10 @@
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
-import { SOURCE } from '../modules/accountWater.ts'
+import { SOURCE } from '../wallet/accountWater.ts'
 import type { MoveKind } from '../wallet/wallet.ts'
 import type { DeskMember } from '../../src/api/types/desk.ts'
+
+type LedgerRow = { created_at: number; amt_type: string; amount: number; balance_after: number; kind: MoveKind; ref: string; remark: string }
 
 /** A member without the orders, which the order side adds. */
 export type MemberOverview = Omit<DeskMember, 'orders'>
@@ -10,16 +12,16 @@ export type MemberOverview = Omit<DeskMember, 'orders'>
 /** A member by mobile number with amounts and the latest ledger rows, as the platform looks them up. */
 export function memberOverview(db: Db, mobileNo: string): MemberOverview {
   const m = db
-    .prepare(
+    .prepare<unknown[], Record<string, number | string>>(
       `SELECT id, member_no, mobile_no, nickname, member_name, created_at, cancelled, balance, extra, score, baodanbi
        FROM member WHERE mobile_no = ? OR cancelled_mobile = ? ORDER BY cancelled LIMIT 1`,
     )
-    .get(mobileNo, mobileNo) as Record<string, number | string> | undefined
+    .get(mobileNo, mobileNo)
   if (!m) throw new Refusal('没有这个手机号的会员')
-  const held = db.prepare("SELECT COALESCE(SUM(amount), 0) FROM wallet_hold WHERE member_id = ? AND state = 'held'").pluck().get(m.id) as number
+  const held = oneRow(db.prepare<unknown[], number>("SELECT COALESCE(SUM(amount), 0) FROM wallet_hold WHERE member_id = ? AND state = 'held'").pluck().get(m.id))
   const rows = db
-    .prepare('SELECT created_at, amt_type, amount, balance_after, kind, ref, remark FROM ledger WHERE member_id = ? ORDER BY id DESC LIMIT 50')
-    .all(m.id) as Array<{ created_at: number; amt_type: string; amount: number; balance_after: number; kind: MoveKind; ref: string; remark: string }>
+    .prepare<unknown[], LedgerRow>('SELECT created_at, amt_type, amount, balance_after, kind, ref, remark FROM ledger WHERE member_id = ? ORDER BY id DESC LIMIT 50')
+    .all(m.id)
   return {
     memberNo: String(m.member_no),
     mobileNo: String(m.mobile_no),

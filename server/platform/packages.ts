@@ -10,7 +10,7 @@ export type Redemption = 'redeemed' | 'already' | 'unknown'
  */
 export function packageRedemption(db: Db) {
   const q = {
-    order: db.prepare(
+    order: db.prepare<unknown[], { id: number; order_status: string; shop_no: string }>(
       "SELECT id, order_status, shop_no FROM mall_order WHERE order_no = ? AND order_category = 'product' AND (@shop = '' OR shop_no = @shop)",
     ),
     redeem: db.prepare("UPDATE mall_order SET order_status = 'nocomment', redeem_time = ? WHERE id = ? AND order_status = 'pay'"),
@@ -18,7 +18,7 @@ export function packageRedemption(db: Db) {
   }
   return {
     /** The package order the code names (of the shop, when one is given), or nothing. */
-    find: (code: string, shopNo = '') => q.order.get(code, { shop: shopNo }) as { id: number; order_status: string; shop_no: string } | undefined,
+    find: (code: string, shopNo = '') => q.order.get(code, { shop: shopNo }),
     /** Redeem the order the code names, at the shop when one is given. */
     redeem(code: string, shopNo = '', now = Date.now()): Redemption {
       const o = this.find(code, shopNo)

@@ -1,7 +1,7 @@
 import type { Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { str } from '../lib/parse.ts'
-import { refundRepo, type ReviewAction } from '../modules/refundRepo.ts'
+import { refundRepo, type ReviewAction } from '../refund/refundRepo.ts'
 import type { DeskRefund } from '../../src/api/types/desk.ts'
 
 const ACTIONS = new Set<ReviewAction>(['approve', 'refuse', 'complete'])
@@ -24,7 +24,7 @@ export function refundReviewRequestOf(body: Record<string, unknown>): RefundRevi
 /** The platform's review of refunds and returns, for every caller (the sandbox's review operation and the desk). */
 export function refundReview(db: Db) {
   const repo = refundRepo(db)
-  const list = db.prepare(
+  const list = db.prepare<unknown[], DeskRefund>(
     `SELECT o.order_no AS orderNo, m.mobile_no AS mobileNo, r.kind, r.state, r.reason, r.images, r.amount, o.real_amt AS paidAmt,
        r.refusal, r.return_carrier AS returnCarrier, r.return_tracking_no AS returnTrackingNo, r.created_at AS createTime
      FROM refund_request r JOIN mall_order o ON o.id = r.order_id JOIN member m ON m.id = r.member_id
@@ -33,7 +33,7 @@ export function refundReview(db: Db) {
   )
   return {
     /** Requests still under way (or the latest of every state), newest move first. */
-    list: (openOnly: boolean) => list.all({ open: openOnly ? 1 : 0 }) as DeskRefund[],
+    list: (openOnly: boolean) => list.all({ open: openOnly ? 1 : 0 }),
     /** One step of an order's request; 'already' when completing a request that was completed. */
     review: (r: RefundReviewRequest) => repo.review(r.orderNo, r.action, r.remark),
   }

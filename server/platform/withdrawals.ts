@@ -23,23 +23,23 @@ const DECIDED: Record<string, string> = { released: '该提现申请已打款，
  */
 export function withdrawalReview(db: Db) {
   const moves = wallet(db)
-  const list = db.prepare(
+  const list = db.prepare<unknown[], DeskWithdrawal>(
     `SELECT h.ref AS applyNo, m.mobile_no AS mobileNo, h.amount AS applyAmt, w.fee, h.created_at AS createTime, h.state
      FROM wallet_hold h JOIN withdrawal w ON w.ref = h.ref JOIN member m ON m.id = h.member_id
      WHERE (@waiting = 0 OR h.state = 'held') ORDER BY h.id DESC LIMIT 200`,
   )
-  const stateOf = db.prepare('SELECT h.state FROM wallet_hold h JOIN withdrawal w ON w.ref = h.ref WHERE h.ref = ?').pluck()
+  const stateOf = db.prepare<unknown[], string>('SELECT h.state FROM wallet_hold h JOIN withdrawal w ON w.ref = h.ref WHERE h.ref = ?').pluck()
 
   return {
     /** Applications still waiting (oldest first), or the latest of every state. */
     list(waitingOnly: boolean): DeskWithdrawal[] {
-      const rows = list.all({ waiting: waitingOnly ? 1 : 0 }) as DeskWithdrawal[]
+      const rows = list.all({ waiting: waitingOnly ? 1 : 0 })
       return waitingOnly ? rows.reverse() : rows
     },
 
     /** Decide one application; the reply text says what happened. */
     decide(applyNo: string, d: WithdrawalDecision): string {
-      const state = stateOf.get(applyNo) as string | undefined
+      const state = stateOf.get(applyNo)
       if (!state) throw new Refusal('提现申请不存在')
       if (DECIDED[state]) throw new Refusal(DECIDED[state])
       if (d.action === 'approve') {

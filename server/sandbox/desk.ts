@@ -10,7 +10,7 @@ import type { DeskReply, StoredTidings } from '../../src/api/types/service.ts'
  * platform answers as the desk: the operator's key, like every platform operation; the desk page answers through the
  * same reply with its session.
  */
-export const deskSandbox: FastifyPluginAsync = async (app) => {
+export const sandboxDeskRoutes: FastifyPluginAsync = async (app) => {
   app.addHook('onRequest', needDeskKey(() => app.settings.deskKey))
 
   app.post('/reply', async (req) => {

@@ -56,7 +56,7 @@ export function regeo(query: Record<string, unknown>): Regeo | Invalid {
 }
 
 /** The map web service's reverse geocoding and place search, played here: /sandbox/amap/v3/geocode/regeo, /sandbox/amap/v3/place/text. */
-export const geocode: FastifyPluginAsync = async (app) => {
+export const sandboxGeocodeRoutes: FastifyPluginAsync = async (app) => {
   app.get('/v3/geocode/regeo', async (req) => regeo(bodyOf(req.query)))
   app.get('/v3/place/text', async (req) => placeSearch(bodyOf(req.query)))
 }

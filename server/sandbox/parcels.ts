@@ -18,11 +18,11 @@ export function addParcelEvents(db: Db, carrier: string, trackingNo: string, eve
 /** A parcel's events that have happened by `now`, newest first. */
 export function parcelEvents(db: Db, carrier: string, trackingNo: string, now: number = Date.now()): ParcelEvent[] {
   return db
-    .prepare(
+    .prepare<unknown[], ParcelEvent>(
       `SELECT happened_at AS at, place, description AS text FROM parcel_event WHERE carrier = ? AND tracking_no = ? AND happened_at <= ?
        ORDER BY happened_at DESC, id DESC`,
     )
-    .all(carrier, trackingNo, now) as ParcelEvent[]
+    .all(carrier, trackingNo, now)
 }
 
 /** The events of a parcel on its way to the member, from its shipment at `shippedAt`. */

@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyPluginAsync, FastifyReply } from 'fastify'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { publicOrigin } from '../settings.ts'
@@ -211,10 +211,10 @@ function noticeOf(body: Record<string, unknown>, secret: string): { prepayId: st
 const refuse = (reply: FastifyReply, code: number, msg: string) => reply.code(code).send(fail(msg))
 
 /** /sandbox/pay/*: the providers' side; the web payment sheet reads an intent and confirms it here. */
-export const paymentsSandbox: FastifyPluginAsync = async (app) => {
+export const sandboxPaymentRoutes: FastifyPluginAsync = async (app) => {
   const db = app.db
   const intentOf = (prepayId: string) =>
-    db.prepare('SELECT * FROM pay_intent WHERE prepay_id = ?').get(prepayId) as IntentRow | undefined
+    db.prepare<unknown[], IntentRow>('SELECT * FROM pay_intent WHERE prepay_id = ?').get(prepayId)
   const prepayOf = (body: Record<string, unknown>) => str(body, 'prepayId', { required: '支付单不存在', max: 80, bad: '支付单不存在' })
 
   app.get('/intent', async (req, reply) => {
@@ -267,11 +267,9 @@ export const paymentsSandbox: FastifyPluginAsync = async (app) => {
  * never more than the provider took for the order. Run inside the merchant's transaction.
  */
 export function refundToProvider(db: Db, r: { requestId: number; orderId: number; channel: ProviderChannel; amount: number }, now = Date.now()): void {
-  const took = db.prepare('SELECT amount FROM order_payment WHERE order_id = ? AND channel = ?').pluck().get(r.orderId, r.channel) as
-    | number
-    | undefined
+  const took = db.prepare<unknown[], number>('SELECT amount FROM order_payment WHERE order_id = ? AND channel = ?').pluck().get(r.orderId, r.channel)
   if (took === undefined) throw new Refusal('支付记录不存在')
-  const back = db.prepare('SELECT COALESCE(SUM(amount), 0) FROM pay_refund WHERE order_id = ?').pluck().get(r.orderId) as number
+  const back = oneRow(db.prepare<unknown[], number>('SELECT COALESCE(SUM(amount), 0) FROM pay_refund WHERE order_id = ?').pluck().get(r.orderId))
   if (back + r.amount > took) throw new Refusal('退款金额不能超过实付金额')
   db.prepare('INSERT INTO pay_refund (request_id, order_id, channel, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
     r.requestId,

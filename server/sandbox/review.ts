@@ -8,7 +8,7 @@ import { reviewRequestOf, withdrawalReview } from '../platform/withdrawals.ts'
  * /sandbox/review/*: the platform's review of withdrawal applications, played here for tests and scripts with the
  * operator's key; the desk reaches the same review with an operator session.
  */
-export const reviewSandbox: FastifyPluginAsync = async (app) => {
+export const sandboxReviewRoutes: FastifyPluginAsync = async (app) => {
   const review = withdrawalReview(app.db)
   app.addHook('onRequest', needDeskKey(() => app.settings.deskKey))
 

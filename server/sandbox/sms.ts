@@ -1,5 +1,5 @@
 import { randomInt, timingSafeEqual } from 'node:crypto'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 
 /** One send per number within this window, unless the settings say otherwise. */
 export const RESEND_MS = 60_000
@@ -17,7 +17,7 @@ export function setSmsPrinter(p: ((line: string) => void) | null): void {
 
 /** Milliseconds until the number may be sent another code; 0 when it may now. */
 export function resendWait(db: Db, mobile: string, now = Date.now(), windowMs = RESEND_MS): number {
-  const last = db.prepare('SELECT MAX(sent_at) FROM sms_outbox WHERE mobile_no = ?').pluck().get(mobile) as number | null
+  const last = oneRow(db.prepare<unknown[], number | null>('SELECT MAX(sent_at) FROM sms_outbox WHERE mobile_no = ?').pluck().get(mobile))
   return last === null ? 0 : Math.max(0, last + windowMs - now)
 }
 
@@ -54,8 +54,8 @@ interface CodeRow {
  */
 export function checkCode(db: Db, mobile: string, code: string, now = Date.now()): { verdict: CodeVerdict; id?: number } {
   const row = db
-    .prepare('SELECT id, code, used, sent_at, wrong_tries FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
-    .get(mobile) as CodeRow | undefined
+    .prepare<unknown[], CodeRow>('SELECT id, code, used, sent_at, wrong_tries FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1')
+    .get(mobile)
   if (!row) return { verdict: 'none' }
   if (row.used || row.sent_at <= now - CODE_LIFE_MS || row.wrong_tries >= CODE_TRIES) return { verdict: 'void' }
   if (!same(row.code, code)) {
@@ -74,5 +74,5 @@ export function takeCode(db: Db, mobile: string, code: string, now = Date.now())
 
 /** The latest code sent to a number, for tests and demos. */
 export function lastCode(db: Db, mobile: string): string | null {
-  return (db.prepare('SELECT code FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as string) ?? null
+  return db.prepare<unknown[], string>('SELECT code FROM sms_outbox WHERE mobile_no = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) ?? null
 }

@@ -25,14 +25,14 @@ const POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors '
  * /sandbox/tracking/app/query/: the parcel-tracking service's mobile query page (`coname` the caller,
  * `com` the carrier's code, `nu` the tracking number), listing the parcel's events newest first.
  */
-export const trackingSandbox: FastifyPluginAsync = async (app) => {
+export const sandboxTrackingRoutes: FastifyPluginAsync = async (app) => {
   app.get('/app/query/', async (req, reply) => {
     const q = bodyOf(req.query)
     const text = (k: string) => (typeof q[k] === 'string' ? (q[k] as string).slice(0, 60) : '')
     const caller = text('coname')
     const carrier = text('com')
     const number = text('nu')
-    const company = carrier ? (app.db.prepare('SELECT name FROM logistics_company WHERE code = ?').pluck().get(carrier) as string | undefined) : undefined
+    const company = carrier ? (app.db.prepare<unknown[], string>('SELECT name FROM logistics_company WHERE code = ?').pluck().get(carrier)) : undefined
     let body: string
     if (!/^[A-Za-z]{2}$/.test(caller)) body = '<div class="none">调用方不正确</div>'
     else if (!carrier || !number) body = '<div class="none">请提供快递公司和运单号</div>'

@@ -1,6 +1,6 @@
 import { afterAll, describe, expect, it, vi } from 'vitest'
 import { serviceKit, type Member } from '../testkit.ts'
-import { saveWithdrawalCard } from '../modules/withdrawalCard.ts'
+import { saveWithdrawalCard } from '../member/withdrawalCard.ts'
 
 const k = await serviceKit({ seed: false })
 const { api, member, permit, funds } = k

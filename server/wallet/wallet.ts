@@ -1,5 +1,5 @@
 import type { Statement } from 'better-sqlite3'
-import type { Db } from '../db/index.ts'
+import { oneRow, type Db } from '../db/index.ts'
 import { Refusal } from '../lib/envelope.ts'
 import { PAY_CODE_LOCKED, payCodeLocked, takePermit, type Permit } from './permit.ts'
 
@@ -62,12 +62,12 @@ export function wallet(db: Db) {
   const q = {
     take: byPurse((p) => `UPDATE member SET ${p} = ${p} - ? WHERE id = ? AND ${p} >= ?`),
     give: byPurse((p) => `UPDATE member SET ${p} = ${p} + ? WHERE id = ?`),
-    amounts: db.prepare('SELECT balance, extra, score, baodanbi FROM member WHERE id = ?'),
+    amounts: db.prepare<unknown[], Record<Purse, number>>('SELECT balance, extra, score, baodanbi FROM member WHERE id = ?'),
     ledger: db.prepare(
       `INSERT INTO ledger (member_id, amt_type, amount, balance_after, kind, ref, remark, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
     ),
-    held: db.prepare("SELECT COALESCE(SUM(amount), 0) FROM wallet_hold WHERE member_id = ? AND state = 'held'").pluck(),
-    hold: db.prepare('SELECT * FROM wallet_hold WHERE ref = ?'),
+    held: db.prepare<unknown[], number>("SELECT COALESCE(SUM(amount), 0) FROM wallet_hold WHERE member_id = ? AND state = 'held'").pluck(),
+    hold: db.prepare<unknown[], Hold>('SELECT * FROM wallet_hold WHERE ref = ?'),
     addHold: db.prepare('INSERT INTO wallet_hold (ref, member_id, amount, created_at) VALUES (?, ?, ?, ?)'),
     settle: db.prepare("UPDATE wallet_hold SET state = ?, settled_at = ? WHERE ref = ? AND state = 'held'"),
   }
@@ -80,7 +80,7 @@ export function wallet(db: Db) {
       // the caller named no member: a fault of ours, not a refusal the member can act on
       throw new Error(`no member ${memberId} to credit`)
     }
-    const after = (q.amounts.get(memberId) as Record<Purse, number>)[purse]
+    const after = oneRow(q.amounts.get(memberId))[purse]
     q.ledger.run(memberId, purse, amount, after, kind, ref, remark, now)
   }
 
@@ -91,7 +91,7 @@ export function wallet(db: Db) {
   }
 
   const openHold = (ref: string): Hold => {
-    const h = q.hold.get(ref) as Hold | undefined
+    const h = q.hold.get(ref)
     if (!h) throw new Refusal('提现申请不存在')
     if (h.state !== 'held') throw new Refusal('提现申请已处理')
     return h
@@ -181,7 +181,7 @@ export function wallet(db: Db) {
     }),
 
     /** What the member's open withdrawals hold. */
-    heldOf: (memberId: number) => q.held.get(memberId) as number,
+    heldOf: (memberId: number) => oneRow(q.held.get(memberId)),
   }
 }
 

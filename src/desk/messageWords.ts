@@ -1,4 +1,4 @@
-import { emojiTable } from '@/features/service/emojiTable'
+import { emojiTable } from '@/shared/emojiTable'
 import { fileUrl } from './format'
 
 /** A piece of a text message as the desk shows it: plain words, or one of the chat's emoji pictures. */

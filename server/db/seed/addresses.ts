@@ -4,7 +4,7 @@ const DEMO_MOBILE = '13800138000'
 
 /** The demo member's two delivery addresses; the second is the default. */
 export function seedAddresses(db: Db): void {
-  const id = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE) as number | undefined
+  const id = db.prepare<unknown[], number>('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE)
   if (id === undefined) return
   const insert = db.prepare(
     `INSERT INTO address (address_no, member_id, linkman, mobile_no, province, city, area, address, remark, isdefault, created_at)

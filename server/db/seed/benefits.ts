@@ -1,7 +1,7 @@
 import { resolve } from 'node:path'
-import type { Db } from '../index.ts'
+import { oneRow, type Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
-import { newOrderNo } from '../../modules/order.ts'
+import { newOrderNo } from '../../order/orderRecord.ts'
 import { writePoster, type PosterSpec } from '../../sandbox/posters.ts'
 
 const DAY = 86_400_000
@@ -36,14 +36,14 @@ const POSTERS: PosterSpec[] = [
 /** Benefit packages bought by the demo members, with their entitlements to the catalogue's first products. */
 export function seedBenefits(db: Db): void {
   const sets = db
-    .prepare(
+    .prepare<unknown[], { product_set_no: string; product_no: string; color: string; size: string; product_name: string; images_path: string }>(
       `SELECT s.product_set_no, s.product_no, s.color, s.size, p.product_name, p.images_path FROM product_set s
        JOIN product p ON p.product_no = s.product_no WHERE s.id IN (SELECT MIN(id) FROM product_set GROUP BY product_no) ORDER BY p.id LIMIT 3`,
     )
-    .all() as { product_set_no: string; product_no: string; color: string; size: string; product_name: string; images_path: string }[]
+    .all()
   if (!sets.length) return
   const now = Date.now()
-  const nextId = db.prepare('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck()
+  const nextId = db.prepare<unknown[], number>('SELECT COALESCE(MAX(id), 0) + 1 FROM mall_order').pluck()
   const order = db.prepare(
     `INSERT INTO mall_order (id, order_no, member_id, order_category, order_status, real_price, real_amt, pay_type, pay_time, create_time)
      VALUES (?, ?, ?, 'vip', 'complete', ?, ?, 'wx_pay', ?, ?)`,
@@ -59,10 +59,10 @@ export function seedBenefits(db: Db): void {
   )
   db.transaction(() => {
     PACKAGES.forEach((p, k) => {
-      const memberId = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(p.mobile) as number | undefined
+      const memberId = db.prepare<unknown[], number>('SELECT id FROM member WHERE mobile_no = ?').pluck().get(p.mobile)
       if (memberId === undefined) return
       const bought = now - p.boughtDaysAgo * DAY
-      const id = nextId.get() as number
+      const id = oneRow(nextId.get())
       order.run(id, newOrderNo(bought, id), memberId, p.price, p.price, bought, bought)
       line.run(id, sets[0].product_no, sets[0].product_set_no, k === 0 ? '年度好物权益包' : '季度好物权益包', '', sets[0].images_path.split(',')[0] ?? '', p.price)
       payment.run(id, p.price, bought)

@@ -1,4 +1,4 @@
-import type { Db } from '../index.ts'
+import { oneRow, type Db } from '../index.ts'
 import type { Settings } from '../../settings.ts'
 import { seedFunds, seedMembers } from './members.ts'
 import { seedCatalogue } from './catalogue.ts'
@@ -17,7 +17,7 @@ const steps: SeedStep[] = [seedMembers, seedCatalogue, seedShops, seedAddresses,
 
 /** Seed the demo data when the database has no member yet. */
 export async function seedAll(db: Db, settings: Settings): Promise<void> {
-  const n = db.prepare('SELECT COUNT(*) FROM member').pluck().get() as number
+  const n = oneRow(db.prepare<unknown[], number>('SELECT COUNT(*) FROM member').pluck().get())
   if (n > 0) return
   for (const step of steps) await step(db, settings)
 }

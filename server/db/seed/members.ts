@@ -1,8 +1,8 @@
-import type { Db } from '../index.ts'
+import { oneRow, type Db } from '../index.ts'
 import { hashSecret } from '../../lib/auth.ts'
 import type { Settings } from '../../settings.ts'
 import { wallet } from '../../wallet/wallet.ts'
-import { saveWithdrawalCard } from '../../modules/withdrawalCard.ts'
+import { saveWithdrawalCard } from '../../member/withdrawalCard.ts'
 import { seededBalanceSpend } from './orders.ts'
 
 interface DemoMember {
@@ -119,7 +119,7 @@ export function seedFunds(db: Db): void {
   const spent = seededBalanceSpend(db)
   db.transaction(() => {
     for (const m of demoMembers) {
-      const row = db.prepare('SELECT id, created_at FROM member WHERE mobile_no = ?').get(m.mobile_no) as { id: number; created_at: number }
+      const row = oneRow(db.prepare<unknown[], { id: number; created_at: number }>('SELECT id, created_at FROM member WHERE mobile_no = ?').get(m.mobile_no))
       for (const k of AMOUNTS) {
         const amount = m[k] + (k === 'balance' ? (spent.get(m.mobile_no) ?? 0) : 0)
         if (amount > 0) moves.open(row.id, k, amount, row.created_at)

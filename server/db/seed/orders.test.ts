@@ -1,5 +1,5 @@
 import { afterAll, describe, expect, it } from 'vitest'
-import { STATUS_NAME } from '../../modules/order.ts'
+import { STATUS_NAME } from '../../order/orderStates.ts'
 import { serviceKit } from '../../testkit.ts'
 
 const k = await serviceKit()

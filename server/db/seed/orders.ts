@@ -51,13 +51,13 @@ const PAY_CHANNELS = new Set(['pay', 'noReceiving', 'nocomment', 'complete', 're
 
 function linesFrom(db: Db): SeedLine[] {
   const rows = db
-    .prepare(
+    .prepare<unknown[], SeedLine>(
       `SELECT p.product_no AS productNo, s.product_set_no AS productSetNo, p.product_name AS productName,
               s.color || ' ' || s.size AS spec, COALESCE(NULLIF(s.img_path, ''), p.images_path) AS img, s.vip_price AS vipPrice
        FROM product p JOIN product_set s ON s.product_no = p.product_no
        WHERE s.id IN (SELECT MIN(id) FROM product_set GROUP BY product_no) ORDER BY p.id LIMIT 20`,
     )
-    .all() as SeedLine[]
+    .all()
   if (rows.length) return rows.map((r) => ({ ...r, img: r.img.split(',')[0] ?? '' }))
   // without the catalogue the orders still read well
   return [{ productNo: 'P-DEMO', productSetNo: 'S-DEMO', productName: '示例商品', spec: '默认', img: '', vipPrice: 1990 }]
@@ -101,11 +101,10 @@ export function seededBalanceSpend(db: Db): Map<string, number> {
 
 /** The demo member's orders in every state; those paid or refunded by balance move it through the wallet. */
 export function seedOrders(db: Db): void {
-  const member = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE) as number | undefined
+  const member = db.prepare<unknown[], number>('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE)
   if (member === undefined) return
-  const addr = db.prepare('SELECT * FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1').get(member) as
-    | { address_no: string; linkman: string; mobile_no: string; province: string; city: string; area: string; address: string }
-    | undefined
+  type AddressRow = { address_no: string; linkman: string; mobile_no: string; province: string; city: string; area: string; address: string }
+  const addr = db.prepare<unknown[], AddressRow>('SELECT * FROM address WHERE member_id = ? ORDER BY isdefault DESC, id LIMIT 1').get(member)
   const insert = db.prepare(
     `INSERT INTO mall_order (order_no, member_id, order_status, shop_name, address_no, receiver, receiver_mobile, address,
        real_price, score, logistics_fee, real_amt, invoice_name, logistics_no, logistics_type, pay_type, pay_time, create_time)

@@ -47,11 +47,11 @@ const REVIEWS = [
 /** Refund requests for the seeded orders that carry a marker, parcel events for every shipped one, and reviews. */
 export function seedRefundsAndReviews(db: Db): void {
   const orders = db
-    .prepare(
+    .prepare<unknown[], MarkedOrder>(
       `SELECT o.*, p.channel FROM mall_order o LEFT JOIN order_payment p ON p.order_id = o.id
        WHERE o.member_id = (SELECT id FROM member WHERE mobile_no = ?) ORDER BY o.id`,
     )
-    .all(DEMO_MOBILE) as MarkedOrder[]
+    .all(DEMO_MOBILE)
   const addRequest = db.prepare(
     `INSERT INTO refund_request (order_id, member_id, kind, state, reason, amount, order_status_before, refusal, return_carrier,
        return_tracking_no, created_at, updated_at, completed_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -85,13 +85,13 @@ export function seedRefundsAndReviews(db: Db): void {
 
 /** Reviews of the first products by the demo members, more than one page for the first, each of an order of its own. */
 function seedReviews(db: Db): void {
-  const members = db.prepare('SELECT id FROM member ORDER BY id').pluck().all() as number[]
+  const members = db.prepare<unknown[], number>('SELECT id FROM member ORDER BY id').pluck().all()
   const products = db
-    .prepare(
+    .prepare<unknown[], { product_no: string; product_set_no: string; product_name: string; images_path: string; vip_price: number }>(
       `SELECT p.product_no, s.product_set_no, p.product_name, p.images_path, s.vip_price FROM product p
        JOIN product_set s ON s.id = (SELECT MIN(id) FROM product_set WHERE product_no = p.product_no) ORDER BY p.id LIMIT 3`,
     )
-    .all() as Array<{ product_no: string; product_set_no: string; product_name: string; images_path: string; vip_price: number }>
+    .all()
   if (!members.length || !products.length) return
   const order = db.prepare(
     `INSERT INTO mall_order (order_no, member_id, order_status, shop_name, real_price, real_amt, create_time)

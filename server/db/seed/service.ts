@@ -20,7 +20,7 @@ export async function seedService(db: Db, settings: Settings): Promise<void> {
   db.prepare('INSERT INTO service_centre (id, logo, introduction) VALUES (1, ?, ?)').run('/seed/service/wechat.png', DESK_WECHAT)
 
   const member = demoMembers[0].member_no
-  const product = db.prepare('SELECT product_no FROM product ORDER BY sort, id LIMIT 1').pluck().get() as string | undefined
+  const product = db.prepare<unknown[], string>('SELECT product_no FROM product ORDER BY sort, id LIMIT 1').pluck().get()
   const day = Date.now() - 86_400_000
   postDeskReply(db, settings, { to: member, tidingsType: 'text', text: '您好，我是Tavrin客服，有什么可以帮您？' }, day)
   if (product) postDeskReply(db, settings, { to: member, tidingsType: 'product', productNo: product }, day + 60_000)

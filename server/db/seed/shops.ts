@@ -98,7 +98,7 @@ export async function seedShops(db: Db, settings: Settings): Promise<void> {
     'INSERT INTO shop_goods_info (product_no, sj, description, tag, custom_service, people, contents) VALUES (?, ?, ?, ?, ?, ?, ?)',
   )
   // each review is of a used package order of its own, as the review page makes them
-  const members = db.prepare('SELECT id FROM member ORDER BY id').pluck().all() as number[]
+  const members = db.prepare<unknown[], number>('SELECT id FROM member ORDER BY id').pluck().all()
   const reviewedOrder = db.prepare(
     `INSERT INTO mall_order (order_no, member_id, order_category, order_status, shop_no, shop_name, shop_logo, is_delivery, real_price,
        real_amt, pay_type, pay_time, create_time, redeem_time)
@@ -177,16 +177,16 @@ const DEMO_MOBILE = '13800138000'
 
 /** The demo member's package orders: one awaiting payment, one paid awaiting redemption, one used awaiting a review. */
 export function seedPackageOrders(db: Db): void {
-  const member = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE) as number | undefined
+  const member = db.prepare<unknown[], number>('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE)
   if (member === undefined) return
   const pack = db
-    .prepare(
+    .prepare<unknown[], { productNo: string; productName: string; img: string; vipPrice: number; shopNo: string; shopName: string; logo: string; address: string; setNo: string }>(
       `SELECT p.product_no AS productNo, p.product_name AS productName, p.images_path AS img, p.vip_price AS vipPrice,
          s.shop_no AS shopNo, s.shop_name AS shopName, s.logo_path AS logo, s.address, ps.product_set_no AS setNo
        FROM product p JOIN shop s ON s.shop_no = p.shop_no JOIN product_set ps ON ps.product_no = p.product_no
        WHERE p.shop_kind = 'combine' ORDER BY p.id LIMIT 1`,
     )
-    .get() as { productNo: string; productName: string; img: string; vipPrice: number; shopNo: string; shopName: string; logo: string; address: string; setNo: string } | undefined
+    .get()
   if (!pack) return
   const insert = db.prepare(
     `INSERT INTO mall_order (order_no, member_id, order_category, order_status, shop_no, shop_name, shop_logo, is_delivery, delivery_addr,
@@ -227,11 +227,11 @@ export function seedPackageOrders(db: Db): void {
 
 /** The demo member's shop cart: two packages of one shop. */
 export function seedShopCart(db: Db): void {
-  const member = db.prepare('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE) as number | undefined
+  const member = db.prepare<unknown[], number>('SELECT id FROM member WHERE mobile_no = ?').pluck().get(DEMO_MOBILE)
   if (member === undefined) return
-  const shopNo = db.prepare("SELECT shop_no FROM product WHERE shop_kind = 'combine' ORDER BY id LIMIT 1").pluck().get() as string | undefined
+  const shopNo = db.prepare<unknown[], string>("SELECT shop_no FROM product WHERE shop_kind = 'combine' ORDER BY id LIMIT 1").pluck().get()
   if (!shopNo) return
-  const packs = db.prepare("SELECT product_no FROM product WHERE shop_kind = 'combine' AND shop_no = ? AND on_sale = 1 ORDER BY id LIMIT 2").pluck().all(shopNo) as string[]
+  const packs = db.prepare<unknown[], string>("SELECT product_no FROM product WHERE shop_kind = 'combine' AND shop_no = ? AND on_sale = 1 ORDER BY id LIMIT 2").pluck().all(shopNo)
   const insert = db.prepare('INSERT INTO shop_cart_line (shop_car_no, member_id, product_no, num, created_at) VALUES (?, ?, ?, 1, ?)')
   packs.forEach((no, i) => insert.run(`SC2026${String(1001 + i).padStart(10, '0')}`, member, no, Date.now()))
 }

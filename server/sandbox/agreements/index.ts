@@ -48,7 +48,7 @@ function send(reply: FastifyReply, code: number, html: string) {
 }
 
 /** /api/main/getAgreement?menuType=agreement&name=…: the named agreement as a web page. */
-export const agreementPages: FastifyPluginAsync = async (app) => {
+export const agreementRoutes: FastifyPluginAsync = async (app) => {
   app.get<{ Querystring: Record<string, unknown> }>('/getAgreement', async (req, reply) => {
     const { menuType, name } = req.query
     const a = menuType === 'agreement' && typeof name === 'string' && Object.hasOwn(agreements, name) ? agreements[name] : undefined

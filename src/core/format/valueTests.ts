@@ -1,4 +1,4 @@
-import { isIdentityNumber } from './identityNumber'
+import { isIdentityNumber } from '@/shared/identityNumber'
 
 /** Value tests the screens use. */
 export const valueTests = {

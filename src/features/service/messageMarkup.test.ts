@@ -2,8 +2,8 @@
 import { describe, expect, it } from 'vitest'
 import { config } from '@/config'
 import { MESSAGE_STYLE, emojiUrl, safeMarkup, toMessageMarkup } from './messageMarkup'
-import { emojiTable } from './emojiTable'
-import { typedLength } from './messageLength'
+import { emojiTable } from '@/shared/emojiTable'
+import { typedLength } from '@/shared/messageLength'
 
 const F = config.FILE_SERVICE_PATH
 const wrap = (inner: string) => `<div style="${MESSAGE_STYLE}">${inner}</div>`

@@ -1,6 +1,6 @@
 import DOMPurify from 'dompurify'
 import { config } from '@/config'
-import { emojiTable } from './emojiTable'
+import { emojiTable } from '@/shared/emojiTable'
 
 /** The block every text message is wrapped in. */
 export const MESSAGE_STYLE = 'display: flex;align-items: center;word-wrap:break-word;'
