@@ -2,8 +2,10 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { createPinia, setActivePinia } from 'pinia'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
-import { global } from '@/core/global'
-import { useLoginStore, readAccountList, checkLoginState, useMemberQueries, orderAddressOf } from '.'
+import { global } from '@/shared/storageKeys'
+import { useLoginStore, readAccountList, checkLoginState } from '.'
+import { useMemberQueries } from '@/features/member/useMemberQueries'
+import { orderAddressOf } from '@/features/order/orderDetail'
 
 let mem: MemoryBridge
 

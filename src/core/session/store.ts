@@ -1,6 +1,6 @@
 import { defineStore } from 'pinia'
 import { bridge } from '@/platform/bridge'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 
 /** The member record as the service returns it, kept whole. */
 export interface UserInfo {
