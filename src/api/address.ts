@@ -1,7 +1,6 @@
 /** The address screens' operations, through the promise client. */
 import { callService, type CallOptions } from '@/core/http'
-import type { AddressRecord } from '@/features/address/addressRules'
-import type { Address, AddressAdded, Street } from './types/address'
+import type { Address, AddressAdded, AddressRecord, Street } from './types/address'
 
 // every address screen tells the member about a failure the same way
 const told: CallOptions = { toast: true, fallback: '操作失败', offline: '网络连接错误' }

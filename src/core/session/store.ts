@@ -1,6 +1,7 @@
 import { defineStore } from 'pinia'
 import { bridge } from '@/platform/bridge'
 import { global } from '@/shared/storageKeys'
+import { configureGeneral } from '@/core/http/general'
 
 /** The member record as the service returns it, kept whole. */
 export interface UserInfo {
@@ -86,3 +87,6 @@ export const useLoginStore = defineStore('loginStore', {
 })
 
 export type LoginStore = ReturnType<typeof useLoginStore>
+
+// the general client ends the session through the store, which it does not import
+configureGeneral({ onSessionGone: () => useLoginStore().logout() })
