@@ -32,14 +32,15 @@ function reaching(name) {
 const why = (files, name) => (name === 'test' ? 'src/test/ is for tests alone' : `${files.replace('/**', '/')} sits below ${name}: the layers import one way`)
 
 function forbid(files, names, ignores = TESTS) {
+  // selectors take no slash in their regular expressions
+  const dynamic = (n) => `ImportExpression[source.value=/${reaching(n).replaceAll('/', '\\x2F')}/]`
   return {
     files: [files],
     ignores,
     rules: {
-      'no-restricted-imports': [
-        'error',
-        { patterns: names.map((n) => ({ regex: reaching(n), message: why(files, n) })) },
-      ],
+      'no-restricted-imports': ['error', { patterns: names.map((n) => ({ regex: reaching(n), message: why(files, n) })) }],
+      // a lazy import is an import too
+      'no-restricted-syntax': ['error', ...names.map((n) => ({ selector: dynamic(n), message: why(files, n) }))],
     },
   }
 }
