@@ -52,8 +52,9 @@ const layerRules = [
   // inside core: the HTTP clients know no session (it registers its logout with them) and the session no lists or formats
   forbid('src/core/http/**', [...above(1), 'core/session', 'core/paging', 'core/format', 'core/install', 'core/namespace', 'core/startup']),
   forbid('src/core/session/**', [...above(1), 'core/paging', 'core/format', 'core/install', 'core/namespace', 'core/startup']),
-  // the service types are what the stand-in shares: nothing of the app
+  // the service types and src/shared/ are what the stand-in shares: nothing of the app
   forbid('src/api/types/**', ['platform', 'core', 'api', 'widgets', 'features', ...ROUTES, ...ENTRIES]),
+  forbid('src/shared/**', ['platform', 'core', 'api', 'widgets', 'features', ...ROUTES, ...ENTRIES]),
   // a route is a page: its parts live on the floors below, never in another route
   ...ROUTES.map((r) => forbid(`src/${r}/**`, [...ROUTES.filter((o) => o !== r), ...ENTRIES])),
   forbid('src/config.ts', ['platform', 'core', 'api', 'widgets', 'features', ...ROUTES, ...ENTRIES], []),
