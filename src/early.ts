@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { asRecord, decoded, replyKind, requestOptions, tokenText } from '@/core/http/builder'
 import { GENERAL_HEADER, generalExchange } from '@/core/http/generalExchange'
 import { pageRequest, rowsOf } from '@/core/paging/pageRequest'

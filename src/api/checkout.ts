@@ -1,7 +1,6 @@
 /** The checkout's settlement query (general client: it shows its own transport failures; a refusal is toasted). */
 import { callService } from '@/core/http'
 import type { CheckoutGroup, CheckoutPriceRequest } from './types/checkout'
-import type { Address } from './types/address'
 
 export type * from './types/checkout'
 
@@ -9,6 +8,4 @@ export const checkoutApi = {
   price: (r: CheckoutPriceRequest) => callService<CheckoutGroup[]>('general', '/api/product/queryForPay', r, { toast: true }),
   /** The same, showing nothing whatever comes: the page's own tries while the service is away. */
   priceQuietly: (r: CheckoutPriceRequest) => callService<CheckoutGroup[]>('https', '/api/product/queryForPay', r),
-  /** The member's addresses, showing nothing: the address block's own tries while the service is away. */
-  addressesQuietly: () => callService<Address[]>('https', '/api/address/getMemberAddress', {}),
 }

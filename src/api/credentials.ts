@@ -1,8 +1,10 @@
 /** Registration, password recovery, mobile binding and the payment password. */
 import { config } from '@/config'
-import { callService, directPost, readReply, type Reply } from '@/core/http'
+import { callService, directPost, readReply, type ReadOptions, type Reply } from '@/core/http'
+import { isNum } from '@/core/http/builder'
 import { toast } from '@/core/format'
-import type { SignedIn } from './types/member'
+import type { CodeLogin, PasswordLogin, SignedIn, SmsCodeRequest } from './types/member'
+import type { LayoutEntry } from './types/catalogue'
 import type { MobileBinding, MobileNumber, PasswordReset, PayCodeSetting, Registration } from './types/credentials'
 
 export type * from './types/credentials'
@@ -23,7 +25,20 @@ async function registrationCode(mobileNo: string): Promise<Reply<null>> {
   return reply
 }
 
+// the login page's operations: only the number 1 signs in (a text "1" is refused); its code is also
+// sent on `retCode` "success"; every refusal shows its `msg`, no reply "网络连接错误"
+const signIn: ReadOptions = { toast: true, offline: '网络连接错误', accepts: (r) => r.status === 1 }
+const loginCodeSent: ReadOptions = { toast: true, offline: '网络连接错误', accepts: (r) => isNum(r.status, 1) || r.retCode === 'success' }
+const direct = <T>(path: string, body: object, read: ReadOptions) => callService<T>('direct', path, { ...body, memberType: memberType() }, read)
+
 export const credentialsApi = {
+  /** the login page's pictures, asked for like its sign-in */
+  signInPictures: () => direct<LayoutEntry[]>('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_in' }, signIn),
+  loginCode: (mobileNo: string) => direct<null>('/api/member/msgSend', { mobileNo } satisfies SmsCodeRequest, loginCodeSent),
+  passwordLogin: (r: PasswordLogin) => direct<SignedIn>('/api/member/appLogin', r, signIn),
+  /** an unknown number is registered by it */
+  codeLogin: (r: CodeLogin) => direct<SignedIn>('/api/member/appRegister', r, signIn),
+
   registrationCode,
   /** direct, without a token, like the login; no reply is "网络连接错误" */
   register: (r: Omit<Registration, 'memberType'>) =>

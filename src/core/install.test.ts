@@ -4,7 +4,7 @@ import { mount } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { config } from '@/config'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 
 vi.mock('@/platform/runtime', () => ({
   getCurrentPages: () => [],

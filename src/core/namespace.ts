@@ -1,7 +1,7 @@
 import type { InjectionKey } from 'vue'
 import type { SystemInfo } from '@/platform/bridge'
 import { config } from '@/config'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { http, https, mediaUpload } from '@/core/http'
 import { dictionaries, sharedUtilities, toolbox, utilitySet } from '@/core/format'
 import { usePage, useSessionFields } from '@/core/session'

@@ -3,7 +3,7 @@
  * Two implementations: `web/` (real browser APIs) and `memory/` (deterministic, for tests).
  * Nothing here throws across the boundary: every call resolves with a value the caller tests.
  */
-import type { StorageKey } from '@/core/global'
+import type { StorageKey } from '@/shared/storageKeys'
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE'
 

@@ -33,3 +33,17 @@ export interface Street {
 export interface StreetQuery {
   areaNo: string
 }
+
+/** An address as the app holds it; the app keeps every further field the service sends and returns it unchanged. */
+export interface AddressRecord {
+  addressNo?: string
+  linkman?: string
+  mobileNo?: string
+  province?: string
+  city?: string
+  area?: string
+  address?: string
+  remark?: string
+  isdefault?: number | string
+  [field: string]: unknown
+}

@@ -3,7 +3,7 @@ import { createPinia, setActivePinia } from 'pinia'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { config } from '@/config'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { useLoginStore } from '@/core/session/store'
 import type { PageAddress } from '@/platform/runtime'
 

@@ -1,5 +1,5 @@
 import { bridge } from '@/platform/bridge'
-import type { StorageKey } from '@/core/global'
+import type { StorageKey } from '@/shared/storageKeys'
 import { deepMerge } from './merge'
 
 /** Storage access: `setValue` writes, `changeValue` deep-merges into what is stored; returns what is stored. */

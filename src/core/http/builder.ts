@@ -1,6 +1,6 @@
 import { bridge, type HttpMethod, type RequestOptions, type RequestResult } from '@/platform/bridge'
 import { config } from '@/config'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 
 export type Body = Record<string, unknown>
 export type Headers = Record<string, string>

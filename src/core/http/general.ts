@@ -1,6 +1,5 @@
 import { bridge, type HttpMethod } from '@/platform/bridge'
 import { config } from '@/config'
-import { useLoginStore } from '@/core/session/store'
 import { asRecord, decoded, isNum, readToken, replyKind, send, type Body, type Headers } from './builder'
 import { GENERAL_HEADER, generalExchange } from './generalExchange'
 
@@ -58,8 +57,8 @@ export const generalClient = {
   baseURL: config.BASE_REQ_PATH as string,
   header: GENERAL_HEADER,
   custom: { isTip: false, tips: defaultTips, isShowLoading: false } as Custom,
-  /** run when the service reports the session gone */
-  onSessionGone: (): void => useLoginStore().logout(),
+  /** run when the service reports the session gone; the session store registers its logout here */
+  onSessionGone: (): void => {},
 }
 
 /** Set the general client's defaults (start-up). */

@@ -114,3 +114,19 @@ describe('an operation that answers in another field or wants more headers', () 
     expect(mem.sent('/api/x')[0].header).toMatchObject({ token: 't1', 'content-type': 'application/x-www-form-urlencoded', memberType: 'normal' })
   })
 })
+
+describe('an operation whose contract names its own sign of success', () => {
+  const numberOne = (r: Record<string, unknown>) => r.status === 1
+  const sentCode = (r: Record<string, unknown>) => r.retCode === 'success'
+  it.each<[string, (r: Record<string, unknown>) => boolean, Record<string, unknown>, string]>([
+    ['narrower: a text "1" is refused', numberOne, { status: '1', msg: '异常' }, 'refused'],
+    ['narrower: code 0 is refused', numberOne, { code: 0, status: 0 }, 'refused'],
+    ['narrower: the number 1 is taken', numberOne, { status: 1 }, 'ok'],
+    ['wider: a reply without status is taken', sentCode, { retCode: 'success' }, 'ok'],
+    ['either way a gone session stays gone', numberOne, { status: 2, code: -2, msg: '请先登录' }, 'sessionGone'],
+  ])('%s', (_name, accepts, reply, kind) => {
+    expect(readReply(reply, { accepts, toast: true }).kind).toBe(kind)
+    // what it does not take is told like any refusal
+    expect(mem.toastTexts()).toEqual(kind === 'ok' || !reply.msg ? [] : [reply.msg])
+  })
+})

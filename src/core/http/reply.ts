@@ -1,5 +1,5 @@
 import { bridge } from '@/platform/bridge'
-import { asRecord, replyKind, type Headers } from './builder'
+import { asRecord, replyKind, type Body, type Headers } from './builder'
 import { defaultHeaders, http } from './callback'
 import { directPost } from './direct'
 import { isTransportFailure, post, toastedByClient, type Custom } from './general'
@@ -24,10 +24,22 @@ export interface ReadOptions {
   ownsSessionGone?: boolean
   /** the reply field the service puts its text in, when it is not `msg` (`msg` still serves when that one is empty) */
   textField?: string
+  /**
+   * the operation's own sign of success, where its contract names one narrower or wider than the
+   * envelope's (the sign-in operations take only the number 1); a reply it does not accept is read by
+   * the one rule, as a refusal when that rule would take it
+   */
+  accepts?: (reply: Body) => boolean
 }
 
 function show(title: string) {
   bridge().showToast({ title, icon: 'none' })
+}
+
+function acceptedKind(reply: Body, accepts: (reply: Body) => boolean): ReturnType<typeof replyKind> {
+  if (accepts(reply)) return 'ok'
+  const kind = replyKind(reply)
+  return kind === 'ok' ? 'refused' : kind
 }
 
 /**
@@ -43,7 +55,7 @@ export function readReply<T>(outcome: unknown, o: ReadOptions = {}): Reply<T> {
   }
   const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
   const msg = (o.textField && textOf(reply[o.textField])) || textOf(reply.msg)
-  const kind = replyKind(reply)
+  const kind = o.accepts ? acceptedKind(reply, o.accepts) : replyKind(reply)
   // the service's data is what the operation's declaration says it is
   if (kind === 'ok') return { kind, data: reply.data as T, msg }
   const text = msg || o.fallback

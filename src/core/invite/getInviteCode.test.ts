@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { getInviteCode } from './getInviteCode'
 
 let mem: MemoryBridge

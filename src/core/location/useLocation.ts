@@ -1,7 +1,7 @@
 import { reactive } from 'vue'
 import { bridge, type LocationResult, type PlaceResult } from '@/platform/bridge'
 import { config } from '@/config'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { asRecord, decoded } from '@/core/http/builder'
 
 /** The position record of a screen. */

@@ -1,6 +1,6 @@
 import type { Ref } from 'vue'
 import { bridge } from '@/platform/bridge'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import type { ListState } from './listState'
 import { appendPage, type PageMode } from './pageLoader'
 import { queryPageList } from './queryPageList'

@@ -3,7 +3,7 @@ import { effectScope, nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge, type RecordedRequest } from '@/platform/memory'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { useLoginStore } from '@/core/session/store'
 
 const hooks = vi.hoisted(() => ({ bottom: [] as Array<() => void>, pull: [] as Array<() => void>, stopped: 0 }))

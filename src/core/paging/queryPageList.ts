@@ -1,5 +1,5 @@
 import { bridge, type RequestResult } from '@/platform/bridge'
-import { asRecord, decoded, isNum, readToken, send } from '@/core/http/builder'
+import { asRecord, decoded, isNum, readToken, replyKind, send } from '@/core/http/builder'
 import { pageRequest, rowsOf } from './pageRequest'
 import type { ListState } from './listState'
 import { loadPage, recordsOf, type LoadedPage, type OnPage, type PageMode, type PageSource } from './pageLoader'
@@ -14,11 +14,16 @@ function request<Row>(state: ListState<Row>): Promise<RequestResult> {
 
 function read<Row>(res: RequestResult): LoadedPage<Row> | null {
   const reply = res.ok ? asRecord(decoded(res.data)) : null
-  if (!reply) toast('网络连接错误')
-  else if (isNum(reply.status, 1) || isNum(reply.code, 0) || isNum(reply.code, 200)) {
+  if (!reply) {
+    toast('网络连接错误')
+    return null
+  }
+  if (replyKind(reply) === 'ok') {
     const all = rowsOf(reply)
     return { rows: recordsOf<Row>(all), size: all.length, reply }
-  } else if (isNum(reply.status, 2)) toast('请先登录')
+  }
+  // a session gone by its `status` is told in the app's words; one gone by `code` -2 alone, in the service's
+  if (isNum(reply.status, 2)) toast('请先登录')
   else if (typeof reply.msg === 'string' && reply.msg) toast(reply.msg)
   return null
 }

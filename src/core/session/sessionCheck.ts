@@ -1,5 +1,5 @@
 import { bridge } from '@/platform/bridge'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { http } from '@/core/http/callback'
 import { isNum } from '@/core/http/builder'
 import { useLoginStore } from './store'

@@ -1,7 +1,8 @@
 import { defineStore } from 'pinia'
 import { bridge } from '@/platform/bridge'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import type { TabAddress } from '@/platform/runtime'
+import { configureGeneral } from '@/core/http/general'
 
 /** The member record as the service returns it, kept whole. */
 export interface UserInfo {
@@ -95,3 +96,6 @@ export const useLoginStore = defineStore('loginStore', {
 })
 
 export type LoginStore = ReturnType<typeof useLoginStore>
+
+// the general client ends the session through the store, which it does not import
+configureGeneral({ onSessionGone: () => useLoginStore().logout() })

@@ -1,16 +1,6 @@
-/** An address record; the app keeps every further field the service sends and returns it unchanged. */
-export interface AddressRecord {
-  addressNo?: string
-  linkman?: string
-  mobileNo?: string
-  province?: string
-  city?: string
-  area?: string
-  address?: string
-  remark?: string
-  isdefault?: number | string
-  [field: string]: unknown
-}
+import type { AddressRecord } from '@/api/types/address'
+
+export type { AddressRecord }
 
 const isDefault = (a: AddressRecord) => Number(a.isdefault) === 1
 

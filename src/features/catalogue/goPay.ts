@@ -1,6 +1,6 @@
 /** The go-pay record: the buy-now choice handed from product detail to checkout through device storage. */
 import { bridge } from '@/platform/bridge'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 
 export interface GoPayLine {
   carNo: string

@@ -1,5 +1,5 @@
 import { bridge } from '@/platform/bridge'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import type { ProductRecord } from './components/ProductListItem.vue'
 
 /**

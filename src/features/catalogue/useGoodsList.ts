@@ -1,6 +1,6 @@
 import { reactive } from 'vue'
 import { exchange } from '@/core/http/callback'
-import type { Body } from '@/core/http/builder'
+import { replyKind, type Body } from '@/core/http/builder'
 import { createListState, loadPage as loadNextPage, pageOnScroll, recordsOf, appendPage, type PageMode, type PageSource } from '@/core/paging'
 import { listModeOf, pageBody, type ListMode } from './listMode'
 import type { ProductRecord } from './components/ProductListItem.vue'
@@ -19,7 +19,7 @@ export function useGoodsList() {
   const source: PageSource<ProductRecord, Body | null> = {
     mask: false,
     fetch: (s) => exchange(mode.urld, pageBody(mode, group, s.currPage, s.pageSize), 'POST'),
-    read: (reply) => (reply && Number(reply.status) === 1 ? { rows: recordsOf<ProductRecord>(Array.isArray(reply.data) ? reply.data : []), reply } : null),
+    read: (reply) => (reply && replyKind(reply) === 'ok' ? { rows: recordsOf<ProductRecord>(Array.isArray(reply.data) ? reply.data : []), reply } : null),
   }
 
   /** Choose the mode and the group value that every page request sends. */

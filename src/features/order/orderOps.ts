@@ -5,7 +5,7 @@
 import { bridge } from '@/platform/bridge'
 import { navigateTo, buildPageUrl, type Route } from '@/platform/runtime'
 import type { Reply } from '@/core/http'
-import { getDetail } from '@/core/session/orderDetail'
+import { getDetail } from '@/features/order/orderDetail'
 import { orderApi, type OrderPage, type OrderRecord } from '@/api/order'
 
 export { getDetail }

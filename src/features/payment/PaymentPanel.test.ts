@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { config } from '@/config'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { useLoginStore } from '@/core/session/store'
 import { flush, mountWidget, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'

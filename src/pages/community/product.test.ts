@@ -6,7 +6,7 @@ import type { MemoryBridge } from '@/platform/memory'
 import { getCurrentPages, overrideScreen } from '@/platform/runtime'
 import { clearScreenOverrides } from '@/platform/runtime/pageTable'
 import { useLoginStore } from '@/core/session'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { config } from '@/config'
 
 let mem: MemoryBridge

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { pagedFrom, products, reachBottom, starts } from '@/features/catalogue/testing/catalogueFakes'
 
 const GROUPS = '/api/hotQuery/queryDataWithSort'

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { createStorage } from './storage'
 
 // any declared key will do; the storage itself treats them all alike

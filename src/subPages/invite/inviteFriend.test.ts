@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { config } from '@/config'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { useLoginStore } from '@/core/session/store'
 import type { MemoryBridge } from '@/platform/memory'
 import { flush, mountPage, setupTestApp } from '@/test/harness'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { useLoginStore } from '@/core/session/store'
 import { emitEvent } from '@/core/events'
 import { getCurrentPages, overrideScreen } from '@/platform/runtime'

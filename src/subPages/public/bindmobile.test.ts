@@ -4,7 +4,7 @@ import type { Route } from '@/platform/runtime'
 import { setupTestApp, loadHomePageCode } from '@/test/harness'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { openAccountPage, stackRoutes, type AccountPage } from '@/features/account/testing/accountPage'
 
 beforeAll(loadHomePageCode)

@@ -6,7 +6,7 @@ import { defineComponent, h } from 'vue'
 import { getCurrentPages, navigateTo, overrideScreen, type Route } from '@/platform/runtime'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { config } from '@/config'
 
 beforeAll(loadHomePageCode)

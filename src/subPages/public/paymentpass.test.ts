@@ -3,7 +3,7 @@ import type { MemoryBridge, ScriptedReply } from '@/platform/memory'
 import { flush, mountWidget, setupTestApp } from '@/test/harness'
 import { buildTabBar } from '@/core/startup'
 import { checkLoginState, useLoginStore } from '@/core/session'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import PaymentPass from '@/features/payment/PaymentPass.vue'
 import { openAccountPage, stackRoutes, type AccountPage } from '@/features/account/testing/accountPage'
 

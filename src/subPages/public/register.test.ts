@@ -3,7 +3,7 @@ import type { MemoryBridge, ScriptedReply } from '@/platform/memory'
 import { setupTestApp, loadHomePageCode } from '@/test/harness'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { navigateBack } from '@/platform/runtime'
 import { openAccountPage, stackRoutes, type AccountPage } from '@/features/account/testing/accountPage'
 

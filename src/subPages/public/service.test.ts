@@ -5,7 +5,7 @@ import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
 import { flush, mountPage, setupTestApp, loadHomePageCode } from '@/test/harness'
 import { getCurrentPages, navigateBack, navigateTo, type Route } from '@/platform/runtime'
 import { useLoginStore } from '@/core/session'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { config } from '@/config'
 import type { StoredTidings } from '@/api/types/service'
 

@@ -1,25 +1,18 @@
 import { reactive, ref, watch } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
-import { directPost } from '@/core/http'
-import { isNum } from '@/core/http/builder'
+import type { Reply } from '@/core/http'
 import { useLoginStore } from '@/core/session'
+import { credentialsApi } from '@/api/credentials'
+import type { SignedIn } from '@/api/types/member'
 import { toast, toolbox } from '@/core/format'
 import { isBlank, isMobile } from '../rules'
 import { useCodeCountdown } from '../useCodeCountdown'
 import { leavePage } from '../leavePage'
 
-type Reply = Record<string, unknown>
-
 export interface LoginTab {
   name: string
   active: boolean
-}
-
-const NETWORK_ERROR = '网络连接错误'
-
-function toastMsg(reply: Reply) {
-  if (typeof reply.msg === 'string' && reply.msg) toast(reply.msg)
 }
 
 function isRecord(v: unknown): v is Record<string, unknown> {
@@ -49,48 +42,38 @@ export function useLogin() {
 
   watch(loginMethodIndex, (cur) => loginTabs.forEach((tab, i) => (tab.active = i === cur)))
 
-  /** Post without the clients; null when the exchange failed, after its toast. */
-  async function send(path: string, body: Record<string, unknown>): Promise<Reply | null> {
-    const reply = await directPost(path, { ...body, memberType })
-    if (!reply) toast(NETWORK_ERROR)
-    return reply
-  }
-
   async function loadSignInPictures() {
-    const reply = await send('/api/menu/getMenuList', { menuType: 'image_type', parentNo: 'image_sign_in' })
-    signInPictures.value = reply?.status === 1 && Array.isArray(reply.data) ? reply.data : []
-    if (reply && reply.status !== 1) toastMsg(reply)
+    const reply = await credentialsApi.signInPictures()
+    // settled whatever the answer, so the pictures' row gives up its room (a refusal is toasted by the reader)
+    signInPictures.value = reply.kind === 'ok' && Array.isArray(reply.data) ? reply.data : []
   }
 
   async function sendCode() {
     if (codeData.waitingCode) return toast('请待会发送')
     if (!isMobile(mobile.value)) return toast('请输入正确的手机号')
-    const reply = await send('/api/member/msgSend', { mobileNo: mobile.value })
-    if (!reply) return
-    if (isNum(reply.status, 1) || reply.retCode === 'success') {
-      toast('验证码发送成功')
-      start()
-    }
-    toastMsg(reply)
+    const reply = await credentialsApi.loginCode(mobile.value)
+    if (reply.kind !== 'ok') return
+    toast('验证码发送成功')
+    start()
+    // the service's own text follows when it gives one
+    if (reply.msg) toast(reply.msg)
   }
 
   /** Hand the member record to the session and leave the login page once. */
-  function completeLogin(reply: Reply) {
-    store.login(isRecord(reply.data) ? reply.data : {})
+  function completeLogin(data: unknown) {
+    store.login(isRecord(data) ? data : {})
     leavePage()
   }
 
-  async function submit(path: string, body: Record<string, unknown>) {
+  async function submit(signIn: () => Promise<Reply<SignedIn>>) {
     bridge().showLoading({ title: '登录处理中...', mask: true })
-    let reply: Reply | null
+    let reply: Reply<SignedIn>
     try {
-      reply = await send(path, body)
+      reply = await signIn()
     } finally {
       bridge().hideLoading()
     }
-    if (!reply) return
-    if (reply.status === 1) completeLogin(reply)
-    else toastMsg(reply)
+    if (reply.kind === 'ok') completeLogin(reply.data)
   }
 
   /** The first failing check's toast text, or null when the form may be sent. */
@@ -104,22 +87,26 @@ export function useLogin() {
   async function loginByPassword() {
     const fault = firstFault(verifyCode.value, '请输入密码')
     if (fault) return toast(fault)
-    await submit('/api/member/appLogin', {
-      mobileNo: mobile.value,
-      password: verifyCode.value,
-      bindNo: config.BIND_NO,
-      versonInfo: config.PROJECT_VERSION,
-    })
+    await submit(() =>
+      credentialsApi.passwordLogin({
+        mobileNo: mobile.value,
+        password: verifyCode.value,
+        bindNo: config.BIND_NO,
+        versonInfo: config.PROJECT_VERSION,
+      }),
+    )
   }
 
   async function loginBySms() {
     const fault = firstFault(smsCode.value, '请输入验证码')
     if (fault) return toast(fault)
-    await submit('/api/member/appRegister', {
-      mobileNo: mobile.value,
-      smsCode: smsCode.value,
-      versonInfo: config.PROJECT_VERSION,
-    })
+    await submit(() =>
+      credentialsApi.codeLogin({
+        mobileNo: mobile.value,
+        smsCode: smsCode.value,
+        versonInfo: config.PROJECT_VERSION,
+      }),
+    )
   }
 
   return {

@@ -1,6 +1,6 @@
 import { ref } from 'vue'
 import { bridge } from '@/platform/bridge'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { useLoginStore } from '@/core/session'
 import { toast } from '@/core/format'
 import { credentialsApi } from '@/api/credentials'

@@ -3,7 +3,7 @@ import { switchTab } from '@/platform/runtime'
 import { memberApi } from '@/api/member'
 import { useLoginStore } from '@/core/session'
 import { emitEvent } from '@/core/events'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import { toast } from '@/core/format'
 
 let busy = false

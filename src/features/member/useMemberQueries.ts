@@ -4,7 +4,7 @@ import { useMemberFigures } from '@/features/member/memberFigures'
 import { post, type Envelope } from '@/core/http/general'
 import { orderApi, type OrderPage, type OrderRecord } from '@/api/order'
 import type { Reply } from '@/core/http'
-import { firstOrderOf, orderAddressOf, type OrderAddress } from './orderDetail'
+import { firstOrderOf, orderAddressOf, type OrderAddress } from '@/features/order/orderDetail'
 
 type Rec = Record<string, unknown>
 

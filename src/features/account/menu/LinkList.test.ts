@@ -6,7 +6,7 @@ import { getCurrentPages, overrideScreen } from '@/platform/runtime'
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
 import { onEvent } from '@/core/events'
-import { global } from '@/core/global'
+import { global } from '@/shared/storageKeys'
 import LinkList from './LinkList.vue'
 
 beforeAll(loadHomePageCode)
