@@ -72,7 +72,8 @@ async function shiftsOver(part: TourPart, { page, url, browser }: JourneyContext
     // popups and the checkout are reached by taps: their page's load shifts were counted at its own stop
     await page.evaluate(() => ((window as unknown as { __shifts: unknown[] }).__shifts = []))
     if (total > MOST_SHIFT) found.push(`${name}: ${total.toFixed(3)}\n    ` + shifts.map((s) => `${s.value.toFixed(3)} ${s.moved}`).join('\n    '))
-    if (process.env.TAVRIN_SHIFT_LOG) console.log(`${name}: ${total.toFixed(4)}`)
+    // TAVRIN_SHIFT_LOG=1 prints every page's figure and what moved
+    if (process.env.TAVRIN_SHIFT_LOG) console.log(`${name}: ${total.toFixed(4)}` + shifts.map((s) => `\n    ${s.value.toFixed(4)} ${s.moved}`).join(''))
     // the poster page shows the background chosen last: choose one, so that its picture is on the next stop
     if (name === 'invitation backgrounds') {
       await page.getByRole('button', { name: '立即分享' }).tap()
