@@ -9,6 +9,8 @@ const MOST_SHIFT = 0.01
 const LATENCY_MS = 120
 /** A slow phone: data is drawn well after the page's own first frame. */
 const CPU_SLOWDOWN = 4
+/** Pictures come later still, as on a slow line the page's data and code come first. */
+const PICTURE_DELAY_MS = 400
 /** A page is settled once nothing was asked for or answered for this long. */
 const QUIET_MS = 400
 
@@ -52,6 +54,10 @@ async function shiftsOver(part: TourPart, { page, url, browser }: JourneyContext
   await cdp.send('Network.enable')
   await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: LATENCY_MS, downloadThroughput: -1, uploadThroughput: -1 })
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+  await page.route(/\/upload\/|\.(png|jpe?g|svg|webp)(\?|$)/, async (route) => {
+    await new Promise((done) => setTimeout(done, PICTURE_DELAY_MS))
+    await route.continue().catch(() => {})
+  })
 
   const found: string[] = []
   // a picture that is not there is a request for nothing, and its box is drawn empty
@@ -66,17 +72,22 @@ async function shiftsOver(part: TourPart, { page, url, browser }: JourneyContext
     // popups and the checkout are reached by taps: their page's load shifts were counted at its own stop
     await page.evaluate(() => ((window as unknown as { __shifts: unknown[] }).__shifts = []))
     if (total > MOST_SHIFT) found.push(`${name}: ${total.toFixed(3)}\n    ` + shifts.map((s) => `${s.value.toFixed(3)} ${s.moved}`).join('\n    '))
-    if (process.env.TAVRIN_SHIFT_LOG) console.log(`${name}: ${total.toFixed(4)}`)
+    // TAVRIN_SHIFT_LOG=1 prints every page's figure and what moved
+    if (process.env.TAVRIN_SHIFT_LOG) console.log(`${name}: ${total.toFixed(4)}` + shifts.map((s) => `\n    ${s.value.toFixed(4)} ${s.moved}`).join(''))
     // the poster page shows the background chosen last: choose one, so that its picture is on the next stop
-    if (name === 'invitation backgrounds') await page.getByRole('button', { name: '立即分享' }).tap()
+    if (name === 'invitation backgrounds') {
+      await page.getByRole('button', { name: '立即分享' }).tap()
+      await page.waitForFunction(() => !!localStorage.getItem('inviteImg'))
+    }
     // each page is opened as on a first visit: its code and pictures come over the slow line too
     await cdp.send('Network.clearBrowserCache')
   }, part)
   assert.deepEqual({ shifted: found, missing }, { shifted: [], missing: [] }, 'pages that shift as their content arrives, pictures asked for that are not there')
 }
 
-// two journeys: every page loads as on a first visit, which takes the tour's time twice over
+// three journeys: every page loads as on a first visit, which takes the tour's time twice over
 export default {
   "no guest's page shifts while its data and pictures arrive on a slow line": (ctx) => shiftsOver('guest', ctx),
-  "no member's page shifts while its data and pictures arrive on a slow line": (ctx) => shiftsOver('member', ctx),
+  "no member's page shifts while its data and pictures arrive on a slow line (first half)": (ctx) => shiftsOver('member-1', ctx),
+  "no member's page shifts while its data and pictures arrive on a slow line (second half)": (ctx) => shiftsOver('member-2', ctx),
 } satisfies Journeys

@@ -100,8 +100,12 @@ async function firstOrderNo(page: Page, url: string): Promise<string> {
   return body.data?.rows?.[0]?.orderNo ?? ''
 }
 
-/** Which part of the tour to take: all of it, only the guest's pages, or only the member's (from the login on). */
-export type TourPart = 'all' | 'guest' | 'member'
+/**
+ * Which part of the tour to take: all of it, only the guest's pages, or only the member's (from the
+ * login on), or one half of the member's ('member-1': the first half of the pages opened by address,
+ * 'member-2': the rest and the pages reached by taps).
+ */
+export type TourPart = 'all' | 'guest' | 'member' | 'member-1' | 'member-2'
 
 /**
  * Visit every page the app has, first as a guest and then signed in, each with its first
@@ -115,7 +119,7 @@ export async function tourEveryPage(page: Page, url: string, visit: (stop: TourS
     }
   }
 
-  if (part !== 'member') {
+  if (part === 'all' || part === 'guest') {
     await visitOpened(GUEST_PAGES)
     await open(page, url, ['categories', 'pages/class/class', '.category-menu__leaf'])
     await visit({ name: 'categories', route: 'pages/class/class' })
@@ -128,7 +132,10 @@ export async function tourEveryPage(page: Page, url: string, visit: (stop: TourS
   await open(page, url, ['login', 'subPages/public/login', 'input'])
   await signInOnLoginPage(page)
   await page.waitForFunction(() => !location.hash.includes('login') && !!localStorage.getItem('token'), null, { timeout: 15_000 })
-  await visitOpened(MEMBER_PAGES(await firstOrderNo(page, url)))
+  const memberPages = MEMBER_PAGES(await firstOrderNo(page, url))
+  const half = Math.ceil(memberPages.length / 2)
+  await visitOpened(part === 'member-1' ? memberPages.slice(0, half) : part === 'member-2' ? memberPages.slice(half) : memberPages)
+  if (part === 'member-1') return
 
   await pageOf(page, 'subPages/shop/taoCanOrderDetail').locator('.package-order__code').tap()
   await page.locator('.redemption-code__qr[src^="data:"]').waitFor({ timeout: 15_000 })

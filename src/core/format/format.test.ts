@@ -23,6 +23,7 @@ vi.mock('@/platform/runtime', () => {
   }
 })
 
+import { fileServiceUrl } from './pictureUrl'
 import { money, money100, img, dateTime, distanceToKm, filMoney, filImg, filImgArr, utilitySet, toPage, getPages, prePage, saveData, getQueryObject, checkOnlyList, filMobile, formatDate, navPage, dictionaries, randomInt, randomNumber, checkDistance } from '.'
 
 const F = config.FILE_SERVICE_PATH
@@ -86,6 +87,16 @@ describe('picture addresses', () => {
     expect(img(path)).toBe(byImg)
     expect(filImg(path)).toBe(byFil)
     expect(utilitySet.realImagePath(path)).toBe(byFil)
+  })
+
+  it.each([
+    ['/2024/a.png', F + '/2024/a.png'],
+    ['', ''],
+    ['   ', ''],
+    [undefined, ''],
+    [null, ''],
+  ])('a file-service path %j is the address %j: no path never asks for the bare service', (path, url) => {
+    expect(fileServiceUrl(path)).toBe(url)
   })
 
   it('filImgArr maps a list, or one field of each element in place', () => {

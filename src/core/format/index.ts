@@ -1,7 +1,7 @@
 export { filters, money, money100, img, dateTime, distanceToKm } from './filters'
 export { utilitySet } from './utilitySet'
 export { filMoney } from './money'
-export { filImg, filImgArr, previewImage } from './pictureUrl'
+export { filImg, filImgArr, fileServiceUrl, previewImage } from './pictureUrl'
 export { navBack, toPage, prePage, getPages, navPage } from './pageNavigation'
 export type { PageRef, PageMode } from './pageNavigation'
 export { saveData } from './storedValue'

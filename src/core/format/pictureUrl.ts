@@ -1,16 +1,18 @@
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 
-/**
- * A picture address: "static" paths and complete addresses as they are, others on the file service.
- * No path gives no address (never the file service's bare root, which the browser would ask for).
- */
+/** A path on the file service as an address; no path gives no address (never the service's bare root). */
+export function fileServiceUrl(path: unknown): string {
+  const p = typeof path === 'string' ? path.trim() : ''
+  return p ? config.FILE_SERVICE_PATH + p : ''
+}
+
+/** A picture address: "static" paths and complete addresses as they are, others on the file service; none for no path. */
 export function img(path: unknown): string {
   if (path === null || path === undefined) return ''
   const p = String(path).trim()
-  if (!p) return ''
   if (p.includes('static') || /^(http|data)/.test(p)) return p
-  return config.FILE_SERVICE_PATH + p
+  return fileServiceUrl(p)
 }
 
 /** A picture address; "/static/logo.png" for nothing, complete addresses as they are. */

@@ -1,4 +1,4 @@
-import { config } from '@/config'
+import { fileServiceUrl } from '@/core/format/pictureUrl'
 import type { OrderLine, OrderRecord } from '@/api/order'
 import type { ReviewItem } from '@/api/comment'
 
@@ -23,7 +23,7 @@ export function reviewEntriesOf(order: Partial<OrderRecord> | undefined): Review
     id: String(l.productNo ?? ''),
     shopNo: String(l.shopNo ?? order?.shopNo ?? ''),
     title: String(l.productName ?? ''),
-    image: config.FILE_SERVICE_PATH + String(l.productImg ?? ''),
+    image: fileServiceUrl(l.productImg),
     score: 5,
     comment: '',
   }))

@@ -1,6 +1,6 @@
 import { reactive, ref } from 'vue'
 import { bridge } from '@/platform/bridge'
-import { config } from '@/config'
+import { fileServiceUrl } from '@/core/format/pictureUrl'
 import { redirectTo } from '@/platform/runtime'
 import { useLoginStore } from '@/core/session'
 import { mealPayApi, type CartOrderRequest, type PackageOrderRequest, type PackageSettleGroup, type ShopDetail } from '@/api/shop'
@@ -88,7 +88,7 @@ export function useMealPay() {
         title: l.productName,
         price: unitPrice(l, isPdGo.value),
         stock: Number(l.sort) || 1,
-        image: config.FILE_SERVICE_PATH + (String(l.imagesPath ?? '').split(',')[0] ?? ''),
+        image: fileServiceUrl(String(l.imagesPath ?? '').split(',')[0]),
         coupon: Number(l.useCoupon) || 0,
       }
     })
