@@ -6,7 +6,7 @@ import { isNum } from '@/core/http/builder'
 import { useLoginStore } from '@/core/session'
 import { toast, toolbox } from '@/core/format'
 import { isBlank, isMobile } from '../rules'
-import { useCodeCountdown } from '../useCodeCountdown'
+import { useSendCodeCountdown } from '../useSendCodeCountdown'
 import { leavePage } from '../leavePage'
 
 type Reply = Record<string, unknown>
@@ -32,7 +32,8 @@ let instances = 0
 export function useLogin() {
   const throttleKey = `login-send-code-${++instances}`
   const store = useLoginStore()
-  const { codeData, seconds, start } = useCodeCountdown(60)
+  const { text, waiting, seconds, start } = useSendCodeCountdown({ againText: '重新发送', showFirst: true })
+  const codeData = reactive({ text, waitingCode: waiting })
 
   const mobile = ref('')
   const verifyCode = ref('')
