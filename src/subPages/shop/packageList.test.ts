@@ -60,6 +60,16 @@ describe('the package', () => {
     expect(w.text()).toContain('付款后7天有效')
   })
 
+  it('lists the contents by group under the price head, and a package without contents shows only the head', async () => {
+    const w = await open()
+    const contents = w.find('.package-contents')
+    expect([contents.find('.package-contents__heading').text(), contents.find('.package-contents__group').text()]).toEqual(['到店套餐单价', '·热菜'])
+    expect(contents.findAll('.package-contents__row').map((r) => r.text())).toEqual(['烧鹅（1份）￥68.00'])
+    mem.on(DETAIL, { status: 1, data: packageDetail({ combine: undefined }) })
+    const bare = await open({ productNo: 'SP2' })
+    expect([bare.find('.package-contents').text(), bare.findAll('.package-contents__row')]).toEqual(['到店套餐单价', []])
+  })
+
   it('labels the shop’s packages as tabs and selects the one shown; one not among them selects none', async () => {
     const w = await open()
     expect(w.findAll('.tab-strip__item, [role="tab"]').map((t) => t.text())).toEqual(['99元2人餐', '200元4人餐'])
