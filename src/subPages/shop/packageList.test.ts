@@ -30,7 +30,7 @@ async function open(query: Record<string, string> = { productNo: 'SP1' }) {
   return wrapper
 }
 const top = () => getCurrentPages().at(-1)!
-const tags = (w: VueWrapper) => w.findAll('.package-page__tag:not(.package-page__tag--plain)').map((t) => t.text())
+const tags = (w: VueWrapper) => w.findAll('.package-page__tag:not(.package-tag--outline)').map((t) => t.text())
 
 describe('the package', () => {
   it.each([
