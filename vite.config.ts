@@ -15,7 +15,7 @@ import { ineffectiveLazyImportFails } from './tools/build/lazyImports.ts'
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
 const FIRST_SCREEN = [
   'src/pages/index/index.vue',
-  ...['ProductTabs', 'ProductListItem', 'AdBanner', 'BannerStill', 'HomeShowcase', 'HomeBalances', 'IconGrid'].map((c) => `src/features/catalogue/components/${c}.vue`),
+  ...['ProductTabs', 'ProductCard', 'AdBanner', 'BannerStill', 'HomeShowcase', 'HomeBalances', 'IconGrid'].map((c) => `src/features/catalogue/components/${c}.vue`),
   ...['title-bar', 'tab-bar', 'tab-strip', 'paged-list'].map((w) => `src/widgets/${w}/`),
 ]
 

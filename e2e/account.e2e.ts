@@ -154,7 +154,7 @@ export default {
     await settings.getByRole('button', { name: '退出登录' }).tap()
     await confirmDialog(page)
     await at(page, 'pages/index/index')
-    await page.locator('[data-route="pages/index/index"] .product-list-item').first().waitFor()
+    await page.locator('[data-route="pages/index/index"] .product-card').first().waitFor()
     // a toast lasts 1.5 s; all but a few frames of it over the screen it opened
     type Seen = Record<string, { from: number; to: number }>
     await page.waitForTimeout(1800)

@@ -52,10 +52,10 @@ export default {
       if (r.url().endsWith(GROUPS)) groupRequests.push(r)
     })
     await page.goto(url)
-    await home(page).locator('.product-list-item').first().waitFor({ timeout: 15_000 })
+    await home(page).locator('.product-card').first().waitFor({ timeout: 15_000 })
     // the first rows come in the first frame, the rest of the page of ten right after
-    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/index/index"] .product-list-item').length >= 10)
-    assert.equal(await home(page).locator('.product-list-item').count(), 10)
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/index/index"] .product-card').length >= 10)
+    assert.equal(await home(page).locator('.product-card').count(), 10)
     assert.equal(await home(page).locator('.home-balances__amount').first().innerText(), '0')
 
     // reaching the bottom brings the next ten of the same group
@@ -63,7 +63,7 @@ export default {
     const more = page.waitForResponse((r) => r.url().endsWith(GROUPS) && formOf(r.request()).get('start') === '10')
     await scrollToEnd(page, 'pages/index/index')
     await more
-    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/index/index"] .product-list-item').length > 10)
+    await page.waitForFunction(() => document.querySelectorAll('[data-route="pages/index/index"] .product-card').length > 10)
     assert.equal(formOf(groupRequests[1]).get('menuNo'), firstGroup)
 
     // another tab starts from page 1 of its own group
@@ -73,11 +73,11 @@ export default {
     const second = reply.request()
     assert.equal(formOf(second).get('start'), '0')
     assert.notEqual(formOf(second).get('menuNo'), firstGroup)
-    await home(page).locator('.product-list-item').first().waitFor()
+    await home(page).locator('.product-card').first().waitFor()
     assert.ok((await tabs.nth(1).getAttribute('class'))?.includes('tab-strip__item--active'))
 
     // a product card opens the detail, whose specification row is filled at once
-    await home(page).locator('.product-list-item').first().tap()
+    await home(page).locator('.product-card').first().tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/community/product?productNo='))
     const detail = page.locator('[data-route="pages/community/product"]')
     await detail.locator('.product-detail-body').waitFor()

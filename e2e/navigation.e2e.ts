@@ -26,11 +26,11 @@ async function tapOffline(page: Page, tap: () => Promise<void>, stays: string) {
 export default {
   'an invitation link to the entry page keeps its code; typed addresses open the page they name': async ({ page, url }) => {
     await page.goto(url + '#/pages/index/index?inviteCode=TV8K2Q')
-    await shown(page, 'pages/index/index').locator('.product-list-item').first().waitFor({ timeout: 15_000 })
+    await shown(page, 'pages/index/index').locator('.product-card').first().waitFor({ timeout: 15_000 })
     assert.equal(await page.evaluate((k) => JSON.parse(localStorage.getItem(k) ?? '""') as unknown, INVITE_CODE_KEY), 'TV8K2Q')
 
     // home → a product → the login page typed over it: login opens on top, back returns to the product
-    await shown(page, 'pages/index/index').locator('.product-list-item').first().tap()
+    await shown(page, 'pages/index/index').locator('.product-card').first().tap()
     await shown(page, 'pages/community/product').locator('.product-detail-body').waitFor()
     await typeAddress(page, '#/subPages/public/login')
     await shown(page, 'subPages/public/login').getByText('欢迎登录Tavrin').waitFor()
@@ -40,7 +40,7 @@ export default {
 
     // a tab page typed over the stack switches to it; a page typed next opens above it, and back returns
     await typeAddress(page, '#/pages/shoppingMall/index')
-    await shown(page, 'pages/shoppingMall/index').locator('.product-list-item').first().waitFor()
+    await shown(page, 'pages/shoppingMall/index').locator('.product-card').first().waitFor()
     await typeAddress(page, '#/subPages/public/login')
     await shown(page, 'subPages/public/login').waitFor()
     await page.goBack()
@@ -55,12 +55,12 @@ export default {
     const sheet = page.locator('.sku-popup:visible')
     await page.goto(url + '#/pages/index/index')
     // the first card's address, to be typed later over the typed card's page
-    await home.locator('.product-list-item').first().tap()
+    await home.locator('.product-card').first().tap()
     await product.locator('.product-detail-body').waitFor()
     const typed = await page.evaluate(() => location.hash)
     const typedName = await product.locator('.product-detail-body__name').innerText()
     await page.goBack()
-    await home.locator('.product-list-item').nth(1).tap()
+    await home.locator('.product-card').nth(1).tap()
     await product.locator('.product-detail-body__name').filter({ hasNotText: typedName }).waitFor()
 
     await product.getByRole('button', { name: '立即购买' }).tap()
@@ -92,7 +92,7 @@ export default {
     await page.route('**/*', (route) => (offline ? route.abort('connectionrefused') : route.continue()))
     await page.goto(url)
     const home = shown(page, 'pages/index/index')
-    await home.locator('.product-list-item').first().waitFor({ timeout: 15_000 })
+    await home.locator('.product-card').first().waitFor({ timeout: 15_000 })
     const tab = (text: string) => () => page.locator('.tab-bar__item:visible', { hasText: text }).tap()
 
     for (const [text, route] of [
@@ -109,9 +109,9 @@ export default {
     }
 
     offline = true
-    await tapOffline(page, () => home.locator('.product-list-item').first().tap(), 'pages/index/index')
+    await tapOffline(page, () => home.locator('.product-card').first().tap(), 'pages/index/index')
     offline = false
-    await home.locator('.product-list-item').first().tap()
+    await home.locator('.product-card').first().tap()
     const product = shown(page, 'pages/community/product')
     await product.locator('.product-detail-body').waitFor()
 

@@ -18,8 +18,8 @@ export interface TourStop {
 type Opened = [name: string, hash: string, ready: string]
 
 const GUEST_PAGES: Opened[] = [
-  ['home (guest)', 'pages/index/index', '.product-list-item'],
-  ['mall', 'pages/shoppingMall/index', '.product-list-item'],
+  ['home (guest)', 'pages/index/index', '.product-card'],
+  ['mall', 'pages/shoppingMall/index', '.product-card'],
   ['product', 'pages/community/product?productNo=' + PRODUCT, '.product-detail-body'],
   ['cart', 'pages/car/car', '*'],
   ['member centre (guest)', 'pages/user/user', '.member-header'],
@@ -38,7 +38,7 @@ const GUEST_PAGES: Opened[] = [
 ]
 
 const MEMBER_PAGES = (orderNo: string): Opened[] => [
-  ['home', 'pages/index/index', '.product-list-item'],
+  ['home', 'pages/index/index', '.product-card'],
   ['member centre', 'pages/user/user', '.member-header'],
   ['orders', 'subPages/order/order', '.order-list'],
   ['order detail', 'subPages/order/orderDetail?orderNo=' + orderNo, '.goods-line'],
@@ -124,7 +124,7 @@ export async function tourEveryPage(page: Page, url: string, visit: (stop: TourS
     await open(page, url, ['categories', 'pages/class/class', '.category-menu__leaf'])
     await visit({ name: 'categories', route: 'pages/class/class' })
     await pageOf(page, 'pages/class/class').locator('.category-menu__leaf').first().tap()
-    await pageOf(page, 'pages/class/goodsList').locator('.product-list-item, .goods-tile, .van-empty').first().waitFor({ timeout: 15_000 })
+    await pageOf(page, 'pages/class/goodsList').locator('.product-card, .product-card--tile, .van-empty').first().waitFor({ timeout: 15_000 })
     await visit({ name: 'goods list', route: 'pages/class/goodsList' })
   }
   if (part === 'guest') return

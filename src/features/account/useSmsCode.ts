@@ -2,7 +2,7 @@ import { ref, type Ref } from 'vue'
 import type { Reply } from '@/core/http'
 import { toast } from '@/core/format'
 import { isMobile } from './rules'
-import { useSmsCountdown } from './useSmsCountdown'
+import { useSendCodeCountdown } from './useSendCodeCountdown'
 
 export interface UseSmsCodeOptions {
   mobile: Ref<string>
@@ -21,7 +21,7 @@ export function useSmsCode(options: UseSmsCodeOptions) {
   const { mobile, request, strict = false } = options
   // registration's `sendCode`: false from a successful send to the countdown's end
   const ready = ref(true)
-  const { countSeconds, sendSmsTxt, start } = useSmsCountdown({ onEnd: () => (ready.value = true) })
+  const { left: countSeconds, text: sendSmsTxt, start } = useSendCodeCountdown({ againText: '重新获取', onEnd: () => (ready.value = true) })
   let sending = false
 
   async function send() {

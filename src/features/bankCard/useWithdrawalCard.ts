@@ -1,9 +1,9 @@
-import { ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { bankCardApi } from '@/api/bankCard'
 import { memberApi } from '@/api/member'
 import { toast } from '@/core/format'
 import { useLoginStore } from '@/core/session/store'
-import { useCodeCountdown } from '@/features/account/useCodeCountdown'
+import { useSendCodeCountdown } from '@/features/account/useSendCodeCountdown'
 import { navigateBack } from '@/platform/runtime'
 import { bindingRefusal, bindingRequest, formOf, type WithdrawalCardForm } from './cardInput'
 
@@ -13,7 +13,8 @@ export function useWithdrawalCard() {
   const form = ref<WithdrawalCardForm>({})
   const bankNames = ref<{ label: string; value: string }[]>([])
   const smsCode = ref('')
-  const { codeData, start } = useCodeCountdown(60)
+  const { text, waiting, start } = useSendCodeCountdown({ againText: '重新发送', showFirst: true })
+  const codeData = reactive({ text, waitingCode: waiting })
   let sendingCode = false
   let submitting = false
 

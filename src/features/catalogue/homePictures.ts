@@ -1,6 +1,6 @@
 import { filImg, img } from '@/core/format/pictureUrl'
 import { sizedPicture, type SizedPicture } from '@/core/format/pictureSizes'
-import type { ProductRecord } from './components/ProductListItem.vue'
+import type { ProductRecord } from './productRecord'
 import type { LayoutEntry } from './layout'
 
 // How the home draws its pictures; the early script preloads the first ones by the same rules.

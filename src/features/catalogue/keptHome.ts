@@ -1,6 +1,6 @@
 import { bridge } from '@/platform/bridge'
 import { global } from '@/shared/storageKeys'
-import type { ProductRecord } from './components/ProductListItem.vue'
+import type { ProductRecord } from './productRecord'
 
 /**
  * What the home tab drew last, kept on the device so that the next start draws it at once while the

@@ -1,7 +1,7 @@
 /** The service-defined layout of the home and mall tabs, and the paged lists of its product tabs. */
 import type { Layout } from '@/api/types/catalogue'
 import { createListState, type ListState } from '@/core/paging/listState'
-import type { ProductRecord } from './components/ProductListItem.vue'
+import type { ProductRecord } from './productRecord'
 
 export interface LayoutEntry {
   logo?: string

@@ -3,7 +3,7 @@ import { exchange } from '@/core/http/callback'
 import { replyKind, type Body } from '@/core/http/builder'
 import { createListState, loadPage as loadNextPage, pageOnScroll, recordsOf, appendPage, type PageMode, type PageSource } from '@/core/paging'
 import { listModeOf, pageBody, type ListMode } from './listMode'
-import type { ProductRecord } from './components/ProductListItem.vue'
+import type { ProductRecord } from './productRecord'
 
 /**
  * The product list of one group, ten at a time, as the list page loads it: through the callback client,

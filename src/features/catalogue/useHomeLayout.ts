@@ -6,7 +6,7 @@ import { getInviteCode } from '@/core/invite/getInviteCode'
 import { useLoginStore } from '@/core/session/store'
 import { onLoad, onShow } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
-import type { ProductRecord } from './components/ProductListItem.vue'
+import type { ProductRecord } from './productRecord'
 import { keepHome, readKeptHome, type KeptHome } from './keptHome'
 
 export interface HomeLayoutOptions {

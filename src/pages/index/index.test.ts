@@ -52,7 +52,7 @@ describe('the home layout', () => {
     expect(w.find('.home-showcase').text()).toContain('家居好物')
     expect(w.findAll('.icon-grid__cell').map((c) => c.text())).toEqual(['生鲜', '外站'])
     expect(w.findAll('.tab-strip__item').map((c) => c.text())).toEqual(['热卖', '新品'])
-    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(10))
+    await vi.waitFor(() => expect(w.findAll('.product-card')).toHaveLength(10))
     expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('AB12')
   })
 
@@ -108,7 +108,7 @@ describe('product paging on the home tabs', () => {
     expect(starts(mem, GROUPS)).toEqual(expectedStarts)
     expect(mem.sent(GROUPS).every((r) => (r.data as Record<string, unknown>).menuNo === 'A' && (r.data as Record<string, unknown>).limit === 10)).toBe(true)
     // rows past the first two are drawn a frame later
-    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(cards))
+    await vi.waitFor(() => expect(w.findAll('.product-card')).toHaveLength(cards))
     expect(w.find('.load-more').text()).toBe('没有更多数据了')
   })
 
@@ -116,14 +116,14 @@ describe('product paging on the home tabs', () => {
     serve({ ...fullLayout, goods: [{ name: 'x', menuNo: 'C' }] })
     mem.on(GROUPS, { status: 1, data: [null, 'x', 7, { productNo: 'P1', productName: '茶' }] })
     const w = await openHome()
-    expect(w.findAll('.product-list-item').map((c) => c.find('.product-list-item__name').text())).toEqual(['茶'])
+    expect(w.findAll('.product-card').map((c) => c.find('.product-card__name').text())).toEqual(['茶'])
   })
 
   it('an empty group shows the blank area', async () => {
     serve(fullLayout, { A: 0 })
     const w = await openHome()
     expect(w.find('.product-tabs__blank').exists()).toBe(true)
-    expect(w.find('.product-list-item').exists()).toBe(false)
+    expect(w.find('.product-card').exists()).toBe(false)
   })
 
   it('switching to another tab and back reloads the first from page 1', async () => {
@@ -133,12 +133,12 @@ describe('product paging on the home tabs', () => {
     await flush()
     await w.findAll('.tab-strip__item')[1].trigger('click')
     await flush()
-    expect(w.findAll('.product-list-item')[0].text()).toContain('商品B1')
+    expect(w.findAll('.product-card')[0].text()).toContain('商品B1')
     await w.findAll('.tab-strip__item')[0].trigger('click')
     await flush()
     const sent = mem.sent(GROUPS).map((r) => `${(r.data as Record<string, unknown>).menuNo}${(r.data as Record<string, unknown>).start}`)
     expect(sent).toEqual(['A0', 'A10', 'B0', 'A0'])
-    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(10))
+    await vi.waitFor(() => expect(w.findAll('.product-card')).toHaveLength(10))
   })
 })
 
@@ -147,8 +147,8 @@ describe('the product card and the asset strip', () => {
     serve({ ...fullLayout, goods: [{ name: 'x', menuNo: 'C' }] })
     mem.on(GROUPS, { status: 1, data: [{ productNo: 'P9', productName: '红酒', vipPrice: 1990, price: 2990, hasSaled: 7, imagesPath: '/a.png,/b.png' }, { productNo: 'P8', productName: '茶', vipPrice: 100 }] })
     const w = await openHome()
-    const [a, b] = w.findAll('.product-list-item')
-    expect(a.find('.product-list-item__vip').text()).toBe('￥19.90')
+    const [a, b] = w.findAll('.product-card')
+    expect(a.find('.product-card__vip').text()).toBe('￥19.90')
     expect(a.find('s').text()).toBe('￥29.90')
     expect(a.text()).toContain('已售7')
     expect(a.find('img').attributes('src')).toMatch(/\/upload\/a\.png$/)
@@ -209,7 +209,7 @@ function setupLogin() {
 
 describe('the home kept from the last visit', () => {
   const kept = (owner: string, layout: unknown = fullLayout) => ({ owner, layout, products: products(10, 'K'), total: 30, more: true })
-  const names = (w: Awaited<ReturnType<typeof openHome>>) => w.findAll('.product-list-item__name').map((n) => n.text())
+  const names = (w: Awaited<ReturnType<typeof openHome>>) => w.findAll('.product-card__name').map((n) => n.text())
 
   it('is drawn at once, then replaced by the fresh layout and products, which are kept for the next visit', async () => {
     mem.storage.set(global.HOME_KEPT_KEY, kept(''))
@@ -220,7 +220,7 @@ describe('the home kept from the last visit', () => {
     mem.on(GROUPS, (r: RecordedRequest) => ({ body: page(r), delay: 60 }))
     const { wrapper: w } = await mountPage('pages/index/index')
     await flush()
-    expect(w.findAll('.product-list-item').length).toBeGreaterThan(0)
+    expect(w.findAll('.product-card').length).toBeGreaterThan(0)
     expect(w.find('.home-showcase').text()).toContain('精选宴席')
     expect(names(w)[0]).toBe('商品K1')
     expect(w.find('.skeleton').exists()).toBe(false)
@@ -262,7 +262,7 @@ describe('the home kept from the last visit', () => {
     mem.on('/api/hotQuery/index', { body: { status: 1, data: fullLayout }, delay: 60 })
     const { wrapper: w } = await mountPage('pages/index/index')
     await flush()
-    expect(w.find('.product-list-item').exists()).toBe(false)
+    expect(w.find('.product-card').exists()).toBe(false)
     expect(w.find('.skeleton').exists()).toBe(true)
     expect(mem.storage.get(global.HOME_KEPT_KEY)).toBe('')
     await vi.waitFor(() => expect((mem.storage.get(global.HOME_KEPT_KEY) as { owner?: string }).owner).toBe('M2'))

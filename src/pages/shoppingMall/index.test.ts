@@ -30,11 +30,11 @@ describe('the mall layout', () => {
     expect(w.find('.home-showcase').exists()).toBe(false)
     expect(w.text()).not.toContain('不显示')
     expect(w.find('.icon-grid').text()).toContain('酒水')
-    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(10))
+    await vi.waitFor(() => expect(w.findAll('.product-card')).toHaveLength(10))
     reachBottom()
     await flush()
     expect(starts(mem, GROUPS)).toEqual([0, 10])
-    expect(w.findAll('.product-list-item')).toHaveLength(12)
+    expect(w.findAll('.product-card')).toHaveLength(12)
     expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('ZX9')
   })
 

@@ -101,7 +101,7 @@ const STYLE = `
 .pay-sheet__btn{display:block;width:100%;height:44px;border:0;border-radius:22px;font-size:16px;margin-top:10px}
 .pay-sheet__btn--ok{background:#07c160;color:#fff}
 .pay-sheet__btn--alipay{background:#1677ff}
-.pay-sheet__btn--no{background:#f2f3f5;color:#333}
+.pay-sheet__btn--no{background:var(--color-grey-5);color:#333}
 .pay-sheet__btn:disabled{opacity:.6}`
 
 function el<K extends keyof HTMLElementTagNameMap>(tag: K, cls: string, content = ''): HTMLElementTagNameMap[K] {

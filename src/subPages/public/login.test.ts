@@ -32,9 +32,9 @@ async function openLogin(below?: Route) {
 }
 
 async function fill(fields: { mobile?: string; password?: string; code?: string; tick?: boolean }) {
-  if (fields.mobile !== undefined) await page().find('.login__input--mobile').setValue(fields.mobile)
-  if (fields.password !== undefined) await page().find('.login__input--password').setValue(fields.password)
-  if (fields.code !== undefined) await page().find('.login__input--code').setValue(fields.code)
+  if (fields.mobile !== undefined) await page().find('.login__mobile input').setValue(fields.mobile)
+  if (fields.password !== undefined) await page().find('.login__password input').setValue(fields.password)
+  if (fields.code !== undefined) await page().find('.login__code input').setValue(fields.code)
   if (fields.tick) await page().find('.agreement-row__box').trigger('click')
 }
 
@@ -199,8 +199,8 @@ describe('completing a login', () => {
     expect(mem.toastTexts()).toEqual(toasts)
     expect(useLoginStore().hasLogin).toBe(false)
     expect(mem.loadingShown).toBe(false)
-    expect((page().find('.login__input--mobile').element as HTMLInputElement).value).toBe('13800138000')
-    expect((page().find('.login__input--password').element as HTMLInputElement).value).toBe('secret')
+    expect((page().find('.login__mobile input').element as HTMLInputElement).value).toBe('13800138000')
+    expect((page().find('.login__password input').element as HTMLInputElement).value).toBe('secret')
     expect(page().find('.agreement-row__box').attributes('aria-checked')).toBe('true')
     expect(getCurrentPages().map((p) => p.route)).toEqual([LOGIN])
   })
@@ -280,6 +280,6 @@ describe('the send-code button', () => {
     expect(mem.toastTexts()).toEqual(toasts)
     expect(mem.sent('/api/member/msgSend')).toHaveLength(sent)
     expect(sendButton()).toBe('获取验证码')
-    expect((page().find('.login__input--code').element as HTMLInputElement).value).toBe('12')
+    expect((page().find('.login__code input').element as HTMLInputElement).value).toBe('12')
   })
 })

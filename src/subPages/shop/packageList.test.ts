@@ -30,7 +30,7 @@ async function open(query: Record<string, string> = { productNo: 'SP1' }) {
   return wrapper
 }
 const top = () => getCurrentPages().at(-1)!
-const tags = (w: VueWrapper) => w.findAll('.package-page__tag:not(.package-page__tag--plain)').map((t) => t.text())
+const tags = (w: VueWrapper) => w.findAll('.package-page__tag:not(.package-tag--outline)').map((t) => t.text())
 
 describe('the package', () => {
   it.each([
@@ -58,6 +58,16 @@ describe('the package', () => {
     expect(w.find('.package-page__bar-price').text()).toBe('￥99.5')
     expect(w.findAll('.package-page__picture')).toHaveLength(2)
     expect(w.text()).toContain('付款后7天有效')
+  })
+
+  it('lists the contents by group under the price head, and a package without contents shows only the head', async () => {
+    const w = await open()
+    const contents = w.find('.package-contents')
+    expect([contents.find('.package-contents__heading').text(), contents.find('.package-contents__group').text()]).toEqual(['到店套餐单价', '·热菜'])
+    expect(contents.findAll('.package-contents__row').map((r) => r.text())).toEqual(['烧鹅（1份）￥68.00'])
+    mem.on(DETAIL, { status: 1, data: packageDetail({ combine: undefined }) })
+    const bare = await open({ productNo: 'SP2' })
+    expect([bare.find('.package-contents').text(), bare.findAll('.package-contents__row')]).toEqual(['到店套餐单价', []])
   })
 
   it('labels the shop’s packages as tabs and selects the one shown; one not among them selects none', async () => {

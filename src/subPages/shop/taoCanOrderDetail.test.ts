@@ -88,7 +88,7 @@ describe('the package', () => {
   it('shows contents, tags, rules, the member’s number and the amounts', async () => {
     const w = await open(packageOrder())
     expect(w.findAll('.package-order__tag').map((t) => t.text())).toEqual(['随时退', '免预约'])
-    expect(w.find('.package-order__row').text()).toBe('烧鹅（2份）￥68.00')
+    expect(w.find('.package-contents__row').text()).toBe('烧鹅（2份）￥68.00')
     expect(row(w, '手 机 号')!.textContent).toContain('13800138000')
     expect(row(w, '优 惠')!.textContent).toContain('￥3.00')
     expect(row(w, '使用规则')!.textContent).toContain('· 到店使用· 每桌一张')

@@ -7,7 +7,7 @@ import { credentialsApi } from '@/api/credentials'
 import type { SignedIn } from '@/api/types/member'
 import { toast, toolbox } from '@/core/format'
 import { isBlank, isMobile } from '../rules'
-import { useCodeCountdown } from '../useCodeCountdown'
+import { useSendCodeCountdown } from '../useSendCodeCountdown'
 import { leavePage } from '../leavePage'
 
 export interface LoginTab {
@@ -25,7 +25,8 @@ let instances = 0
 export function useLogin() {
   const throttleKey = `login-send-code-${++instances}`
   const store = useLoginStore()
-  const { codeData, seconds, start } = useCodeCountdown(60)
+  const { text, waiting, seconds, start } = useSendCodeCountdown({ againText: '重新发送', showFirst: true })
+  const codeData = reactive({ text, waitingCode: waiting })
 
   const mobile = ref('')
   const verifyCode = ref('')
