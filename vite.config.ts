@@ -11,6 +11,9 @@ import { compileHints } from './tools/build/compileHints.ts'
 import { inlineEntryStyle } from './tools/build/inlineEntryStyle.ts'
 import { chunkGroupsMatch, codeSplittingGroups, type ListedGroup } from './tools/build/chunkGroups.ts'
 import { ineffectiveLazyImportFails } from './tools/build/lazyImports.ts'
+import { VitePWA } from 'vite-plugin-pwa'
+import { appIcons } from './tools/build/appIcons.ts'
+import { appWorkerOptions, deskOnlyRecorder } from './tools/build/appWorker.ts'
 
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
 const FIRST_SCREEN = [
@@ -29,6 +32,8 @@ const CHUNK_GROUPS: ListedGroup[] = [
   { name: 'orders', files: ORDER_SCREENS, priority: 5 },
 ]
 
+const deskOnly = deskOnlyRecorder()
+
 export default defineConfig({
   plugins: [
     chunkFetchFirst(),
@@ -42,6 +47,10 @@ export default defineConfig({
     precompress(),
     chunkGroupsMatch(CHUNK_GROUPS),
     ineffectiveLazyImportFails(),
+    appIcons(),
+    deskOnly.plugin,
+    // the installed app: its manifest and the worker that keeps its code on the phone
+    VitePWA(appWorkerOptions(deskOnly.files)),
   ],
   // no component of the app or of the kit is written with the options API: its code stays out of Vue's chunk
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },

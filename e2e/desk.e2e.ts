@@ -21,7 +21,7 @@ async function memberOrder(page: Page, url: string, orderNo: string) {
 
 /** The desk in a desktop browser of its own, signed in with the password the service printed. */
 async function openDesk(browser: JourneyContext['browser'], url: string, output: string) {
-  const context = await browser.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN' })
+  const context = await browser.browser.newContext({ viewport: { width: 1280, height: 800 }, locale: 'zh-CN', serviceWorkers: 'block' })
   const desk = await context.newPage()
   desk.on('dialog', (d) => browser.faults.push('desk dialog: ' + d.message()))
   desk.on('pageerror', (e) => browser.faults.push('desk page error: ' + e.message))

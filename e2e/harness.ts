@@ -113,8 +113,16 @@ export function journeyJobs(setting: string | undefined): number {
   return jobs
 }
 
+export interface BrowserOptions {
+  /**
+   * Service workers are blocked unless a journey file asks for them: a worker would answer requests
+   * page.route never sees. @default 'block'
+   */
+  serviceWorkers?: 'allow' | 'block'
+}
+
 /** Headless Chromium with one phone-sized context (375×812, DPR 2, touch, zh-CN) whose pages record faults. */
-export async function launchBrowser(): Promise<PhoneBrowser> {
+export async function launchBrowser(options: BrowserOptions = {}): Promise<PhoneBrowser> {
   const browser = await chromium.launch({
     executablePath: browserExecutable(),
     headless: true,
@@ -126,6 +134,7 @@ export async function launchBrowser(): Promise<PhoneBrowser> {
     hasTouch: true,
     deviceScaleFactor: 2,
     locale: 'zh-CN',
+    serviceWorkers: options.serviceWorkers ?? 'block',
   })
   const faults: string[] = []
   context.on('page', (page) => {
@@ -154,5 +163,5 @@ export interface JourneyContext {
   page: Page
 }
 
-/** What an `e2e/*.e2e.ts` file exports by default: its journeys by name. */
+/** What an `e2e/*.e2e.ts` file exports by default: its journeys by name (it may also export `browserOptions`). */
 export type Journeys = Record<string, (ctx: JourneyContext) => Promise<void>>

@@ -18,7 +18,7 @@ const linesOf = (page: Page, selector: string) =>
 
 export default {
   'at 320 px the figures, tabs, price rows and the payment popup fit the screen': async ({ browser, url }) => {
-    const context = await browser.browser.newContext({ viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN' })
+    const context = await browser.browser.newContext({ viewport: { width: 320, height: 568 }, isMobile: true, hasTouch: true, deviceScaleFactor: 2, locale: 'zh-CN', serviceWorkers: 'block' })
     try {
       const page = await context.newPage()
       await logIn(page, url)

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, test } from 'node:test'
 import { pathToFileURL } from 'node:url'
-import { browserExecutable, journeyJobs, launchBrowser, ROOT, startService, type Journeys, type PhoneBrowser, type Service } from './harness.ts'
+import { browserExecutable, journeyJobs, launchBrowser, ROOT, startService, type BrowserOptions, type Journeys, type PhoneBrowser, type Service } from './harness.ts'
 import type { Page } from 'playwright-core'
 
 // Runs every journey of e2e/*.e2e.ts (or of the files named on the command line), each against
@@ -29,16 +29,21 @@ interface JourneyFile {
   journeys: Journeys
   /** the service's settings for this file's journeys, once its own build of the app (if any) is made */
   env: Promise<Record<string, string>>
+  browserOptions?: BrowserOptions
 }
 
 const loaded: JourneyFile[] = []
 for (const file of files) {
-  const mod = (await import(pathToFileURL(join(dir, file)).href)) as { default: Journeys; prepare?: () => Promise<Record<string, string>> }
+  const mod = (await import(pathToFileURL(join(dir, file)).href)) as {
+    default: Journeys
+    prepare?: () => Promise<Record<string, string>>
+    browserOptions?: BrowserOptions
+  }
   // a file may need its own build of the app: `prepare` makes it (once, while the other journeys run) and names the service's settings
   const env = mod.prepare ? mod.prepare() : Promise.resolve({})
   // a failed build fails that file's journeys, not the whole run
   void env.catch(() => {})
-  loaded.push({ file, journeys: mod.default, env })
+  loaded.push({ file, journeys: mod.default, env, browserOptions: mod.browserOptions })
 }
 
 // the browser is found (and the npm build unpacked) once, before any journey starts its clock;
@@ -51,7 +56,7 @@ try {
 
 // one suite, so that node:test runs its journeys side by side; the name of each carries its file
 void describe(`journeys, ${jobs} at a time`, { concurrency: jobs }, () => {
-  for (const { file, journeys, env } of loaded) {
+  for (const { file, journeys, env, browserOptions } of loaded) {
     for (const [name, journey] of Object.entries(journeys)) {
       void test(`${file} › ${name}`, { timeout: 120_000 }, async () => {
         let service: Service | undefined
@@ -59,7 +64,7 @@ void describe(`journeys, ${jobs} at a time`, { concurrency: jobs }, () => {
         let page: Page | undefined
         try {
           service = await startService(await env)
-          browser = await launchBrowser()
+          browser = await launchBrowser(browserOptions)
           page = await browser.newPage()
           await journey({ service, url: service.url, browser, page })
           if (browser.faults.length) throw new Error('the page met faults:\n' + browser.faults.join('\n'))

@@ -21,6 +21,11 @@ describe('serving the built app', () => {
     writeFileSync(join(dir, 'assets', 'index-abc.js.br'), brotliCompressSync(js))
     mkdirSync(join(dir, 'static'))
     writeFileSync(join(dir, 'static', 'logo.png'), png)
+    writeFileSync(join(dir, 'sw.js'), 'self.addEventListener("fetch", () => {})')
+    writeFileSync(join(dir, 'workbox-1a2b3c.js'), 'define([], () => {})')
+    writeFileSync(join(dir, 'manifest.webmanifest'), '{"name":"Tavrin"}')
+    mkdirSync(join(dir, 'icons'))
+    writeFileSync(join(dir, 'icons', 'icon-192.png'), png)
     kit = await serviceKit({ staticDir: dir, seed: false })
     app = kit.app
     const seed = join(kit.app.settings.dataDir, 'upload', 'seed')
@@ -62,9 +67,22 @@ describe('serving the built app', () => {
     ['a seed photo', '/upload/seed/photo.jpg', 'public, max-age=31536000, immutable'],
     ['a seed photo at a width', '/upload/seed/photo.jpg?w=360', 'public, max-age=31536000, immutable'],
     ['an emoji of the chat', '/upload/fileupload/emoji/' + emojiTable[0].file, 'public, max-age=2592000'],
+    ['a home-screen icon', '/icons/icon-192.png', 'public, max-age=2592000'],
   ])('%s is kept by its path: %s', async (_, url, lifetime) => {
     const r = await app.inject({ url })
     expect(r.statusCode).toBe(200)
     expect(r.headers['cache-control']).toBe(lifetime)
+  })
+
+  // a worker kept by the browser's cache would hold a phone on an old build; its type decides whether it may register at all
+  it.each([
+    ['the worker', '/sw.js', 'application/javascript'],
+    ['the worker\'s library', '/workbox-1a2b3c.js', 'application/javascript'],
+    ['the web app manifest', '/manifest.webmanifest', 'application/manifest+json'],
+  ])('%s is served as %s and asked again every time', async (_, url, type) => {
+    const r = await app.inject({ url })
+    expect(r.statusCode).toBe(200)
+    expect(r.headers['content-type']).toContain(type)
+    expect(r.headers['cache-control']).toBe('no-cache')
   })
 })

@@ -3,6 +3,7 @@ import { setBridge } from '@/platform/bridge'
 import { createWebBridge } from '@/platform/web'
 import { installApp } from '@/core/install'
 import { buildTabBar, startSessionChecks } from '@/core/startup'
+import { whenNetworkIdle } from '@/platform/networkIdle'
 import App from './App.vue'
 import './styles/theme.css'
 import './styles/utilities.css'
@@ -14,3 +15,7 @@ installApp(app)
 app.mount('#app')
 buildTabBar()
 startSessionChecks()
+// the worker that keeps the code on the device starts its downloads only once the first screen is in
+if (import.meta.env.PROD && 'serviceWorker' in navigator) {
+  whenNetworkIdle(() => void import('@/features/update/registerWorker').then((m) => m.registerWorker()).catch(() => undefined))
+}

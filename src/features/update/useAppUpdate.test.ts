@@ -3,6 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { useAppUpdate } from './useAppUpdate'
+import { hasWaitingBuild, noteWaitingBuild } from './installedBuild'
 import ProgressDialog from './ProgressDialog.vue'
 import UpdateDialog from './UpdateDialog.vue'
 
@@ -119,6 +120,22 @@ describe('upgrading', () => {
     await u.upgrade()
     expect(mem.opened).toEqual(['https://apps.test/tavrin'])
     expect(u.showUpdate.value).toBe(false)
+  })
+
+  it.each(['android', 'ios'])('on the web (%s) a newer build waiting on the device is taken, once, instead of a package', async (platform) => {
+    let taken = 0
+    noteWaitingBuild(() => taken++)
+    const u = offer({ versionNum: '1.0.3', versionName: 'https://dl.test/pkg/app.apk' }, platform)
+    await flushPromises()
+    await u.upgrade()
+    expect(taken).toBe(1)
+    expect(hasWaitingBuild()).toBe(false)
+    expect(u.showUpdate.value).toBe(false)
+    expect(mem.requests.filter((r) => r.kind === 'download')).toEqual([])
+    expect(mem.opened).toEqual([])
+    // a second offer with nothing waiting behaves as before
+    await u.upgrade()
+    expect(taken).toBe(1)
   })
 
   it('the progress dialog shows the percentage', () => {

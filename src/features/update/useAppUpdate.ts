@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 import { mainApi } from '@/api/main'
+import { takeWaitingBuild } from './installedBuild'
 import { isForced, isPackageUrl, needsUpdate, noteLines, percentOf, readVersion, type VersionRecord } from './version'
 
 export interface UseAppUpdateOptions {
@@ -63,6 +64,8 @@ export function useAppUpdate(options: UseAppUpdateOptions) {
   function upgrade(): Promise<void> {
     const url = record.value?.versionName
     showUpdate.value = false
+    // the web app: a newer build already on the device is taken at once (the page reloads once)
+    if (takeWaitingBuild()) return Promise.resolve()
     if (platform === 'android') return download(url)
     if (isPackageUrl(url)) void bridge().openURL(url)
     return Promise.resolve()
