@@ -111,3 +111,29 @@ describe('session check', () => {
     expect(mem.toasts).toEqual([])
   })
 })
+
+describe('the session keeps no amounts', () => {
+  const amounts = { balance: 1288800, extra: 500, score: 20, baodanbi: 7, balance1: 3 }
+  const hasAmount = (r: Record<string, unknown>) => Object.keys(amounts).some((k) => k in r)
+
+  it('a login or profile reply with amounts is kept and stored without them', () => {
+    const store = useLoginStore()
+    store.login({ token: 'T1', memberNo: 'M1', nickname: '小王', ...amounts })
+    expect(store.userInfo).toEqual({ token: 'T1', memberNo: 'M1', nickname: '小王' })
+    expect(stored()).toEqual(store.userInfo)
+    expect(readAccountList().some(hasAmount)).toBe(false)
+  })
+
+  it('amounts a stored record or account list kept from before are dropped at the next start', async () => {
+    mem.storage.set(global.USER_INFO_KEY, JSON.stringify({ token: 'T1', memberNo: 'M1', ...amounts }))
+    mem.storage.set(global.ACCOUNT_LIST_KEY, [{ token: 'T0', memberNo: 'M0', ...amounts }, { token: 'T1', memberNo: 'M1', ...amounts }])
+    mem.on('/api/member/checkLoginState', { fail: 'request:fail' })
+    await checkLoginState()
+    expect(hasAmount(useLoginStore().userInfo)).toBe(false)
+    expect(hasAmount(stored())).toBe(false)
+    expect(readAccountList().map((a) => [a.memberNo, hasAmount(a)])).toEqual([
+      ['M0', false],
+      ['M1', false],
+    ])
+  })
+})

@@ -28,6 +28,16 @@ export interface TabEntry {
   raisede?: boolean
 }
 
+// the member's amounts as the login and profile replies carry them; they are asked for afresh by the
+// screens that show them, so the session neither keeps nor stores a copy that would outlive its moment
+const MONEY_FIELDS = ['balance', 'extra', 'score', 'baodanbi', 'balance1'] as const
+
+function withoutMoney<T extends Record<string, unknown>>(record: T): T {
+  const rest = { ...record }
+  for (const k of MONEY_FIELDS) delete rest[k]
+  return rest
+}
+
 function isRecord(v: unknown): v is Record<string, unknown> {
   return v !== null && typeof v === 'object' && !Array.isArray(v)
 }
@@ -54,15 +64,18 @@ export const useLoginStore = defineStore('loginStore', {
     tabbars: [] as TabEntry[],
   }),
   actions: {
-    /** Log in or refresh the member: merge the record, mirror it to storage, keep the account list. */
+    /** Log in or refresh the member: merge the record (its amounts left out), mirror it to storage, keep the account list. */
     login(record: unknown) {
       this.hasLogin = true
-      if (isRecord(record)) this.userInfo = { ...this.userInfo, ...record }
+      if (isRecord(record)) this.userInfo = withoutMoney({ ...this.userInfo, ...record })
       const info = this.userInfo
       const s = bridge().storage
       s.set(global.USER_INFO_KEY, JSON.stringify(info))
       s.set(global.TOKEN_KEY, typeof info.token === 'string' ? info.token : info.token == null ? '' : String(info.token))
-      const list = readAccountList().filter((a) => a.memberNo !== info.memberNo)
+      // entries kept by an earlier build may still carry amounts
+      const list = readAccountList()
+        .filter((a) => a.memberNo !== info.memberNo)
+        .map(withoutMoney)
       list.push({ ...info })
       s.set(global.ACCOUNT_LIST_KEY, list)
     },

@@ -32,6 +32,8 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   const layoutReady = ref(false)
   /** a layout is drawn (the service's, or the one kept from the last visit); until then the page shows placeholders */
   const layoutArrived = ref(false)
+  /** the layout could not be had and nothing is drawn: the page says so with a way to try again, not a placeholder forever */
+  const layoutFailed = ref(false)
   /** counts the layouts drawn: the carousel is made anew for each */
   const layoutVersion = ref(0)
   /** the service has answered; until then the page asks again on show */
@@ -75,6 +77,7 @@ export function useHomeLayout(options: HomeLayoutOptions) {
 
   async function loadLayout(path: LayoutPath = url): Promise<void> {
     asking = true
+    layoutFailed.value = false
     // on a home address the page's early script has asked already: the client takes that reply
     const r = await catalogueApi.layout(path).finally(() => (asking = false))
     if (r.kind === 'ok') {
@@ -83,7 +86,7 @@ export function useHomeLayout(options: HomeLayoutOptions) {
     } else if (layoutArrived.value) {
       // offline with the last visit's layout drawn: it stays
       return
-    }
+    } else layoutFailed.value = true
     // a failed layout draws as an empty one
     const data = r.kind === 'ok' ? r.data : undefined
     if (layoutReady.value && sameData(data, drawn)) {
@@ -123,5 +126,8 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   })
   pageOnScroll({ next: () => getList('add') })
 
-  return { topBanner, tabList, layoutReply, lists, currentIndex, current, layoutReady, layoutArrived, layoutVersion, loadLayout, tabClick, getList }
+  /** "重新加载" after a failed layout */
+  const retryLayout = () => void loadLayout(url)
+
+  return { topBanner, tabList, layoutReply, lists, currentIndex, current, layoutReady, layoutArrived, layoutFailed, layoutVersion, loadLayout, retryLayout, tabClick, getList }
 }

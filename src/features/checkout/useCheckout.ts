@@ -64,7 +64,7 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined, addre
   const createOrderObj = ref<OrderDraft>(goPay ? { list: goPay.list, workType: goPay.workType } : {})
   const checkoutDetail = shallowRef<CheckoutDetail>({})
   const figures = useMemberFigures()
-  const { statistics: memberStatistics } = storeToRefs(figures)
+  const { statistics: memberStatistics, statisticsArrived } = storeToRefs(figures)
   const isUseScore = ref(false)
   const score = ref(0)
   const realAmt = ref(0)
@@ -111,9 +111,14 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined, addre
     createOrderObj.value = { ...createOrderObj.value, addressNo: a.addressNo == null ? '' : String(a.addressNo) }
   }
 
-  function onScoreTap() {
+  /** The points row: points not told yet (the connection dropped) are asked for first, as no figure is taken for them. */
+  async function onScoreTap() {
     const d = checkoutDetail.value
     if (!isSettled(d)) return
+    if (!figures.statisticsArrived) {
+      await figures.refreshStatisticsQuietly()
+      if (!figures.statisticsArrived) return
+    }
     const t = toggleScore(d, isUseScore.value, memberStatistics.value.extra)
     isUseScore.value = t.isUseScore
     realAmt.value = t.realAmt
@@ -147,6 +152,8 @@ export function useCheckout(payHandle: () => PayHandle | null | undefined, addre
     createOrderObj,
     checkoutDetail,
     memberStatistics,
+    /** the member's figures have been told on this run; until then the points show a placeholder */
+    statisticsArrived,
     isUseScore,
     score,
     realAmt,

@@ -39,6 +39,8 @@ export function useMealPay() {
   const group = ref<Partial<PackageSettleGroup>>({})
   const addressData = ref<Address | null>(null)
   const account = ref<Partial<MemberStatistics>>({})
+  // the points are shown only once the service has told them on this visit
+  const accountArrived = ref(false)
   const curOrderNo = ref('')
   // the unpaid order this page made last: once the amount changes it is cancelled before a new one is made
   let madeOrderNo = ''
@@ -104,7 +106,9 @@ export function useMealPay() {
 
   async function loadAccount() {
     const r = await mealPayApi.statistics()
-    if (r.kind === 'ok') account.value = r.data && typeof r.data === 'object' ? r.data : {}
+    if (r.kind !== 'ok') return
+    account.value = r.data && typeof r.data === 'object' ? r.data : {}
+    accountArrived.value = true
   }
 
   function load(query: Record<string, string>) {
@@ -117,8 +121,12 @@ export function useMealPay() {
     void loadAccount()
   }
 
-  /** Tap on the points row. */
-  function toggleScore() {
+  /** Tap on the points row; points not told yet (offline at the start) are asked for first. */
+  async function toggleScore() {
+    if (!accountArrived.value) {
+      await loadAccount()
+      if (!accountArrived.value) return
+    }
     const next = toggleDeduction(mealAmounts(goods.value, money.curShopNum), money.scoreRatio, account.value.score, money.isUseScore)
     curOrderNo.value = ''
     money.isUseScore = next.isUseScore
@@ -133,7 +141,7 @@ export function useMealPay() {
     money.scoreRatio = scoreRatioOf(money.curRadio, n)
     recompute()
     curOrderNo.value = ''
-    if (money.isUseScore) toggleScore()
+    if (money.isUseScore) void toggleScore()
   }
 
   function cartOrderBody(): CartOrderRequest {
@@ -218,5 +226,5 @@ export function useMealPay() {
     return false
   }
 
-  return { store, productId, shopName, goods, shopInfo, group, addressData, account, curOrderNo, money, load, toggleScore, changeQuantity, submit }
+  return { store, productId, shopName, goods, shopInfo, group, addressData, account, accountArrived, curOrderNo, money, load, toggleScore, changeQuantity, submit }
 }

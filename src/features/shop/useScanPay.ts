@@ -32,6 +32,8 @@ export function useScanPay(o: UseScanPayOptions) {
   const name = ref('')
   const logo = ref('')
   const account = ref<Partial<MemberStatistics>>({})
+  // the balance is shown only once the service has told it on this visit
+  const accountArrived = ref(false)
   const orderNo = ref('')
   /** what the page's order charges, fen: the amount it was made for */
   const orderAmt = ref(0)
@@ -58,7 +60,15 @@ export function useScanPay(o: UseScanPayOptions) {
 
   async function loadAccount() {
     const r = await cashApi.statistics()
-    if (r.kind === 'ok') account.value = r.data && typeof r.data === 'object' ? r.data : {}
+    if (r.kind !== 'ok') return
+    account.value = r.data && typeof r.data === 'object' ? r.data : {}
+    accountArrived.value = true
+  }
+
+  /** Open the channel dialog; amounts that did not arrive (offline at the start) are asked for again. */
+  function showChannels() {
+    payShow.value = true
+    if (!accountArrived.value) void loadAccount()
   }
 
   /** Load: logged out, the login page instead; otherwise the shop and the member's amounts at once. */
@@ -86,7 +96,7 @@ export function useScanPay(o: UseScanPayOptions) {
    */
   async function confirm() {
     const fen = yuanToFen(amt.value)
-    if (orderNo.value && fen === orderAmt.value) return void (payShow.value = true)
+    if (orderNo.value && fen === orderAmt.value) return showChannels()
     if (fen <= 0) return toast('请输入有效的金额')
     if (busy) return
     busy = true
@@ -104,7 +114,7 @@ export function useScanPay(o: UseScanPayOptions) {
       if (r.kind !== 'ok' || r.data === undefined || r.data === null || r.data === '') return
       orderNo.value = String(r.data)
       orderAmt.value = fen
-      payShow.value = true
+      showChannels()
     } finally {
       bridge().hideLoading()
       busy = false
@@ -157,5 +167,5 @@ export function useScanPay(o: UseScanPayOptions) {
     }
   }
 
-  return { code, amt, change, name, logo, account, orderNo, orderAmt, payShow, payType, load, confirm, chooseChannel }
+  return { code, amt, change, name, logo, account, accountArrived, orderNo, orderAmt, payShow, payType, load, confirm, chooseChannel }
 }

@@ -3,6 +3,8 @@ import { defineComponent, h } from 'vue'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
 import { getCurrentPages, overrideScreen } from '@/platform/runtime'
+import { fire } from '@/platform/runtime/page'
+import { top } from '@/platform/runtime/stack'
 import { clearScreenOverrides } from '@/platform/runtime/pageTable'
 
 let mem: MemoryBridge
@@ -79,5 +81,41 @@ describe('centring the selected entry', () => {
     await flush()
     expect(scrollTo).toHaveBeenLastCalledWith({ top: 0, behavior: 'smooth' })
     expect(w.find('.category-menu__entry--on').text()).toBe('大类3')
+  })
+})
+
+describe('the categories offline', () => {
+  async function openOffline() {
+    mem.on('/api/menu/getMenuList', { status: 1, data: tree })
+    mem.once('/api/menu/getMenuList', { fail: 'request:fail' })
+    const { wrapper } = await mountPage('pages/class/class')
+    await flush()
+    return wrapper
+  }
+
+  it('a tree the network kept away says "网络连接失败" and offers "重新加载", which brings it', async () => {
+    const w = await openOffline()
+    expect(mem.toastTexts()).toEqual(['网络连接失败'])
+    expect(w.find('.first-load__failed').exists()).toBe(true)
+    await w.find('.first-load__retry').trigger('click')
+    await flush()
+    expect(w.find('.first-load__failed').exists()).toBe(false)
+    expect(w.findAll('.category-menu__entry')).toHaveLength(12)
+  })
+
+  it('is asked for again when the tab shows again', async () => {
+    const w = await openOffline()
+    fire(top(), 'show')
+    await flush()
+    expect(mem.sent('/api/menu/getMenuList')).toHaveLength(2)
+    expect(w.findAll('.category-menu__entry')).toHaveLength(12)
+  })
+
+  it('a refusal stays silent, as before, and is not retried on show', async () => {
+    await open({ status: 0, msg: '维护中' })
+    fire(top(), 'show')
+    await flush()
+    expect(mem.toastTexts()).toEqual([])
+    expect(mem.sent('/api/menu/getMenuList')).toHaveLength(1)
   })
 })

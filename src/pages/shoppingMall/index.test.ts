@@ -47,3 +47,21 @@ describe('the mall layout', () => {
     expect(mem.sent(GROUPS)).toEqual([])
   })
 })
+
+describe('the mall offline', () => {
+  it('says "网络连接失败" once and offers "重新加载", which brings the layout once the network is back', async () => {
+    mem.on('/api/hotQuery/mall', { status: 1, data: { topBanner: [{ logo: '/b.png', other: '' }], middle: [], goods: [{ name: '精选', menuNo: 'M' }] } })
+    mem.once('/api/hotQuery/mall', { fail: 'request:fail' })
+    const { wrapper: w } = await mountPage('pages/shoppingMall/index')
+    await flush()
+    expect(mem.toastTexts()).toEqual(['网络连接失败'])
+    expect(w.find('.first-load__failed').exists()).toBe(true)
+    expect(w.find('.skeleton').exists()).toBe(false)
+    expect(mem.sent(GROUPS)).toEqual([])
+    await w.find('.first-load__retry').trigger('click')
+    await flush()
+    expect(w.find('.first-load__failed').exists()).toBe(false)
+    expect(w.find('.ad-banner').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(10))
+  })
+})

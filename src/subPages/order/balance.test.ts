@@ -94,6 +94,20 @@ describe('checkout shows the priced purchase', () => {
     expect(again.text()).toContain('实付款￥35.00')
   })
 
+  it('points that did not arrive show a placeholder, never 0; the points row asks for them and then deducts', async () => {
+    script(mem, { line: { ratio: 2, shopCarNum: 3, vipPrice: 1000 }, extra: 600 })
+    mem.once('/api/member/memberStatistics', { fail: 'request:fail' })
+    const { text, wrapper } = await open()
+    expect(mem.lastToast()).toBe('网络连接失败')
+    expect(text()).toContain('线上积分( )')
+    expect(wrapper.find('.balance__label .skeleton').exists()).toBe(true)
+    await wrapper.find('[role="checkbox"]').trigger('click')
+    await flush()
+    expect(mem.sent('/api/member/memberStatistics')).toHaveLength(2)
+    expect(text()).toContain('线上积分(6.00 )')
+    expect(text()).toContain('实付款￥29.00')
+  })
+
   it('a failed settlement hides the mask and the submit creates nothing', async () => {
     script(mem)
     mem.on('/api/product/queryForPay', { status: 502, body: '<html>' })

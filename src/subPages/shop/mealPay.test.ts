@@ -76,6 +76,20 @@ describe('the settlement and its amounts', () => {
     expect(mem.sent(PLACE)[0].data).toMatchObject({ score: 0 })
   })
 
+  it('points that did not arrive show a placeholder, never 0; the points row asks for them and then deducts', async () => {
+    mem.once('/api/member/memberStatistics', { fail: 'request:fail' })
+    const w = await open()
+    await plus(w)
+    expect(w.find('.meal-pay__points-text').text()).toBe('线下积分( )')
+    expect(w.find('.meal-pay__points-text .skeleton').exists()).toBe(true)
+    const asked = mem.sent('/api/member/memberStatistics').length
+    await w.find('.meal-pay__points').trigger('click')
+    await flush()
+    expect(mem.sent('/api/member/memberStatistics')).toHaveLength(asked + 1)
+    expect(w.find('.meal-pay__points-text').text()).toBe('线下积分(30.00 )')
+    expect(total(w)).toBe('合计￥110.00')
+  })
+
   it('changing the quantity turns the deduction off', async () => {
     const w = await open()
     await w.find('.meal-pay__points').trigger('click')

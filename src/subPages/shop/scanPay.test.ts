@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
@@ -203,5 +203,27 @@ describe('opening the page', () => {
     expect(mem.toastTexts()).toContain('收款码无效')
     expect(w.find('img.scan-pay__logo').exists()).toBe(false)
     expect(w.find('.scan-pay__name').text()).toBe('')
+  })
+})
+
+describe('the balance in the channel dialog', () => {
+  const balanceRow = (w: VueWrapper) => w.findAll('.pay-method-select__sub')[2]
+
+  it('offline at the start it is a placeholder, not ¥0.00; opening the dialog once the network is back asks again and shows it', async () => {
+    mem.on('/api/member/memberStatistics', { body: { status: 1, data: { balance: 5000, score: 0 } }, delay: 20 })
+    mem.once('/api/member/memberStatistics', { fail: 'request:fail' })
+    const w = await open()
+    await pay(w, '3')
+    expect(balanceRow(w).text()).toBe('可用余额 ¥')
+    expect(balanceRow(w).find('.skeleton').exists()).toBe(true)
+    await vi.waitFor(() => expect(balanceRow(w).text()).toBe('可用余额 ¥50.00'))
+    expect(mem.sent('/api/member/memberStatistics')).toHaveLength(2)
+  })
+
+  it('arrived at the start, it is shown at once and not asked again', async () => {
+    const w = await open()
+    await pay(w, '3')
+    expect(balanceRow(w).text()).toBe('可用余额 ¥50.00')
+    expect(mem.sent('/api/member/memberStatistics')).toHaveLength(1)
   })
 })
