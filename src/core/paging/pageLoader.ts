@@ -25,6 +25,8 @@ export interface PageSource<Row, Answer = unknown> {
   read(answer: Answer): LoadedPage<Row> | null
   /** the loading indicator blocks touches @default true */
   mask?: boolean
+  /** the answer is no answer at all (no connection): the list may try that page again rather than wait for a refresh */
+  unreachable?(answer: Answer): boolean
 }
 
 // each state's latest request; a reply to an older one was overtaken by a refresh and is dropped
@@ -32,9 +34,12 @@ const generation = new WeakMap<object, number>()
 
 /**
  * Load the next page of `state` from `source` (or page 1 again with "refresh"). One load per state at a
- * time; a failed load leaves the state "loading", so only a refresh loads again. Resolves when handled.
+ * time; a refused load leaves the state "loading", so only a refresh loads again. A load that met no
+ * connection returns to "more": the footer must not claim a load that is not running, and the next
+ * reach-bottom tries again once the network is back. Resolves when handled.
  */
 export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row>, source: PageSource<Row, Answer>, onPage?: OnPage<Row>): Promise<void> {
+  const before = { currPage: state.currPage, more: state.loadingType === 'nomore' ? ('nomore' as const) : ('more' as const) }
   if (mode !== 'add') {
     state.currPage = 1
     if (mode === 'refresh') state.list = []
@@ -61,6 +66,10 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
       state.loadingType = 'more'
     }
     onPage?.(page.rows, page.reply)
+  } else if (source.unreachable?.(answer)) {
+    // a renewal that met no connection leaves the rows shown where they stood
+    if (mode === 'renew') state.currPage = before.currPage
+    state.loadingType = mode === 'renew' ? before.more : 'more'
   }
   if (indicator) bridge().hideLoading()
 }

@@ -86,7 +86,6 @@ describe('queryPageList state machine', () => {
   it.each([
     ['status 2', { status: 2 }, '请先登录'],
     ['a refusal', { status: 0, msg: '参数错误' }, '参数错误'],
-    ['no reply', { fail: 'request:fail timeout' }, '网络连接错误'],
     ['an HTML 502', { status: 502, body: '<html>' }, '网络连接错误'],
   ])('after %s the list stays "loading" until a refresh', async (_n, reply, text) => {
     const s = createListState({ url: '/api/x' })
@@ -98,6 +97,19 @@ describe('queryPageList state machine', () => {
     mem.on('/api/x', { status: 1, data: rows(2) })
     await load(s, 'refresh')
     expect([s.loadingType, s.list.length, mem.sent('/api/x').length]).toEqual(['nomore', 2, 2])
+  })
+
+  it('after no connection the footer claims no load and the same page is asked again, once the network is back', async () => {
+    const s = createListState({ url: '/api/x' })
+    mem.on('/api/x', { status: 1, data: rows(10) })
+    await load(s)
+    mem.once('/api/x', { fail: 'request:fail timeout' })
+    await load(s)
+    expect([s.loadingType, s.currPage, s.list.length, mem.lastToast(), mem.loadingShown]).toEqual(['more', 2, 10, '网络连接错误', false])
+    mem.once('/api/x', { status: 1, data: rows(3, 10) })
+    await load(s)
+    expect(mem.sent('/api/x').map((r) => (r.data as { start: number }).start)).toEqual([0, 10, 10])
+    expect([s.loadingType, s.list.length]).toEqual(['nomore', 13])
   })
 
   it('a reply that a refresh overtook is dropped', async () => {
@@ -130,6 +142,10 @@ describe('queryPageList state machine', () => {
     mem.once('/api/x', { fail: 'request:fail timeout' })
     await load(s, 'renew')
     expect([s.list.length, mem.lastToast()]).toEqual([10, '网络连接错误'])
+    // the next page after the rows kept, not page 1 again beneath them
+    mem.once('/api/x', { status: 1, data: rows(10, 60) })
+    await load(s)
+    expect([s.list.length, (mem.sent('/api/x').at(-1)!.data as { start: number }).start]).toEqual([20, 10])
   })
 })
 

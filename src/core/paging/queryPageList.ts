@@ -30,12 +30,13 @@ function read<Row>(res: RequestResult): LoadedPage<Row> | null {
 
 /** The paged lists' own request: POST `url` with `start`/`limit`, the list's params and the token, behind a mask. */
 export function servicePages<Row>(): PageSource<Row, RequestResult> {
-  return { fetch: request, read }
+  return { fetch: request, read, unreachable: (res) => !res.ok }
 }
 
 /**
- * Load the next page of `state` (or page 1 again with "refresh"). A failed load leaves the state
- * "loading", so only a refresh loads again. Resolves when the reply has been handled.
+ * Load the next page of `state` (or page 1 again with "refresh"). A refused load leaves the state
+ * "loading", so only a refresh loads again; one that met no connection may be tried again. Resolves
+ * when the reply has been handled.
  */
 export function queryPageList<Row>(mode: PageMode = 'add', state: ListState<Row>, onPage?: OnPage<Row>): Promise<void> {
   return loadPage(mode, state, servicePages<Row>(), onPage)

@@ -12,10 +12,10 @@ export function useMemberData() {
   const figures = useMemberFigures()
   const { profile: user, statistics: account, profileArrived: userArrived, statisticsArrived: accountArrived } = storeToRefs(figures)
 
-  /** Ask for the profile and the amounts, one after the other without waiting. */
+  /** Ask for the profile and the amounts, one after the other without waiting; no connection is said once for both. */
   function loadData() {
-    const told = { client: 'http', toast: true, offline: NETWORK } as const
-    void figures.refreshProfile({
+    const told = { client: 'http', toast: true } as const
+    const profile = figures.refreshProfile({
       ...told,
       onGone: () => {
         toast(TAKEN_OVER)
@@ -23,12 +23,15 @@ export function useMemberData() {
         user.value = {}
       },
     })
-    void figures.refreshStatistics({
+    const amounts = figures.refreshStatistics({
       ...told,
       onGone: () => {
         store.logout()
         account.value = {}
       },
+    })
+    void Promise.all([profile, amounts]).then((replies) => {
+      if (replies.some((r) => r.kind === 'network')) toast(NETWORK)
     })
   }
 

@@ -305,3 +305,20 @@ describe('page events', () => {
     expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('AB12')
   })
 })
+
+describe('the member centre offline', () => {
+  it('says "网络连接错误" once for the profile and the amounts, keeps the placeholders, and the next show brings them', async () => {
+    signIn()
+    serve()
+    mem.once(PROFILE, { fail: 'request:fail' })
+    mem.once(STATS, { fail: 'request:fail' })
+    const w = await open()
+    await flush()
+    expect(mem.toastTexts()).toEqual(['网络连接错误'])
+    expect(w.findAll('.member-assets__amount .skeleton')).toHaveLength(4)
+    fire(top(), 'show')
+    await flush()
+    expect(w.find('.member-assets .skeleton').exists()).toBe(false)
+    expect(w.find('.member-header__name').text()).toBe('林小满')
+  })
+})
