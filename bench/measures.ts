@@ -82,9 +82,9 @@ export const measures: Measure[] = [
   { name: 'first contentful paint', unit: 'ms', read: (r) => r.fcp },
   { name: 'tab bar visible', unit: 'ms', selector: '.tab-bar', goal: 1200, read: (r) => r.seen['.tab-bar'] ?? null },
   { name: 'largest contentful paint', unit: 'ms', goal: 1600, read: (r) => r.lcp },
-  { name: 'first product card visible', unit: 'ms', selector: '.product-list-item', goal: 1000, read: (r) => r.seen['.product-list-item'] ?? null },
+  { name: 'first product card visible', unit: 'ms', selector: '.product-card', goal: 1000, read: (r) => r.seen['.product-card'] ?? null },
   // a picture counts once its bytes are in and drawn, not when its empty box appears
-  { name: 'first product picture visible', unit: 'ms', selector: '.product-list-item img', goal: 1400, read: (r) => r.seen['.product-list-item img'] ?? null },
+  { name: 'first product picture visible', unit: 'ms', selector: '.product-card img', goal: 1400, read: (r) => r.seen['.product-card img'] ?? null },
   { name: 'entry chunk (gzip)', unit: 'KB', goal: 60, read: () => entryChunkKb() },
   { name: 'start-up code (gzip)', unit: 'KB', read: () => startupCodeKb() },
   { name: 'first screen request waves', unit: 'waves', goal: 2, read: (r) => r.waves },

@@ -61,7 +61,7 @@ async function recordViolations(context: BrowserContext) {
 }
 
 async function firstCard(page: Page) {
-  await page.locator('.product-list-item').first().waitFor({ timeout: 20_000 })
+  await page.locator('.product-card').first().waitFor({ timeout: 20_000 })
 }
 
 /** Opens the app and waits until its worker has kept the whole build; when the first card was seen. */
@@ -125,7 +125,7 @@ export default {
       assert.deepEqual(await page.evaluate(() => (window as unknown as { violations: string[] }).violations), [])
 
       // a tap to a product opens its code from the device; its data still comes from the service
-      await page.locator('.product-list-item').first().tap()
+      await page.locator('.product-card').first().tap()
       await page.locator('.product-detail-body').waitFor({ timeout: 15_000 })
       assert.deepEqual(proxy.codeFiles(), [])
 

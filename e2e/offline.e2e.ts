@@ -35,15 +35,15 @@ export default {
     await logIn(page, url)
     await page.goto(url + '#/pages/index/index')
     await page.reload()
-    await page.locator(`${HOME} .product-list-item`).first().waitFor({ timeout: 15_000 })
+    await page.locator(`${HOME} .product-card`).first().waitFor({ timeout: 15_000 })
     await page.waitForFunction(() => !!localStorage.getItem('tavrin_home_kept'))
-    const keptFirst = await page.locator(`${HOME} .product-list-item`).first().innerText()
+    const keptFirst = await page.locator(`${HOME} .product-card`).first().innerText()
 
     // the next start finds its code (as the installed app serves it) but not the service
     await page.route('**/brastel/api/**', (r) => r.abort('internetdisconnected'))
     await page.reload()
-    await page.locator(`${HOME} .product-list-item`).first().waitFor({ timeout: 15_000 })
-    assert.equal(await page.locator(`${HOME} .product-list-item`).first().innerText(), keptFirst)
+    await page.locator(`${HOME} .product-card`).first().waitFor({ timeout: 15_000 })
+    assert.equal(await page.locator(`${HOME} .product-card`).first().innerText(), keptFirst)
     assert.equal(await page.locator(`${HOME} .first-load__failed`).count(), 0)
     // the amounts are never the kept ones: placeholders until the service answers
     const homeStrip = await balances(page, HOME, '.home-balances__amount')
@@ -59,7 +59,7 @@ export default {
     // no network at all
     await browser.context.setOffline(true)
     const shown = toastShown(page, NETWORK_TEXT)
-    await page.locator(`${HOME} .product-list-item`).first().tap()
+    await page.locator(`${HOME} .product-card`).first().tap()
     await shown
     await nothingSpinning(page)
     // the product page (when its code was at hand) says the detail did not come and offers to try again
@@ -83,7 +83,7 @@ export default {
     await browser.context.setOffline(false)
     // a mark on the running page: a reload would lose it
     await page.evaluate(() => Object.assign(window, { offlineJourneyMark: true }))
-    await page.locator(`${HOME} .product-list-item`).first().tap()
+    await page.locator(`${HOME} .product-card`).first().tap()
     await atRoute(page, 'pages/community/product')
     await page.locator(`${PRODUCT} .product-detail-body`).waitFor({ timeout: 15_000 })
     await page.goBack()

@@ -199,7 +199,7 @@ describe('on a slow or dropped network', () => {
     expect(mem.sent('/api/hotQuery/index')).toHaveLength(2)
     expect(w.find('.first-load__failed').exists()).toBe(false)
     expect(w.find('.ad-banner').exists()).toBe(true)
-    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(10))
+    await vi.waitFor(() => expect(w.findAll('.product-card')).toHaveLength(10))
   })
 
   it('a layout that did not arrive is asked again when home shows again', async () => {

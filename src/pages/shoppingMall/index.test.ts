@@ -62,6 +62,6 @@ describe('the mall offline', () => {
     await flush()
     expect(w.find('.first-load__failed').exists()).toBe(false)
     expect(w.find('.ad-banner').exists()).toBe(true)
-    await vi.waitFor(() => expect(w.findAll('.product-list-item')).toHaveLength(10))
+    await vi.waitFor(() => expect(w.findAll('.product-card')).toHaveLength(10))
   })
 })
