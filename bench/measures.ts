@@ -91,9 +91,9 @@ export const measures: Measure[] = [
   { name: 'first contentful paint', unit: 'ms', read: (r) => r.fcp },
   { name: 'tab bar visible', goalName: 'home, first visit: tab bar', unit: 'ms', selector: '.tab-bar', goal: 1200, read: (r) => r.seen['.tab-bar'] ?? null },
   { name: 'largest contentful paint', goalName: 'home, first visit: largest contentful paint', unit: 'ms', goal: 1100, read: (r) => r.lcp },
-  { name: 'first product card visible', goalName: 'home, first visit: first product card', unit: 'ms', selector: '.product-list-item', goal: 800, read: (r) => r.seen['.product-list-item'] ?? null },
+  { name: 'first product card visible', goalName: 'home, first visit: first product card', unit: 'ms', selector: '.product-card--card', goal: 800, read: (r) => r.seen['.product-card--card'] ?? null },
   // a picture counts once its bytes are in and drawn, not when its empty box appears
-  { name: 'first product picture visible', goalName: 'home, first visit: first product picture', unit: 'ms', selector: '.product-list-item img', goal: 1000, read: (r) => r.seen['.product-list-item img'] ?? null },
+  { name: 'first product picture visible', goalName: 'home, first visit: first product picture', unit: 'ms', selector: '.product-card--card img', goal: 1000, read: (r) => r.seen['.product-card--card img'] ?? null },
   // every time above is from navigation start (the page's time origin, as a side-by-side run takes it);
   // these say how much of it is the connection and the document before the page can do anything
   { name: 'document asked (request left)', unit: 'ms', read: (r) => r.documentAsked },
@@ -101,7 +101,7 @@ export const measures: Measure[] = [
   {
     name: 'first card after the document asked',
     unit: 'ms',
-    read: (r) => (r.seen['.product-list-item'] !== undefined && r.documentAsked !== null ? r.seen['.product-list-item'] - r.documentAsked : null),
+    read: (r) => (r.seen['.product-card--card'] !== undefined && r.documentAsked !== null ? r.seen['.product-card--card'] - r.documentAsked : null),
   },
   { name: 'pictures fetched', unit: 'KB', read: (r) => r.pictureKb },
   { name: 'entry chunk (gzip)', unit: 'KB', goal: 60, read: () => entryChunkKb() },

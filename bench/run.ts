@@ -91,7 +91,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
       (t) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime > t).reduce((n, e) => n + (e.transferSize || e.encodedBodySize), 0) / 1024,
       idleAt,
     )
-    const firstCard = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen['.product-list-item'] ?? null)
+    const firstCard = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen['.product-card--card'] ?? null)
     const starts = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link' || e.initiatorType === 'css').map((e) => e.startTime),
     )
