@@ -20,15 +20,24 @@ export interface Run {
   lateKb: number | null
   /** layout shift of the load, added up (CLS) */
   shift: number | null
+  /** bytes of the pictures the load fetched, KB */
+  pictureKb: number | null
+  /** when the document's request left and its first byte arrived, ms after navigation start */
+  documentAsked: number | null
+  documentFirstByte: number | null
 }
+
+export type Unit = 'KB' | 'MB' | 'ms' | 'waves' | 'score'
 
 export interface Measure {
   name: string
-  unit: 'KB' | 'ms' | 'waves' | 'score'
+  unit: Unit
   /** a selector whose first visible moment the run must record for this measure */
   selector?: string
-  /** goal for the figure; the report marks figures above it */
+  /** goal for the figure, shown beside it and in the goal table */
   goal?: number
+  /** the goal's name in the goal table, where it says more than the figure's */
+  goalName?: string
   read(run: Run): number | null
 }
 
@@ -77,19 +86,29 @@ function startupCodeKb(): number | null {
 
 /** The measures of the entry page; add new ones here. */
 export const measures: Measure[] = [
-  { name: 'JS (gzip)', unit: 'KB', goal: 70, read: (r) => gzipKb(r.scripts) },
-  { name: 'render-blocking CSS (gzip)', unit: 'KB', goal: 15, read: (r) => gzipKb(r.blockingCss) },
+  { name: 'JS (gzip)', goalName: 'home, first visit: all JS (gzip)', unit: 'KB', goal: 70, read: (r) => gzipKb(r.scripts) },
+  { name: 'render-blocking CSS (gzip)', goalName: 'home, first visit: render-blocking CSS (gzip)', unit: 'KB', goal: 15, read: (r) => gzipKb(r.blockingCss) },
   { name: 'first contentful paint', unit: 'ms', read: (r) => r.fcp },
-  { name: 'tab bar visible', unit: 'ms', selector: '.tab-bar', goal: 1200, read: (r) => r.seen['.tab-bar'] ?? null },
-  { name: 'largest contentful paint', unit: 'ms', goal: 1600, read: (r) => r.lcp },
-  { name: 'first product card visible', unit: 'ms', selector: '.product-card', goal: 1000, read: (r) => r.seen['.product-card'] ?? null },
+  { name: 'tab bar visible', goalName: 'home, first visit: tab bar', unit: 'ms', selector: '.tab-bar', goal: 1200, read: (r) => r.seen['.tab-bar'] ?? null },
+  { name: 'largest contentful paint', goalName: 'home, first visit: largest contentful paint', unit: 'ms', goal: 1100, read: (r) => r.lcp },
+  { name: 'first product card visible', goalName: 'home, first visit: first product card', unit: 'ms', selector: '.product-card--card', goal: 800, read: (r) => r.seen['.product-card--card'] ?? null },
   // a picture counts once its bytes are in and drawn, not when its empty box appears
-  { name: 'first product picture visible', unit: 'ms', selector: '.product-card img', goal: 1400, read: (r) => r.seen['.product-card img'] ?? null },
+  { name: 'first product picture visible', goalName: 'home, first visit: first product picture', unit: 'ms', selector: '.product-card--card img', goal: 1000, read: (r) => r.seen['.product-card--card img'] ?? null },
+  // every time above is from navigation start (the page's time origin, as a side-by-side run takes it);
+  // these say how much of it is the connection and the document before the page can do anything
+  { name: 'document asked (request left)', unit: 'ms', read: (r) => r.documentAsked },
+  { name: 'document first byte', unit: 'ms', read: (r) => r.documentFirstByte },
+  {
+    name: 'first card after the document asked',
+    unit: 'ms',
+    read: (r) => (r.seen['.product-card--card'] !== undefined && r.documentAsked !== null ? r.seen['.product-card--card'] - r.documentAsked : null),
+  },
+  { name: 'pictures fetched', unit: 'KB', read: (r) => r.pictureKb },
   { name: 'entry chunk (gzip)', unit: 'KB', goal: 60, read: () => entryChunkKb() },
-  { name: 'start-up code (gzip)', unit: 'KB', read: () => startupCodeKb() },
-  { name: 'first screen request waves', unit: 'waves', goal: 2, read: (r) => r.waves },
-  { name: 'layout shift (CLS)', unit: 'score', goal: 0.01, read: (r) => r.shift },
-  { name: 'fetched after the network idled', unit: 'KB', goal: 0, read: (r) => r.lateKb },
+  { name: 'start-up code (gzip)', goalName: 'start-up code, inline early script included (gzip)', unit: 'KB', goal: 50, read: () => startupCodeKb() },
+  { name: 'first screen request waves', goalName: 'first screen: request waves', unit: 'waves', goal: 2, read: (r) => r.waves },
+  { name: 'layout shift (CLS)', goalName: 'home: layout shift while pictures arrive (CLS)', unit: 'score', goal: 0.01, read: (r) => r.shift },
+  { name: 'fetched after the network idled', goalName: 'nothing fetched on a timer (after the network idled)', unit: 'KB', goal: 0, read: (r) => r.lateKb },
   {
     name: 'product detail chunk (gzip)',
     unit: 'KB',

@@ -60,7 +60,7 @@ export async function warmHome(browser: Browser, url: string): Promise<{ context
   const context = await phoneContext(browser)
   const page = await throttledPage(context)
   await page.goto(url, { waitUntil: 'load', timeout: 60_000 })
-  await page.locator('.product-card').first().waitFor({ timeout: 30_000 })
+  await page.locator('.product-card--card').first().waitFor({ timeout: 30_000 })
   await page.waitForLoadState('networkidle').catch(() => {})
   return { context, page }
 }

@@ -1,9 +1,10 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { cpus, loadavg } from 'node:os'
 import type { Browser } from 'playwright-core'
 import { launchBrowser, ROOT, startService } from '../e2e/harness.ts'
 import { CPU_SLOWDOWN, phoneContext, throttledPage } from './profile.ts'
-import { measures, median, type Run } from './measures.ts'
+import { measures, median, type Run, type Unit } from './measures.ts'
 import { benchOrderList } from './orderList.ts'
 import { benchRegionPicker } from './regionPicker.ts'
 import { benchMemberTab, MEMBER_TAB_GOAL_MS } from './memberTab.ts'
@@ -71,9 +72,11 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
 
     const scripts: Promise<Buffer>[] = []
     const css = new Map<string, Promise<Buffer>>()
+    const pictures: Promise<number>[] = []
     page.on('response', (res) => {
       const type = res.request().resourceType()
       if (type === 'script') scripts.push(res.body())
+      if (type === 'image') pictures.push(res.body().then((b) => b.length, () => 0))
       if (type === 'stylesheet') css.set(res.url(), res.body())
     })
 
@@ -88,7 +91,7 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
       (t) => (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.startTime > t).reduce((n, e) => n + (e.transferSize || e.encodedBodySize), 0) / 1024,
       idleAt,
     )
-    const firstCard = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen['.product-card'] ?? null)
+    const firstCard = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen['.product-card--card'] ?? null)
     const starts = await page.evaluate(() =>
       (performance.getEntriesByType('resource') as PerformanceResourceTiming[]).filter((e) => e.initiatorType === 'script' || e.initiatorType === 'link' || e.initiatorType === 'css').map((e) => e.startTime),
     )
@@ -100,7 +103,24 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
     const seen = await page.evaluate(() => (window as unknown as { __seen: Record<string, number> }).__seen)
     const lcp = await page.evaluate(() => (window as unknown as { __lcp: number | null }).__lcp)
     const shift = await page.evaluate(() => (window as unknown as { __shift: number }).__shift)
-    return { scripts: await Promise.all(scripts), blockingCss: await Promise.all(blocking), fcp, lcp, seen, waves, lateKb: late, shift }
+    const nav = await page.evaluate(() => {
+      const n = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+      return n ? { asked: n.requestStart, firstByte: n.responseStart } : null
+    })
+    const pictureKb = (await Promise.all(pictures)).reduce((a, b) => a + b, 0) / 1024
+    return {
+      scripts: await Promise.all(scripts),
+      blockingCss: await Promise.all(blocking),
+      fcp,
+      lcp,
+      seen,
+      waves,
+      lateKb: late,
+      shift,
+      pictureKb,
+      documentAsked: nav?.asked ?? null,
+      documentFirstByte: nav?.firstByte ?? null,
+    }
   } finally {
     await context.close()
   }
@@ -109,8 +129,16 @@ async function loadOnce(browser: Browser, url: string): Promise<Run> {
 interface Goal {
   goal: string
   limit: number
-  unit: 'KB' | 'ms' | 'waves' | 'score'
+  unit: Unit
   value: number | null
+}
+
+/** A goal of a figure that a part's report lines print after `label`. */
+interface LineGoal {
+  label: string
+  goal: string
+  limit: number
+  unit: Unit
 }
 
 /** `text` padded to `width` columns, a Chinese character taking two. */
@@ -119,16 +147,54 @@ function pad(text: string, width: number): string {
   return text + ' '.repeat(Math.max(0, width - used))
 }
 
-function show(value: number | null, unit: Goal['unit']): string {
+function show(value: number | null, unit: Unit): string {
   if (value === null) return 'not measured'
-  return unit === 'KB' ? `${value.toFixed(1)} KB` : unit === 'ms' ? `${Math.round(value)} ms` : unit === 'score' ? value.toFixed(3) : `${value}`
+  return unit === 'KB' || unit === 'MB' ? `${value.toFixed(1)} ${unit}` : unit === 'ms' ? `${Math.round(value)} ms` : unit === 'score' ? value.toFixed(3) : `${value}`
 }
+
+const state = (value: number | null, limit: number) => (value === null ? 'not measured' : value <= limit ? 'met' : 'not met')
+
+/** A figure's goal, to print beside it whether it is met or not. */
+const besideGoal = (value: number | null, limit: number | undefined, unit: Unit) => (limit === undefined ? '' : `  (goal ≤ ${show(limit, unit)}: ${state(value, limit)})`)
+
+/** The figure a report line prints after `label` (its first number with a unit); null when no line has it. */
+function figureIn(lines: string[], label: string): number | null {
+  const line = lines.find((l) => l.trimStart().startsWith(label))
+  const m = line ? /(-?\d+(?:\.\d+)?) (ms|MB|KB)\b/.exec(line.slice(line.indexOf(label) + label.length)) : null
+  return m ? Number(m[1]) : null
+}
+
+/** The report lines with each goal's figure followed by its goal, met or not (in place of a note shown only when over). */
+function withGoals(lines: string[], goals: LineGoal[]): string[] {
+  return lines.map((line) => {
+    const g = goals.find((x) => line.trimStart().startsWith(x.label))
+    return g ? line.replace(/\s+\(goal [^)]*\)$/, '') + besideGoal(figureIn([line], g.label), g.limit, g.unit) : line
+  })
+}
+
+const machineLoad = () => `load ${loadavg().map((x) => x.toFixed(2)).join(' / ')} (1 / 5 / 15 min) on ${cpus().length} CPUs`
+
+// figures of the parts that print their own lines, with their goals
+const ORDER_GOALS: LineGoal[] = [
+  { label: 'first 10 cards drawn', goal: 'order list deep link: first 10 cards', limit: 1200, unit: 'ms' },
+  { label: 'pages 2-10 after the first', goal: 'order list: pages 2-10 after the first', limit: 1000, unit: 'ms' },
+]
+const CHAT_GOALS: LineGoal[] = [
+  { label: 'JS heap growth after GC', goal: 'chat, an hour of polls: heap growth', limit: 5, unit: 'MB' },
+  { label: 'worst poll, main thread', goal: 'chat, an hour of polls: worst poll, main thread', limit: 16, unit: 'ms' },
+]
+const SHOP_GOALS: LineGoal[] = [{ label: 'first 10 shops drawn', goal: 'nearby shops: first 10 drawn after the tap', limit: 1000, unit: 'ms' }]
+const TAP_GOALS_MS = [200, 200, 50]
+const PICKER_GOAL_MS = 300
+const SECOND_VISIT_GOAL_MS = 600
 
 // `npm run bench -- taps orders` measures only those parts (entry, second, picker, member, orders, chat, shops, taps); the rest read "not measured"
 const parts = process.argv.slice(2)
 const wanted = (part: string) => parts.length === 0 || parts.includes(part)
 
 // pictures of real weight: every figure that involves pictures is honest
+// the figures are times on a shared machine: its load says how far to trust them
+console.log(`machine at the start: ${machineLoad()}`)
 const service = await startService({ TAVRIN_SEED_PICTURES: 'photo', ...CHAT_BENCH_ENV })
 const phone = await launchBrowser()
 try {
@@ -140,51 +206,54 @@ try {
   const rows = measures.map((m) => {
     const value = median(runs.map((r) => m.read(r)))
     const shown = show(value, m.unit)
-    const over = value !== null && m.goal !== undefined && value > m.goal ? `  (goal ${m.goal} ${m.unit})` : ''
-    return { name: m.name, unit: m.unit, value, line: `${m.name.padEnd(30)} ${shown}${over}` }
+    return { name: m.name, unit: m.unit, value, line: `${m.name.padEnd(36)} ${shown}${besideGoal(value, m.goal, m.unit)}` }
   })
-  console.log(`entry page, median of ${RUNS} loads (375×812 DPR 2 touch, CPU ×${CPU_SLOWDOWN}, 150 ms / 1.6 Mbit/s, empty cache)`)
+  console.log(`entry page, median of ${RUNS} loads (375×812 DPR 2 touch, CPU ×${CPU_SLOWDOWN}, 150 ms / 1.6 Mbit/s, empty cache), times from navigation start`)
   for (const r of rows) console.log('  ' + r.line)
   mkdirSync(join(ROOT, 'bench', 'out'), { recursive: true })
   writeFileSync(join(ROOT, 'bench', 'out', 'entry.json'), JSON.stringify(rows.map(({ line: _l, ...r }) => r), null, 2))
   const ms = (v: number | null) => (v === null ? 'not measured' : `${Math.round(v)} ms`)
   const second = wanted('second') ? await benchSecondVisit(phone.browser, service.url, RUNS) : null
   console.log(`home, second visit (storage and cache kept), median of ${RUNS} (same profile)`)
-  console.log(`  ${'first product card visible'.padEnd(30)} ${ms(second)}`)
+  console.log(`  ${'first product card visible'.padEnd(30)} ${ms(second)}${besideGoal(second, SECOND_VISIT_GOAL_MS, 'ms')}`)
   const picker = wanted('picker') ? await benchRegionPicker(phone.browser, service.url, RUNS) : { warm: null, cold: null }
   console.log(`region picker, tap to first column drawn, median of ${RUNS} (same profile)`)
-  console.log(`  ${'editor settled'.padEnd(30)} ${ms(picker.warm)}${picker.warm !== null && picker.warm > 300 ? '  (goal 300 ms)' : ''}`)
+  console.log(`  ${'editor settled'.padEnd(30)} ${ms(picker.warm)}${besideGoal(picker.warm, PICKER_GOAL_MS, 'ms')}`)
   console.log(`  ${'tapped as the editor appears'.padEnd(30)} ${ms(picker.cold)}`)
   const memberTab = wanted('member') ? await benchMemberTab(phone.browser, service.url, RUNS) : null
   console.log(`member tab from a warm app, tap to the amounts drawn, median of ${RUNS} (same profile)`)
-  console.log(`  ${'amounts visible'.padEnd(30)} ${ms(memberTab)}${memberTab !== null && memberTab > MEMBER_TAB_GOAL_MS ? `  (goal ${MEMBER_TAB_GOAL_MS} ms)` : ''}`)
+  console.log(`  ${'amounts visible'.padEnd(30)} ${ms(memberTab)}${besideGoal(memberTab, MEMBER_TAB_GOAL_MS, 'ms')}`)
   const orders = wanted('orders') ? await benchOrderList(phone.browser, service.url) : { lines: [], first: null }
-  for (const line of orders.lines) console.log(line)
-  if (wanted('chat')) for (const line of await benchChatPolling(phone.browser, service.url)) console.log(line)
-  if (wanted('shops')) for (const line of await benchShopList(phone.browser)) console.log(line)
+  for (const line of withGoals(orders.lines, ORDER_GOALS)) console.log(line)
+  const chat = wanted('chat') ? await benchChatPolling(phone.browser, service.url) : []
+  for (const line of withGoals(chat, CHAT_GOALS)) console.log(line)
+  const shops = wanted('shops') ? await benchShopList(phone.browser) : []
+  for (const line of withGoals(shops, SHOP_GOALS)) console.log(line)
   const taps = wanted('taps') ? await benchTaps(phone.browser, service.url, RUNS) : new Map<string, number | null>()
   console.log(`taps from a warm home page, tap to the answer drawn, median of ${RUNS} (same profile)`)
-  for (const [name, v] of taps) console.log(`  ${pad(name, 34)} ${ms(v)}`)
+  TAPS.forEach((t, i) => {
+    const v = taps.get(t.name) ?? null
+    console.log(`  ${pad(t.name, 34)} ${ms(v)}${besideGoal(v, TAP_GOALS_MS[i], 'ms')}`)
+  })
 
   const entry = (name: string) => rows.find((r) => r.name === name)?.value ?? null
+  const fromLines = (lines: string[], list: LineGoal[]): Goal[] => list.map((g) => ({ goal: g.goal, limit: g.limit, unit: g.unit, value: figureIn(lines, g.label) }))
+  // every figure with a goal, met or not
   const goals: Goal[] = [
-    { goal: 'home, first visit: first product card', limit: 1000, unit: 'ms', value: entry('first product card visible') },
-    { goal: 'home, first visit: first product picture', limit: 1400, unit: 'ms', value: entry('first product picture visible') },
-    { goal: 'home, first visit: largest contentful paint', limit: 1600, unit: 'ms', value: entry('largest contentful paint') },
-    { goal: 'home, second visit: first product card', limit: 600, unit: 'ms', value: second },
-    ...TAPS.map((t, i) => ({ goal: 'tap ' + t.name, limit: [380, 400, 150][i], unit: 'ms' as const, value: taps.get(t.name) ?? null })),
-    { goal: 'nothing fetched on a timer (after the network idled)', limit: 0, unit: 'KB', value: entry('fetched after the network idled') },
-    { goal: 'order list deep link: first 10 cards', limit: 1200, unit: 'ms', value: orders.first },
-    { goal: 'entry chunk (gzip)', limit: 60, unit: 'KB', value: entry('entry chunk (gzip)') },
-    { goal: 'home: layout shift while pictures arrive (CLS)', limit: 0.01, unit: 'score', value: entry('layout shift (CLS)') },
-    { goal: 'first screen: request waves', limit: 2, unit: 'waves', value: entry('first screen request waves') },
+    ...measures.flatMap((m) => (m.goal === undefined ? [] : [{ goal: m.goalName ?? m.name, limit: m.goal, unit: m.unit, value: entry(m.name) }])),
+    { goal: 'home, second visit: first product card', limit: SECOND_VISIT_GOAL_MS, unit: 'ms', value: second },
+    { goal: 'region picker: editor settled after the tap', limit: PICKER_GOAL_MS, unit: 'ms', value: picker.warm },
+    { goal: 'member tab: amounts drawn after the tap', limit: MEMBER_TAB_GOAL_MS, unit: 'ms', value: memberTab },
+    ...TAPS.map((t, i) => ({ goal: 'tap ' + t.name, limit: TAP_GOALS_MS[i], unit: 'ms' as const, value: taps.get(t.name) ?? null })),
+    ...fromLines(orders.lines, ORDER_GOALS).map((g, i) => (i === 0 ? { ...g, value: orders.first } : g)),
+    ...fromLines(chat, CHAT_GOALS),
+    ...fromLines(shops, SHOP_GOALS),
   ]
   const met = goals.filter((g) => g.value !== null && g.value <= g.limit).length
-  console.log(`goals (${met} of ${goals.length} met)`)
-  for (const g of goals) {
-    const state = g.value === null ? 'not measured' : g.value <= g.limit ? 'met' : 'not met'
-    console.log(`  ${pad(g.goal, 54)} ${('≤ ' + show(g.limit, g.unit)).padEnd(10)} ${show(g.value, g.unit).padEnd(13)} ${state}`)
-  }
+  const unmeasured = goals.filter((g) => g.value === null).length
+  console.log(`goals (${met} of ${goals.length} met, ${goals.length - met - unmeasured} not met, ${unmeasured} not measured)`)
+  for (const g of goals) console.log(`  ${pad(g.goal, 54)} ${('≤ ' + show(g.limit, g.unit)).padEnd(10)} ${show(g.value, g.unit).padEnd(13)} ${state(g.value, g.limit)}`)
+  console.log(`machine at the end: ${machineLoad()}`)
   writeFileSync(join(ROOT, 'bench', 'out', 'goals.json'), JSON.stringify(goals, null, 2))
 } finally {
   await phone.close()

@@ -8,7 +8,7 @@ import { median } from './measures.ts'
 const firstCardSeen = `(() => {
   const check = () => {
     if (window.__firstCard !== undefined) return
-    const box = document.querySelector('.product-card')?.getBoundingClientRect()
+    const box = document.querySelector('.product-card--card')?.getBoundingClientRect()
     if (box && box.width > 0 && box.height > 0 && box.top < innerHeight) window.__firstCard = performance.now()
   }
   new MutationObserver(check).observe(document, { childList: true, subtree: true })

@@ -45,7 +45,7 @@ async function tapOnce(browser: Browser, url: string): Promise<number | null> {
     const page = await throttledPage(context)
     await page.addInitScript(watchShops(SHOPS))
     await page.goto(url + '#/pages/index/index', { waitUntil: 'load', timeout: 60_000 })
-    await page.locator('.product-card').first().waitFor({ timeout: 30_000 })
+    await page.locator('.product-card--card').first().waitFor({ timeout: 30_000 })
     await page.waitForLoadState('networkidle').catch(() => {})
     await page.locator('.tab-bar').getByText('本地生活').tap()
     return (await page.evaluate('window.__shops')) as number | null

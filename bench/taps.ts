@@ -15,7 +15,7 @@ export interface Tap {
 }
 
 export const TAPS: Tap[] = [
-  { name: 'product → detail title and price', tap: '.product-card', drawn: ['.product-detail-body__name', '.product-detail-body__vip'] },
+  { name: 'product → detail title and price', tap: '.product-card--card', drawn: ['.product-detail-body__name', '.product-detail-body__vip'] },
   { name: '全部分类 → category list', tap: '.icon-grid__cell', text: '全部分类', drawn: ['[data-route="pages/class/class"] .category-menu__label'] },
   { name: 'tab 商城', tap: '.tab-bar__item', text: '商城', drawn: ['[data-route="pages/shoppingMall/index"] .tab-bar__item--active'] },
 ]

@@ -15,8 +15,8 @@ try {
     window.__marks = {}
     const mark = (k) => { if (window.__marks[k] === undefined) window.__marks[k] = performance.now() }
     new MutationObserver(() => {
-      if (document.querySelector('.product-card')) mark('first card')
-      const img = document.querySelector('.product-card img')
+      if (document.querySelector('.product-card--card')) mark('first card')
+      const img = document.querySelector('.product-card--card img')
       if (img && img.complete && img.naturalWidth) mark('first card picture')
       if (document.querySelector('.tab-bar__item')) mark('tab bar')
       if (document.querySelector('[data-route]')) mark('first screen mounted')
@@ -24,14 +24,14 @@ try {
     window.__shifts = []
     const name = (n) => n && n.nodeType === 1 ? n.tagName.toLowerCase() + (n.className && typeof n.className === 'string' ? '.' + n.className.trim().split(/\s+/).join('.') : '') : String(n && n.nodeName)
     new PerformanceObserver((l) => { for (const e of l.getEntries()) if (!e.hadRecentInput) window.__shifts.push([e.startTime, e.value, (e.sources || []).map((s) => name(s.node) + ' ' + Math.round(s.previousRect.y) + '→' + Math.round(s.currentRect.y) + ' h' + Math.round(s.previousRect.height) + '→' + Math.round(s.currentRect.height)).join(' | ')]) }).observe({ type: 'layout-shift', buffered: true })
-    document.addEventListener('load', () => { const img = document.querySelector('.product-card img'); if (img && img.complete && img.naturalWidth) mark('first card picture') }, true)
+    document.addEventListener('load', () => { const img = document.querySelector('.product-card--card img'); if (img && img.complete && img.naturalWidth) mark('first card picture') }, true)
   })()`)
   await page.goto(service.url, { waitUntil: 'load' })
-  await page.locator('.product-card').first().waitFor({ timeout: 30_000 })
+  await page.locator('.product-card--card').first().waitFor({ timeout: 30_000 })
   await page.waitForLoadState('networkidle').catch(() => {})
   if (secondVisit) {
     await page.reload({ waitUntil: 'load' })
-    await page.locator('.product-card').first().waitFor({ timeout: 30_000 })
+    await page.locator('.product-card--card').first().waitFor({ timeout: 30_000 })
     await page.waitForLoadState('networkidle').catch(() => {})
   }
   const rows = await page.evaluate(() =>

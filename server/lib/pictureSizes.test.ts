@@ -5,12 +5,15 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import sharp from 'sharp'
-import { slotQueue } from './pictureSizes.ts'
+import { formatFor, slotQueue } from './pictureSizes.ts'
 import { serviceKit, type ServiceKit } from '../testkit.ts'
 
 let t: ServiceKit
 let upload: string
-const get = (url: string) => t.app.inject({ method: 'GET', url })
+const get = (url: string, accept?: string) => t.app.inject({ method: 'GET', url, headers: accept ? { accept } : {} })
+/** what Chromium sends for an `<img>` or an image preload */
+const CHROMIUM = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
+const WIDTHS = ['120', '240', '360', '480', '640', '750']
 
 beforeAll(async () => {
   t = await serviceKit({ seed: false })
@@ -55,7 +58,9 @@ describe('the file service serves pictures at the fixed widths', () => {
   it.each(['0', '361', '100000', '-120', '12x', ''])('refuses the odd width %j', async (w) => {
     const res = await get(`/upload/seed/photo.jpg?w=${w}`)
     expect(res.statusCode).toBe(400)
-    expect(readdirSync(join(t.app.settings.dataDir, 'sizes')).some((d) => !['120', '240', '360', '480', '640', '750'].includes(d))).toBe(false)
+    const sizes = join(t.app.settings.dataDir, 'sizes')
+    expect(readdirSync(sizes).every((d) => WIDTHS.includes(d) || d === 'webp')).toBe(true)
+    if (existsSync(join(sizes, 'webp'))) expect(readdirSync(join(sizes, 'webp')).every((d) => WIDTHS.includes(d))).toBe(true)
   })
 
   it.each([
@@ -74,6 +79,52 @@ describe('the file service serves pictures at the fixed widths', () => {
     const res = await get('/upload/seed/photo.jpg')
     expect(res.statusCode).toBe(200)
     expect((await sharp(res.rawPayload).metadata()).width).toBe(750)
+  })
+})
+
+describe('a sized picture as WebP for a browser that reads it', () => {
+  it.each([
+    ['Chromium', CHROMIUM, 'webp'],
+    ['Safari', 'image/webp,image/avif,image/jxl,image/heic,image/heic-sequence,video/*;q=0.8,image/png,image/svg+xml,image/*;q=0.8,*/*;q=0.5', 'webp'],
+    ['a browser naming no WebP', 'image/png,image/*;q=0.8,*/*;q=0.5', 'own'],
+    ['a bare wildcard', '*/*', 'own'],
+    ['WebP refused', 'image/webp;q=0, image/*', 'own'],
+    ['WebP refused with spaces', 'image/webp; q=0.0', 'own'],
+    ['WebP at a low weight', 'image/webp;q=0.2', 'webp'],
+    ['capitals', 'IMAGE/WEBP', 'webp'],
+    ['no header', undefined, 'own'],
+  ])('%s: %s → %s', (_, accept, format) => {
+    expect(formatFor(accept)).toBe(format)
+  })
+
+  it('sends the same width as WebP, kept apart from the JPEG, and says it varies by Accept', async () => {
+    const webp = await get('/upload/seed/photo.jpg?w=480', CHROMIUM)
+    expect(webp.statusCode).toBe(200)
+    expect(webp.headers['content-type']).toBe('image/webp')
+    expect(webp.headers.vary).toBe('Accept')
+    expect(webp.headers['cache-control']).toBe('public, max-age=31536000, immutable')
+    const meta = await sharp(webp.rawPayload).metadata()
+    expect([meta.format, meta.width, meta.height]).toEqual(['webp', 480, 320])
+    expect(existsSync(join(t.app.settings.dataDir, 'sizes', 'webp', '480', 'seed', 'photo.jpg'))).toBe(true)
+    // the JPEG at that width is its own file: neither format is ever sent for the other
+    const jpeg = await get('/upload/seed/photo.jpg?w=480', 'image/png,image/*;q=0.8')
+    expect(jpeg.headers['content-type']).toBe('image/jpeg')
+    expect(jpeg.headers.vary).toBe('Accept')
+    expect((await sharp(jpeg.rawPayload).metadata()).format).toBe('jpeg')
+    expect((await sharp((await get('/upload/seed/photo.jpg?w=480', CHROMIUM)).rawPayload).metadata()).format).toBe('webp')
+  })
+
+  it('keeps a PNG a PNG for a browser without WebP, and a drawing as it is for all', async () => {
+    expect((await sharp((await get('/upload/seed/small.png?w=120')).rawPayload).metadata()).format).toBe('png')
+    expect((await sharp((await get('/upload/seed/small.png?w=120', CHROMIUM)).rawPayload).metadata()).format).toBe('webp')
+    const svg = await get('/upload/seed/drawing.svg?w=120', CHROMIUM)
+    expect(svg.headers['content-type']).toMatch(/^image\/svg\+xml/)
+    expect(svg.headers.vary).toBeUndefined()
+  })
+
+  it('leaves the picture as stored alone: no width, no other format', async () => {
+    const res = await get('/upload/seed/photo.jpg', CHROMIUM)
+    expect(res.headers['content-type']).toBe('image/jpeg')
   })
 })
 

@@ -17,6 +17,8 @@ const TYPE: Record<string, string> = { '.jpg': 'image/jpeg', '.jpeg': 'image/jpe
 const MAX_PIXELS = 40_000_000
 /** nor taken at upload: a 24-megapixel camera's photo passes, and two of them resized at once stay within ~150 MB */
 export const UPLOAD_MAX_PIXELS = 25_000_000
+/** WebP's quality: at this, a catalogue photo looks as its JPEG at the default 80 and weighs about half */
+const WEBP_QUALITY = 75
 /** big pictures resized at once (one: a big PNG is decoded whole); the others wait their turn */
 const RESIZING = 1
 /** a picture above this many pixels is big */
@@ -40,6 +42,20 @@ export function slotQueue(slots: number) {
 }
 const resizing = slotQueue(RESIZING)
 
+/** The formats a sized picture is sent in: its own, or WebP (about half the bytes of a photo) for a browser that says it reads it. */
+export type SizedFormat = 'own' | 'webp'
+
+/** WebP when `accept` (the request's Accept header) names it and does not refuse it (q=0); a bare wildcard does not say a browser reads it. */
+export function formatFor(accept: string | undefined): SizedFormat {
+  for (const part of (accept ?? '').toLowerCase().split(',')) {
+    const [type, ...params] = part.split(';').map((x) => x.trim())
+    if (type !== 'image/webp') continue
+    const q = params.find((x) => x.startsWith('q='))
+    return q !== undefined && !(Number(q.slice(2)) > 0) ? 'own' : 'webp'
+  }
+  return 'own'
+}
+
 /** A picture under the upload folder at one of the widths; null when the path or width is refused or nothing is there. */
 export class PictureSizes {
   private readonly making = new Map<string, Promise<string | null>>()
@@ -49,8 +65,8 @@ export class PictureSizes {
     private readonly cacheDir: string,
   ) {}
 
-  /** The file to send for `rel` (as asked for after "/upload/") at `width`, and its type. */
-  async find(rel: string, width: number): Promise<{ file: string; type: string } | null> {
+  /** The file to send for `rel` (as asked for after "/upload/") at `width` in `format`, and its type. */
+  async find(rel: string, width: number, format: SizedFormat = 'own'): Promise<{ file: string; type: string } | null> {
     if (!(PICTURE_WIDTHS as readonly number[]).includes(width)) return null
     const source = await this.inside(rel)
     if (!source) return null
@@ -58,16 +74,18 @@ export class PictureSizes {
     // vector drawings need no sizes: they are sent as they are
     if (ext === '.svg') return { file: source, type: 'image/svg+xml' }
     if (!SIZED.has(ext)) return null
-    const key = `${width}/${source.slice(this.root!.length + 1)}`
+    const webp = format === 'webp'
+    // each format is kept apart: "webp" is never a width, so no picture's own key can take its place
+    const key = `${webp ? 'webp/' : ''}${width}/${source.slice(this.root!.length + 1)}`
     let made = this.making.get(key)
     if (!made) {
-      made = this.make(source, join(this.cacheDir, key), width)
+      made = this.make(source, join(this.cacheDir, key), width, webp)
       this.making.set(key, made)
       // a failed make may be tried again; a made one is found on disk from now on
       void made.finally(() => this.making.delete(key))
     }
     const file = await made
-    return file ? { file, type: TYPE[ext] } : null
+    return file ? { file, type: webp ? 'image/webp' : TYPE[ext] } : null
   }
 
   private root: string | null = null
@@ -82,13 +100,16 @@ export class PictureSizes {
     return s?.isFile() ? real : null
   }
 
-  private async make(source: string, target: string, width: number): Promise<string | null> {
+  private async make(source: string, target: string, width: number, webp: boolean): Promise<string | null> {
     if (await stat(target).then((s) => s.isFile(), () => false)) return target
     try {
       const picture = sharp(source, { limitInputPixels: MAX_PIXELS, sequentialRead: true })
       const meta = await picture.metadata()
       // never wider than the picture itself: a narrow one is sent at its own width
-      const resize = () => picture.rotate().resize({ width: Math.min(width, meta.width ?? width), withoutEnlargement: true }).toBuffer()
+      const resize = () => {
+        const sized = picture.rotate().resize({ width: Math.min(width, meta.width ?? width), withoutEnlargement: true })
+        return (webp ? sized.webp({ quality: WEBP_QUALITY }) : sized).toBuffer()
+      }
       // small pictures (the catalogue's) are quick and light; big ones take their turn
       const out = (meta.width ?? 0) * (meta.height ?? 0) > QUEUED_PIXELS ? await resizing(resize) : await resize()
       await mkdir(dirname(target), { recursive: true })
@@ -102,7 +123,12 @@ export class PictureSizes {
   }
 }
 
-/** Answers "/upload/<path>?w=<width>" with the picture at that width; other upload requests go on to the files. */
+/**
+ * Answers "/upload/<path>?w=<width>" with the picture at that width, as WebP for a browser whose
+ * Accept header names it; other upload requests go on to the files. One address so stays one
+ * address: the early script's preloads and the app's `<img>` ask the same and both send the
+ * browser's picture Accept header; caches keep each format apart by it.
+ */
 export function usePictureSizes(app: FastifyInstance, uploadDir: string, cacheDir: string): void {
   const sizes = new PictureSizes(uploadDir, cacheDir)
   app.addHook('onRequest', async (req, reply) => {
@@ -120,8 +146,10 @@ export function usePictureSizes(app: FastifyInstance, uploadDir: string, cacheDi
     }
     // only the fixed widths, so nobody can fill the disk with a picture at every width
     if (!/^\d{1,4}$/.test(w) || !(PICTURE_WIDTHS as readonly number[]).includes(Number(w))) return reply.code(400).send(fail('图片尺寸不支持'))
-    const found = await sizes.find(rel, Number(w))
+    const found = await sizes.find(rel, Number(w), formatFor(req.headers.accept))
     if (!found) return reply.code(404).send(fail('文件不存在'))
+    // a drawing is the same for every browser; a photo's format follows its Accept header
+    if (found.type !== 'image/svg+xml') reply.header('vary', 'Accept')
     return reply
       .type(found.type)
       .header('cache-control', KEEP_FOR_GOOD)
