@@ -5,11 +5,13 @@ import { CPU_SLOWDOWN, phoneContext } from './profile.ts'
 import { median } from './measures.ts'
 
 // An hour of the chat left open: 1200 polls of 3 s, run on a fake clock, while the desk (and now and
-// then the guest) adds messages until the conversation holds 300. Per poll: the main-thread time from
-// the timer's turn until its answer is drawn; over the hour: the growth of the JS heap after GC.
+// then the guest) adds messages until the conversation holds 300 (or 3 000, a few per poll). Per poll:
+// the main-thread time from the timer's turn until its answer is drawn; over the hour: the growth of
+// the JS heap after GC.
 
 const POLLS = 1200
-const MESSAGES = 300
+/** the conversation's sizes at the end of the hour */
+export const CHAT_SIZES = [300, 3000]
 const HEAP_GOAL_MB = 5
 const POLL_GOAL_MS = 16
 
@@ -32,8 +34,17 @@ async function heapAfterGc(cdp: CDPSession): Promise<number> {
   return (await metrics(cdp)).JSHeapUsedSize
 }
 
-/** The messages the page draws (the notice included). */
-const drawn = (page: Page) => page.evaluate(() => document.querySelectorAll('[data-route="subPages/public/service"] .chat-message').length)
+/**
+ * How far the drawn conversation reaches (the notice included): the position of the last row drawn
+ * where the list draws only the rows near the screen, else the number of messages drawn.
+ */
+const drawn = (page: Page) =>
+  page.evaluate(() => {
+    const chat = document.querySelector('[data-route="subPages/public/service"]')
+    if (!chat) return 0
+    const positions = [...chat.querySelectorAll('[aria-posinset]')].map((row) => Number(row.getAttribute('aria-posinset')))
+    return positions.length ? Math.max(...positions) : chat.querySelectorAll('.chat-message').length
+  })
 
 export interface ChatPollingRun {
   heapGrowthMb: number
@@ -45,7 +56,7 @@ export interface ChatPollingRun {
   messages: number
 }
 
-export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SLOWDOWN): Promise<ChatPollingRun> {
+export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SLOWDOWN, messages = 300): Promise<ChatPollingRun> {
   const product = (((await post(url, 'brastel/api/product/list', { start: 0, limit: 1 })).data as Rec[] | undefined) ?? [])[0]?.productNo
   const context = await phoneContext(browser)
   try {
@@ -104,8 +115,10 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
     const updateMs: number[] = []
     const quietMs: number[] = []
     for (let i = 1; i <= POLLS; i++) {
-      const adds = stored < MESSAGES && i % Math.floor(POLLS / MESSAGES) === 0
-      if (adds) await add(i)
+      // spread evenly over the hour: one every few polls, or a few each poll
+      const due = Math.floor((i * messages) / POLLS)
+      const adds = stored < due
+      while (stored < due) await add(i)
       const ms = await turn(1 + stored)
       pollMs.push(ms)
       ;(adds ? updateMs : quietMs).push(ms)
@@ -121,9 +134,16 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
 
 /** The hour of polling as report lines. */
 export async function benchChatPolling(browser: Browser, url: string): Promise<string[]> {
-  // CHAT_CPU=1 runs it at this machine's own speed
+  // CHAT_CPU=1 runs it at this machine's own speed; CHAT_MESSAGES=300 measures one size only
   const cpu = Number(process.env.CHAT_CPU) || CPU_SLOWDOWN
-  const r = await runChatPolling(browser, url, cpu)
+  const sizes = Number(process.env.CHAT_MESSAGES) ? [Number(process.env.CHAT_MESSAGES)] : CHAT_SIZES
+  const lines: string[] = []
+  for (const size of sizes) lines.push(...(await benchOneSize(browser, url, cpu, size)))
+  return lines
+}
+
+async function benchOneSize(browser: Browser, url: string, cpu: number, size: number): Promise<string[]> {
+  const r = await runChatPolling(browser, url, cpu, size)
   const max = (l: number[]) => (l.length ? Math.max(...l) : null)
   const ms = (v: number | null) => (v === null ? 'not measured' : `${v.toFixed(1)} ms`)
   const over = (v: number | null, goal: number, unit: string) => (v !== null && v > goal ? `  (goal ${goal} ${unit})` : '')
@@ -143,7 +163,8 @@ export async function benchChatPolling(browser: Browser, url: string): Promise<s
 export const CHAT_BENCH_ENV = { TAVRIN_CHAT_GUEST_PER_MINUTE: '1000', TAVRIN_CHAT_CLIENT_PER_MINUTE: '1000' }
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
-  const service = await startService(CHAT_BENCH_ENV)
+  // TAVRIN_STATIC_DIR measures another build of the app
+  const service = await startService({ ...CHAT_BENCH_ENV, ...(process.env.TAVRIN_STATIC_DIR ? { TAVRIN_STATIC_DIR: process.env.TAVRIN_STATIC_DIR } : {}) })
   const phone = await launchBrowser()
   try {
     for (const line of await benchChatPolling(phone.browser, service.url)) console.log(line)

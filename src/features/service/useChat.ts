@@ -15,8 +15,8 @@ import { createPoller } from './poller'
 export const POLL_EVERY = 3000
 
 export interface UseChatOptions {
-  /** called after messages were added, so the page can scroll to the last one */
-  onAdded?: () => void
+  /** called after messages were added (the conversation loaded, a poll brought some, one was sent), so the page can scroll */
+  onAdded?: (how: 'loaded' | 'polled' | 'sent') => void
 }
 
 /**
@@ -93,7 +93,7 @@ export function useChat(o: UseChatOptions = {}) {
   async function pollNewer(): Promise<void> {
     const r = await serviceApi.query({ ...base(), tidingTime: 1, limit: 300, ...(latestId ? { id: latestId } : {}) }, true)
     tell(r)
-    if (r.kind === 'ok' && Array.isArray(r.data?.rows) && applyNewer(r.data.rows)) o.onAdded?.()
+    if (r.kind === 'ok' && Array.isArray(r.data?.rows) && applyNewer(r.data.rows)) o.onAdded?.('polled')
   }
 
   /** Opened without a reply: the first load is asked again at the poll's pace until the service answers. */
@@ -103,7 +103,7 @@ export function useChat(o: UseChatOptions = {}) {
     retrying = false
     if (kind !== 'ok') return poller.stop()
     loaded = true
-    o.onAdded?.()
+    o.onAdded?.('loaded')
   }
 
   const poller = createPoller(() => (loaded ? pollNewer() : retryFirst()), POLL_EVERY)
@@ -124,7 +124,7 @@ export function useChat(o: UseChatOptions = {}) {
       },
     }
     messages.value = [...messages.value, markRaw(message)]
-    o.onAdded?.()
+    o.onAdded?.('sent')
   }
 
   async function sendText(): Promise<void> {
@@ -179,7 +179,7 @@ export function useChat(o: UseChatOptions = {}) {
       loaded = kind === 'ok'
       // refused: nothing more is asked; no reply: asked again until the service is back
       retrying = kind === 'network'
-      if (loaded) o.onAdded?.()
+      if (loaded) o.onAdded?.('loaded')
       if ((loaded || retrying) && visible) poller.start()
     },
     /** The page is shown again: the poll resumes at once. */

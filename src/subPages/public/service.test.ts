@@ -11,6 +11,27 @@ import type { StoredTidings } from '@/api/types/service'
 
 beforeAll(loadHomePageCode)
 
+// jsdom lays nothing out: the chat gets a phone's screen and its rows a height, so the list,
+// which draws only the rows near the screen, draws the few rows of these conversations
+function layOutLikeAPhone() {
+  const size = (proto: object, side: 'clientHeight' | 'clientWidth' | 'offsetHeight', of: string, px: number) =>
+    vi.spyOn(proto as HTMLElement, side, 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains(of) ? px : 0
+    })
+  size(Element.prototype, 'clientHeight', 'service__messages', 700)
+  size(Element.prototype, 'clientWidth', 'service__messages', 375)
+  size(HTMLElement.prototype, 'offsetHeight', 'service__row', 60)
+  vi.spyOn(Element.prototype, 'scrollHeight', 'get').mockImplementation(function (this: Element) {
+    const rows = this.classList.contains('service__messages') && this.firstElementChild
+    return rows instanceof HTMLElement ? parseFloat(rows.style.height) || 0 : 0
+  })
+  // jsdom keeps scrollTop but has no scrollTo and sends no scroll event
+  Element.prototype.scrollTo ??= function (this: Element, to?: ScrollToOptions | number) {
+    if (typeof to === 'object' && typeof to.top === 'number') this.scrollTop = to.top
+    this.dispatchEvent(new Event('scroll'))
+  } as Element['scrollTo']
+}
+
 const CHAT = 'subPages/public/service'
 const DESK = config.CUSTOMER_SERVICE_NO
 const F = config.FILE_SERVICE_PATH
@@ -69,6 +90,7 @@ async function tick(ms = 3000) {
 
 beforeEach(() => {
   ;({ mem } = setupTestApp())
+  layOutLikeAPhone()
   rows = []
   nextId = 1
   vi.useFakeTimers()
@@ -407,5 +429,45 @@ describe('the drawer', () => {
     await chat().find('[aria-label="表情"]').trigger('click')
     await chat().find('.service__messages').trigger('touchstart')
     expect(drawer().classes()).not.toContain('chat-input__drawer--open')
+  })
+})
+
+describe('a long conversation', () => {
+  it('draws only the rows near the screen, the newest among them, and a poll adds its message there', async () => {
+    for (let i = 1; i <= 300; i++) deskSays(`第${i}条`)
+    serveDesk()
+    await open()
+    await tick(0)
+    const drawn = () => bubbles().map((b) => b.text())
+    expect(drawn().length).toBeLessThan(40)
+    expect(drawn().at(-1)).toBe('第300条')
+    expect(chat().findAll('[aria-setsize="301"]')).toHaveLength(drawn().length)
+    deskSays('新消息')
+    await tick()
+    expect(drawn().at(-1)).toBe('新消息')
+    expect(drawn().length).toBeLessThan(40)
+  })
+
+  it('reading older messages, a poll leaves the member where they are; their own message brings them down', async () => {
+    for (let i = 1; i <= 300; i++) deskSays(`第${i}条`)
+    serveDesk()
+    await open()
+    await tick(0)
+    const list = chat().find('.service__messages').element as HTMLElement
+    list.scrollTo({ top: 600 })
+    // the rows drawn there for the first time are measured; the rows above them keep the screen still
+    await tick(0)
+    await tick(0)
+    const at = list.scrollTop
+    const reading = bubbles().map((b) => b.text())
+    expect(reading).toContain('第15条')
+    deskSays('新消息')
+    await tick()
+    expect(list.scrollTop).toBe(at)
+    expect(bubbles().map((b) => b.text())).toEqual(reading)
+    await type('我看完了')
+    await tapSend()
+    await tick(0)
+    expect(bubbles().map((b) => b.text()).slice(-2)).toEqual(['新消息', '我看完了'])
   })
 })
