@@ -89,7 +89,7 @@ export const measures: Measure[] = [
   { name: 'JS (gzip)', goalName: 'home, first visit: all JS (gzip)', unit: 'KB', goal: 70, read: (r) => gzipKb(r.scripts) },
   { name: 'render-blocking CSS (gzip)', goalName: 'home, first visit: render-blocking CSS (gzip)', unit: 'KB', goal: 15, read: (r) => gzipKb(r.blockingCss) },
   { name: 'first contentful paint', unit: 'ms', read: (r) => r.fcp },
-  { name: 'tab bar visible', goalName: 'home, first visit: tab bar', unit: 'ms', selector: '.tab-bar', goal: 1200, read: (r) => r.seen['.tab-bar'] ?? null },
+  { name: 'tab bar visible', goalName: 'home, first visit: tab bar', unit: 'ms', selector: '.tab-bar__item', goal: 1200, read: (r) => r.seen['.tab-bar__item'] ?? null },
   { name: 'largest contentful paint', goalName: 'home, first visit: largest contentful paint', unit: 'ms', goal: 1100, read: (r) => r.lcp },
   { name: 'first product card visible', goalName: 'home, first visit: first product card', unit: 'ms', selector: '.product-card--card', goal: 800, read: (r) => r.seen['.product-card--card'] ?? null },
   // a picture counts once its bytes are in and drawn, not when its empty box appears
