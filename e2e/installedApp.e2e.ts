@@ -156,6 +156,40 @@ export default {
     }
   },
 
+  'a phone that refuses to store the build runs the app from the network': async ({ page, url }) => {
+    const cdp = await page.context().newCDPSession(page)
+    // room for a few files, not for the build
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(url).origin, quotaSize: 100_000 })
+    await page.goto(url)
+    await firstCard(page)
+    // the app asks for its worker at the first idle moment; the worker then fails to keep the build and is dropped
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          let askedAt = 0
+          let installing = false
+          const timer = setInterval(() => {
+            if (!askedAt && performance.getEntriesByType('resource').some((e) => e.name.includes('/registerWorker-'))) askedAt = performance.now()
+            if (!askedAt) return
+            void navigator.serviceWorker.getRegistration().then((reg) => {
+              installing ||= Boolean(reg?.installing)
+              if (reg?.active) done('active')
+              else if ((installing || performance.now() - askedAt > 5000) && !reg?.installing && !reg?.waiting) done('refused')
+              else return
+              clearInterval(timer)
+            })
+          }, 50)
+        }),
+    )
+    assert.equal(outcome, 'refused')
+    await page.reload()
+    await firstCard(page)
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null)
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), null)
+    await page.locator('.product-list-item').first().tap()
+    await page.locator('.product-detail-body').waitFor({ timeout: 15_000 })
+  },
+
   'a new release waits for the next cold start, never under an open page': async ({ browser, url }) => {
     const nextDir = await nextBuild()
     const [oldEntry, newEntry] = [entryOf(join(ROOT, 'dist')), entryOf(nextDir)]
