@@ -9,7 +9,7 @@ const SERVER_READS_OF_APP = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/**', 'dist-shops/**', 'node_modules/**', 'data/**', 'src/components.d.ts', 'coverage/**'] },
+  { ignores: ['dist/**', 'dist-shops/**', 'dist-next/**', 'node_modules/**', 'data/**', 'src/components.d.ts', 'coverage/**'] },
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/essential'],
   // the client's layers (below the config): they set no rule the other blocks set

@@ -2,10 +2,20 @@ import assert from 'node:assert/strict'
 import { createServer, request, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import type { BrowserContext, Page } from 'playwright-core'
-import type { BrowserOptions, Journeys } from './harness.ts'
+import { readFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { ROOT, startService, type BrowserOptions, type Journeys } from './harness.ts'
+import { appBuild } from './appBuild.ts'
 
 // these journeys are about the worker itself
 export const browserOptions: BrowserOptions = { serviceWorkers: 'allow' }
+
+/** a second release of the app: another build whose start-up code differs */
+const nextBuild = () => appBuild('dist-next', { VITE_PROJECT_COPYRIGHT: 'Copyright © 2027 Tavrin' })
+
+/** The start-up script a build's page names: which build a page runs. */
+const entryOf = (dir: string) => /<script type="module" crossorigin src="([^"]+)"/.exec(readFileSync(join(dir, 'index.html'), 'utf8'))?.[1]
+const runningEntry = (page: Page) => page.evaluate(() => new URL(document.querySelector<HTMLScriptElement>('script[type=module][src]')!.src).pathname)
 
 const CODE = /javascript|text\/css|text\/html|font\/|manifest\+json/
 
@@ -72,7 +82,8 @@ async function firstVisit(page: Page, url: string): Promise<number> {
   const state = await page.evaluate(
     () =>
       new Promise<string>((done, fail) => {
-        setTimeout(() => fail(new Error('no worker within 30 s')), 30_000)
+        // the worker registers at the first idle moment, which a busy machine may hold back for a while
+        setTimeout(() => fail(new Error('no worker within 60 s')), 60_000)
         void navigator.serviceWorker.ready.then((r) => {
           const w = r.active!
           if (w.state === 'activated') return done(w.state)
@@ -142,6 +153,93 @@ export default {
       )
     } finally {
       await proxy.close()
+    }
+  },
+
+  'a phone that refuses to store the build runs the app from the network': async ({ page, url }) => {
+    const cdp = await page.context().newCDPSession(page)
+    // room for a few files, not for the build
+    await cdp.send('Storage.overrideQuotaForOrigin', { origin: new URL(url).origin, quotaSize: 100_000 })
+    await page.goto(url)
+    await firstCard(page)
+    // the app asks for its worker at the first idle moment; the worker then fails to keep the build and is dropped
+    const outcome = await page.evaluate(
+      () =>
+        new Promise<string>((done) => {
+          let askedAt = 0
+          let installing = false
+          const timer = setInterval(() => {
+            if (!askedAt && performance.getEntriesByType('resource').some((e) => e.name.includes('/registerWorker-'))) askedAt = performance.now()
+            if (!askedAt) return
+            void navigator.serviceWorker.getRegistration().then((reg) => {
+              installing ||= Boolean(reg?.installing)
+              if (reg?.active) done('active')
+              else if ((installing || performance.now() - askedAt > 5000) && !reg?.installing && !reg?.waiting) done('refused')
+              else return
+              clearInterval(timer)
+            })
+          }, 50)
+        }),
+    )
+    assert.equal(outcome, 'refused')
+    await page.reload()
+    await firstCard(page)
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null)
+    assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), null)
+    await page.locator('.product-list-item').first().tap()
+    await page.locator('.product-detail-body').waitFor({ timeout: 15_000 })
+  },
+
+  'a new release waits for the next cold start, never under an open page': async ({ browser, url }) => {
+    const nextDir = await nextBuild()
+    const [oldEntry, newEntry] = [entryOf(join(ROOT, 'dist')), entryOf(nextDir)]
+    assert.ok(oldEntry && newEntry && oldEntry !== newEntry, 'the two builds start with different code')
+    const next = await startService({ TAVRIN_STATIC_DIR: nextDir })
+    const proxy = await countingProxy(url)
+    try {
+      const context = browser.context
+      const first = await context.newPage()
+      await firstVisit(first, proxy.url)
+      await first.close()
+
+      const page = await context.newPage()
+      await page.goto(proxy.url)
+      await firstCard(page)
+      assert.equal(await runningEntry(page), oldEntry)
+
+      // the service now serves the next release; the open page finds it and lets it wait
+      proxy.to(next.url)
+      await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!
+        await reg.update()
+        await new Promise<void>((done) => {
+          const timer = setInterval(() => {
+            if (!reg.waiting) return
+            clearInterval(timer)
+            done()
+          }, 100)
+        })
+      })
+      // still the old release under the open page, and its screens still open from the device
+      assert.equal(await runningEntry(page), oldEntry)
+      await page.locator('.product-list-item').first().tap()
+      await page.locator('.product-detail-body').waitFor({ timeout: 15_000 })
+      await page.goto(proxy.url)
+      await page.reload()
+      await firstCard(page)
+      assert.equal(await runningEntry(page), oldEntry, 'a reload is not a cold start')
+
+      // every page closed: the next start runs the new release
+      await page.close()
+      await new Promise((done) => setTimeout(done, 500))
+      const after = await context.newPage()
+      await after.goto(proxy.url)
+      await firstCard(after)
+      assert.equal(await runningEntry(after), newEntry)
+      assert.equal(await after.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null), null)
+    } finally {
+      await proxy.close()
+      await next.stop()
     }
   },
 } satisfies Journeys
