@@ -186,7 +186,7 @@ export default {
     await firstCard(page)
     assert.equal(await page.evaluate(() => navigator.serviceWorker.controller), null)
     assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active ?? null), null)
-    await page.locator('.product-list-item').first().tap()
+    await page.locator('.product-card').first().tap()
     await page.locator('.product-detail-body').waitFor({ timeout: 15_000 })
   },
 
@@ -222,7 +222,7 @@ export default {
       })
       // still the old release under the open page, and its screens still open from the device
       assert.equal(await runningEntry(page), oldEntry)
-      await page.locator('.product-list-item').first().tap()
+      await page.locator('.product-card').first().tap()
       await page.locator('.product-detail-body').waitFor({ timeout: 15_000 })
       await page.goto(proxy.url)
       await page.reload()

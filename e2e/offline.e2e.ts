@@ -1,7 +1,10 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
-import type { Journeys } from './harness.ts'
+import type { BrowserOptions, Journeys } from './harness.ts'
 import { logIn } from './steps.ts'
+
+// the start without a network is served by the app's worker
+export const browserOptions: BrowserOptions = { serviceWorkers: 'allow' }
 
 const HOME = '[data-route="pages/index/index"]'
 const USER = '[data-route="pages/user/user"]'
@@ -39,9 +42,23 @@ export default {
     await page.waitForFunction(() => !!localStorage.getItem('tavrin_home_kept'))
     const keptFirst = await page.locator(`${HOME} .product-card`).first().innerText()
 
-    // the next start finds its code (as the installed app serves it) but not the service
-    await page.route('**/brastel/api/**', (r) => r.abort('internetdisconnected'))
+    // the worker has kept the build by now (it registers at the first idle moment, which a busy machine may hold back)
+    await page.evaluate(
+      () =>
+        new Promise<void>((done, fail) => {
+          setTimeout(() => fail(new Error('no worker within 60 s')), 60_000)
+          void navigator.serviceWorker.ready.then((r) => {
+            const w = r.active!
+            if (w.state === 'activated') return done()
+            w.addEventListener('statechange', () => w.state === 'activated' && done())
+          })
+        }),
+    )
+
+    // the next start has no network at all: the page and its code come from the device, the service cannot be reached
+    await browser.context.setOffline(true)
     await page.reload()
+    assert.equal(await page.evaluate(() => navigator.serviceWorker.controller !== null), true, 'the page came from the worker')
     await page.locator(`${HOME} .product-card`).first().waitFor({ timeout: 15_000 })
     assert.equal(await page.locator(`${HOME} .product-card`).first().innerText(), keptFirst)
     assert.equal(await page.locator(`${HOME} .first-load__failed`).count(), 0)
@@ -54,10 +71,8 @@ export default {
     await page.locator(`${USER} .member-assets__amount .skeleton`).first().waitFor()
     await tab(page, '首页').tap()
     await atRoute(page, 'pages/index/index')
-    await page.unroute('**/brastel/api/**')
 
-    // no network at all
-    await browser.context.setOffline(true)
+    // still no network: a tap that needs the service
     const shown = toastShown(page, NETWORK_TEXT)
     await page.locator(`${HOME} .product-card`).first().tap()
     await shown
