@@ -12,6 +12,7 @@ import { benchChatPolling, CHAT_BENCH_ENV } from './chatPolling.ts'
 import { benchShopList } from './shopList.ts'
 import { benchTaps, TAPS } from './taps.ts'
 import { benchSecondVisit } from './secondVisit.ts'
+import { benchInstalledStart } from './installedStart.ts'
 
 // Loads the entry page RUNS times on a throttled phone profile and prints the median of every measure.
 
@@ -187,8 +188,11 @@ const SHOP_GOALS: LineGoal[] = [{ label: 'first 10 shops drawn', goal: 'nearby s
 const TAP_GOALS_MS = [200, 200, 50]
 const PICKER_GOAL_MS = 300
 const SECOND_VISIT_GOAL_MS = 600
+// the installed app's cold start: the page and its code from the device
+const INSTALLED_START_GOAL_MS = 300
+const INSTALLED_CODE_GOAL_KB = 0
 
-// `npm run bench -- taps orders` measures only those parts (entry, second, picker, member, orders, chat, shops, taps); the rest read "not measured"
+// `npm run bench -- taps orders` measures only those parts (entry, second, installed, picker, member, orders, chat, shops, taps); the rest read "not measured"
 const parts = process.argv.slice(2)
 const wanted = (part: string) => parts.length === 0 || parts.includes(part)
 
@@ -216,6 +220,10 @@ try {
   const second = wanted('second') ? await benchSecondVisit(phone.browser, service.url, RUNS) : null
   console.log(`home, second visit (storage and cache kept), median of ${RUNS} (same profile)`)
   console.log(`  ${'first product card visible'.padEnd(30)} ${ms(second)}${besideGoal(second, SECOND_VISIT_GOAL_MS, 'ms')}`)
+  const installed = wanted('installed') ? await benchInstalledStart(phone.browser, service.url, RUNS) : { card: null, codeKB: null }
+  console.log(`home, a cold start with the worker in place (every page closed, opened again), median of ${RUNS} (same profile)`)
+  console.log(`  ${'first product card visible'.padEnd(30)} ${ms(installed.card)}${besideGoal(installed.card, INSTALLED_START_GOAL_MS, 'ms')}`)
+  console.log(`  ${'code over the network'.padEnd(30)} ${installed.codeKB === null ? 'not measured' : installed.codeKB.toFixed(1) + ' KB'}${besideGoal(installed.codeKB, INSTALLED_CODE_GOAL_KB, 'KB')}`)
   const picker = wanted('picker') ? await benchRegionPicker(phone.browser, service.url, RUNS) : { warm: null, cold: null }
   console.log(`region picker, tap to first column drawn, median of ${RUNS} (same profile)`)
   console.log(`  ${'editor settled'.padEnd(30)} ${ms(picker.warm)}${besideGoal(picker.warm, PICKER_GOAL_MS, 'ms')}`)
@@ -242,6 +250,8 @@ try {
   const goals: Goal[] = [
     ...measures.flatMap((m) => (m.goal === undefined ? [] : [{ goal: m.goalName ?? m.name, limit: m.goal, unit: m.unit, value: entry(m.name) }])),
     { goal: 'home, second visit: first product card', limit: SECOND_VISIT_GOAL_MS, unit: 'ms', value: second },
+    { goal: 'installed app, cold start: first product card', limit: INSTALLED_START_GOAL_MS, unit: 'ms', value: installed.card },
+    { goal: 'installed app, cold start: code over the network', limit: INSTALLED_CODE_GOAL_KB, unit: 'KB', value: installed.codeKB },
     { goal: 'region picker: editor settled after the tap', limit: PICKER_GOAL_MS, unit: 'ms', value: picker.warm },
     { goal: 'member tab: amounts drawn after the tap', limit: MEMBER_TAB_GOAL_MS, unit: 'ms', value: memberTab },
     ...TAPS.map((t, i) => ({ goal: 'tap ' + t.name, limit: TAP_GOALS_MS[i], unit: 'ms' as const, value: taps.get(t.name) ?? null })),

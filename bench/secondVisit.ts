@@ -5,7 +5,7 @@ import { median } from './measures.ts'
 // The home opened a second time on the same phone: its storage and HTTP cache kept from the first
 // visit, the network as slow as ever. The time until the first product card is drawn.
 
-const firstCardSeen = `(() => {
+export const firstCardSeen = `(() => {
   const check = () => {
     if (window.__firstCard !== undefined) return
     const box = document.querySelector('.product-card--card')?.getBoundingClientRect()
