@@ -75,14 +75,17 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
     let stored = 0
     const add = async (i: number) => {
       const k = stored % 10
+      let r: Rec
       if (k === 9) {
         const text = `<div style="display: flex;align-items: center;word-wrap:break-word;">第${i}次轮询时我问一下<img src="${url}upload/fileupload/emoji/xiaolian.png"></div>`
-        await post(url, 'brastel/api/tidings/addTidings', {
+        r = await post(url, 'brastel/api/tidings/addTidings', {
           token: '', tidingsAuthor: guest.no, guestKey: guest.key, receiverNo: 'KF1000000000001', receiverType: 'user', tidingsType: 'text', tidingsContent: JSON.stringify({ text }),
         })
-      } else if (k === 4) await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'img', url: '/seed/service/wechat.png', w: 360, h: 360 })
-      else if (k === 7 && product) await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'product', productNo: String(product) })
-      else await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'text', text: `第${i}条回复：您好，<img src=x onerror="alert(1)">我们已收到您的问题，请稍候。` })
+      } else if (k === 4) r = await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'img', url: '/seed/service/wechat.png', w: 360, h: 360 })
+      else if (k === 7 && product) r = await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'product', productNo: String(product) })
+      else r = await post(url, 'sandbox/desk/reply', { to: guest.no, tidingsType: 'text', text: `第${i}条回复：您好，<img src=x onerror="alert(1)">我们已收到您的问题，请稍候。` })
+      // a refused message would leave every later turn waiting for a row that never comes
+      if (r.status !== 1) throw new Error(`the bench's message ${stored + 1} was refused: ${String(r.msg)}`)
       stored++
     }
 
@@ -159,8 +162,13 @@ async function benchOneSize(browser: Browser, url: string, cpu: number, size: nu
   ]
 }
 
-/** The hour runs on a fake clock: its guest writes far faster than the service lets a guest, so the bench's service lets it. */
-export const CHAT_BENCH_ENV = { TAVRIN_CHAT_GUEST_PER_MINUTE: '1000', TAVRIN_CHAT_CLIENT_PER_MINUTE: '1000' }
+/** The hour runs on a fake clock: its guest writes far faster and more than the service lets a guest, so the bench's service lets it. */
+export const CHAT_BENCH_ENV = {
+  TAVRIN_CHAT_GUEST_PER_MINUTE: '1000',
+  TAVRIN_CHAT_CLIENT_PER_MINUTE: '1000',
+  TAVRIN_CHAT_GUEST_PER_DAY: '10000',
+  TAVRIN_CHAT_CLIENT_PER_DAY: '10000',
+}
 
 if (import.meta.url === pathToFileURL(process.argv[1] ?? '').href) {
   // TAVRIN_STATIC_DIR measures another build of the app
