@@ -14,6 +14,8 @@ export interface HomeLayoutOptions {
   url: LayoutPath
   /** draw the layout and first product page kept from the last visit at once, and keep the fresh ones */
   keep?: boolean
+  /** the layout and first product page fetched ahead for this member, if any: drawn without asking again */
+  ahead?: (owner: string) => KeptHome | null
 }
 
 const sameData = (a: unknown, b: unknown) => JSON.stringify(a) === JSON.stringify(b)
@@ -112,13 +114,22 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   }
 
   onLoad((query) => {
+    getInviteCode(query)
+    const ahead = options.ahead?.(owner())
+    if (ahead) {
+      draw(ahead.layout, ahead)
+      layoutArrived.value = true
+      answered = true
+      // the layout was fetched a moment ago; the products' prices are renewed in place
+      if (lists.value.length) void getList('renew')
+      return
+    }
     const kept = options.keep ? readKeptHome(owner()) : null
     if (kept) {
       draw(kept.layout, kept)
       layoutArrived.value = true
     }
     void loadLayout(url)
-    getInviteCode(query)
   })
   // the first layout failed (offline): coming back to the tab asks again
   onShow(() => {
