@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { loadChunk, resetChunkFetch } from './chunkFetch'
+import { fetchAhead, loadChunk, resetChunkFetch } from './chunkFetch'
+import { memberRequestStarted } from './memberTraffic'
 
 const origin = location.origin
 const abs = (f: string) => new URL('/' + f, origin).href
@@ -81,5 +82,92 @@ describe('chunk loading', () => {
 
   it('imports at once when the chunk lists no files', async () => {
     expect(await loadChunk(() => Promise.resolve(7))).toBe(7)
+  })
+})
+
+/** A fetch whose replies are given by hand: `answer(file)` or `fail(file)`; `asked` is the order of requests. */
+function slowNetwork() {
+  const asked: string[] = []
+  const replies = new Map<string, { resolve: (r: Response) => void; reject: (e: Error) => void }>()
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(
+      (href: string) =>
+        new Promise<Response>((resolve, reject) => {
+          asked.push(href.replace(origin + '/', ''))
+          replies.set(href, { resolve, reject })
+        }),
+    ),
+  )
+  const settle = async () => {
+    for (let i = 0; i < 10; i++) await Promise.resolve()
+  }
+  return {
+    asked,
+    settle,
+    answer: async (f: string) => (replies.get(abs(f))?.resolve(new Response('x')), settle()),
+    fail: async (f: string) => (replies.get(abs(f))?.reject(new TypeError('Failed to fetch')), settle()),
+  }
+}
+
+const kit = ['assets/a.js', 'assets/b.js', 'assets/c.js', 'assets/d.js']
+const ahead = (files: string[]) => {
+  let loaded: Promise<string> | undefined
+  fetchAhead(() => void (loaded = loadChunk(() => Promise.resolve('kit'), files)))
+  return loaded!
+}
+
+describe('code fetched ahead', () => {
+  it('goes two files at a time, and a member asking for code goes first, even for a file still waiting its turn', async () => {
+    const net = slowNetwork()
+    const kitLoaded = ahead(kit)
+    await net.settle()
+    expect(net.asked).toEqual(['assets/a.js', 'assets/b.js'])
+
+    const screen = loadChunk(() => Promise.resolve('screen'), ['assets/screen.js', 'assets/d.js'])
+    await net.settle()
+    // the member's files leave now; the queued d.js is taken out of the queue, never asked twice
+    expect(net.asked).toEqual(['assets/a.js', 'assets/b.js', 'assets/screen.js', 'assets/d.js'])
+    await net.answer('assets/screen.js')
+    await net.answer('assets/d.js')
+    expect(await screen).toBe('screen')
+
+    await net.answer('assets/a.js')
+    expect(net.asked.slice(4)).toEqual(['assets/c.js'])
+    await net.answer('assets/b.js')
+    await net.answer('assets/c.js')
+    expect(await kitLoaded).toBe('kit')
+    expect(net.asked).toHaveLength(5)
+  })
+
+  it('waits while a member request is on its way', async () => {
+    const net = slowNetwork()
+    const release = memberRequestStarted()
+    void ahead(kit).catch(() => undefined)
+    await net.settle()
+    expect(net.asked).toEqual([])
+
+    // a member chunk is a request the member waits for too: the queue stays put until it is in
+    const page = memberRequestStarted()
+    release()
+    await net.settle()
+    expect(net.asked).toEqual([])
+    page()
+    await net.settle()
+    expect(net.asked).toEqual(['assets/a.js', 'assets/b.js'])
+  })
+
+  it('a file fetched ahead that failed offline is fetched again when the member taps', async () => {
+    const net = slowNetwork()
+    const kitLoaded = ahead(['assets/a.js'])
+    await net.settle()
+    await net.fail('assets/a.js')
+    await expect(kitLoaded).rejects.toThrow('Failed to fetch')
+
+    const tapped = loadChunk(() => Promise.resolve('popup'), ['assets/a.js'])
+    await net.settle()
+    await net.answer('assets/a.js')
+    expect(await tapped).toBe('popup')
+    expect(net.asked).toEqual(['assets/a.js', 'assets/a.js'])
   })
 })

@@ -8,9 +8,19 @@
  * Style sheets get a new link after a failure. The build puts this in place of its own preloader.
  */
 
+import { memberRequestStarted, memberRequestsDone } from './memberTraffic'
+
 type Fetcher = (href: string) => Promise<void>
 
+/** code fetched ahead at idle goes this many files at a time, and waits while a member request is on its way */
+const AHEAD_AT_ONCE = 2
+
 const done = new Map<string, Promise<void>>()
+/** files fetched ahead that have not started yet, in order; a member asking for one starts it at once */
+const queued = new Map<string, () => Promise<void>>()
+let aheadRunning = 0
+let pumping = false
+let ahead = false
 let inPage: { all: Set<string>; sheets: Set<string> } | undefined
 
 /** The files the page itself already links (the entry's scripts and style sheets; a style preload is no sheet). */
@@ -49,12 +59,48 @@ const linkStyle: Fetcher = (href) =>
     document.head.appendChild(link)
   })
 
-function fetchOnce(href: string): Promise<void> {
+const fetchNow = (href: string) => (isStyle(href) ? linkStyle : fetchScript)(href)
+
+function queueAhead(href: string): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    queued.set(href, () => {
+      queued.delete(href)
+      const p = fetchNow(href)
+      p.then(resolve, reject)
+      return p
+    })
+    pump()
+  })
+}
+
+function pump(): void {
+  if (pumping) return
+  pumping = true
+  void (async () => {
+    while (queued.size && aheadRunning < AHEAD_AT_ONCE) {
+      await memberRequestsDone()
+      const start = queued.values().next().value
+      if (!start) break
+      aheadRunning++
+      const finished = () => {
+        aheadRunning--
+        pump()
+      }
+      start().then(finished, finished)
+    }
+    pumping = false
+  })()
+}
+
+function fetchOnce(href: string, later: boolean): Promise<void> {
   let pending = done.get(href)
   if (!pending) {
-    pending = linkedByPage(href) ? Promise.resolve() : (isStyle(href) ? linkStyle : fetchScript)(href)
+    pending = linkedByPage(href) ? Promise.resolve() : later ? queueAhead(href) : fetchNow(href)
     done.set(href, pending)
     pending.catch(() => done.delete(href))
+  } else if (!later) {
+    // fetched ahead but still waiting its turn: the member needs it now
+    void queued.get(href)?.().catch(() => undefined)
   }
   return pending
 }
@@ -63,11 +109,32 @@ function fetchOnce(href: string): Promise<void> {
 export function loadChunk<T>(load: () => Promise<T>, files?: string[]): Promise<T> {
   if (!files?.length) return load()
   const base = new URL(import.meta.env.BASE_URL, location.href)
-  return Promise.all(files.map((f) => fetchOnce(new URL(f, base).href))).then(load)
+  const later = ahead
+  const release = later ? () => undefined : memberRequestStarted()
+  const all = Promise.all(files.map((f) => fetchOnce(new URL(f, base).href, later)))
+  all.then(release, release)
+  return all.then(load)
+}
+
+/**
+ * Run `fn`, whose chunk loads are code fetched ahead: their files wait behind what the member asks
+ * for, a few at a time.
+ */
+export function fetchAhead(fn: () => void): void {
+  const was = ahead
+  ahead = true
+  try {
+    fn()
+  } finally {
+    ahead = was
+  }
 }
 
 /** Forget what was fetched (tests). */
 export function resetChunkFetch(): void {
   done.clear()
+  queued.clear()
+  aheadRunning = 0
+  pumping = false
   inPage = undefined
 }

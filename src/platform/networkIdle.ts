@@ -2,6 +2,8 @@
 // every picture on screen has arrived, no request has started for a moment, and the browser is idle.
 // Never on a fixed delay: a slow network would meet it while the first screen still loads.
 
+import { fetchAhead } from './chunkFetch'
+
 /** a request started within this long means the network is still busy */
 const QUIET_MS = 200
 /** how often the state is looked at until it settles; the look fetches nothing */
@@ -32,7 +34,7 @@ function run(): void {
   settled = true
   for (const fn of waiting.splice(0)) {
     try {
-      fn()
+      fetchAhead(fn)
     } catch {
       // background work that fails is simply not done ahead
     }
@@ -53,7 +55,7 @@ function watch(): void {
 
 /** Run `fn` when the network is idle after the first screen (at once when it already was). */
 export function whenNetworkIdle(fn: () => void): void {
-  if (settled) return void Promise.resolve().then(fn).catch(() => undefined)
+  if (settled) return void Promise.resolve().then(() => fetchAhead(fn)).catch(() => undefined)
   waiting.push(fn)
   // unit tests have no network to wait for: work queued there is never run
   if (import.meta.env.MODE !== 'test' && typeof document !== 'undefined') watch()

@@ -1,6 +1,7 @@
 // One HTTP exchange of the web bridge (the early script sends its requests through it too).
 import type { RequestOptions, RequestResult } from '../bridge'
 import { keepEarly, takeEarly } from './earlyRequests'
+import { memberRequestStarted } from '../memberTraffic'
 
 const TIMEOUT = 60000
 
@@ -90,6 +91,7 @@ export function requestEarly(opts: RequestOptions): Promise<RequestResult> {
 }
 
 async function sendRequest(opts: RequestOptions): Promise<RequestResult> {
+  const release = memberRequestStarted()
   try {
     const method = opts.method ?? 'GET'
     const header: Record<string, string> = { ...(opts.header ?? {}) }
@@ -113,5 +115,7 @@ async function sendRequest(opts: RequestOptions): Promise<RequestResult> {
     return r.ok ? { ok: true, ...r.value } : { ok: false, errMsg: 'request:fail ' + r.reason }
   } catch (e) {
     return { ok: false, errMsg: 'request:fail ' + failText(e, false) }
+  } finally {
+    release()
   }
 }
