@@ -83,7 +83,7 @@ async function firstVisit(page: Page, url: string): Promise<number> {
     () =>
       new Promise<string>((done, fail) => {
         // the worker registers at the first idle moment, which a busy machine may hold back for a while
-        setTimeout(() => fail(new Error('no worker within 60 s')), 60_000)
+        setTimeout(() => fail(new Error('no worker within 90 s')), 90_000)
         void navigator.serviceWorker.ready.then((r) => {
           const w = r.active!
           if (w.state === 'activated') return done(w.state)

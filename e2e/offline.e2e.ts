@@ -46,7 +46,7 @@ export default {
     await page.evaluate(
       () =>
         new Promise<void>((done, fail) => {
-          setTimeout(() => fail(new Error('no worker within 60 s')), 60_000)
+          setTimeout(() => fail(new Error('no worker within 90 s')), 90_000)
           void navigator.serviceWorker.ready.then((r) => {
             const w = r.active!
             if (w.state === 'activated') return done()

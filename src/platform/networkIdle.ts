@@ -46,7 +46,8 @@ function watch(): void {
   watching = true
   const look = () => {
     if (!quiet()) return void setTimeout(look, LOOK_EVERY_MS)
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run)
+    // a busy phone may give no idle period for long: the quiet network is enough after a second
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 1000 })
     else setTimeout(run, 0)
   }
   if (document.readyState === 'complete') look()
