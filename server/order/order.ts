@@ -3,7 +3,8 @@ import { tokenOf } from '../lib/auth.ts'
 import { ok, page, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, paging, str } from '../lib/parse.ts'
 import { membersOnly } from '../lib/session.ts'
-import { createIntent, providerSetup, receivePayments, type Channel } from '../sandbox/payments.ts'
+import { receivePayments, type Channel } from '../sandbox/payments.ts'
+import { providerIntent } from './providerPayment.ts'
 import { purchaseOf } from './pricing.ts'
 import { orderRepo, type CreateInput } from './orderRepo.ts'
 import type { CreatedOrder } from '../../src/api/types/order.ts'
@@ -50,10 +51,7 @@ export const orderRoutes: FastifyPluginAsync = async (app) => {
     const m = req.member
     const body = bodyOf(req.body)
     const o = repo.mustOwn(m.id, body.orderNo ? orderNoOf(body) : orderNoOf(body, 'businessNo'))
-    if (repo.isPaid(o)) throw new Refusal('订单已支付')
-    if (o.order_status !== 'nopay') throw new Refusal('订单状态已变更，不能支付')
-    const setup = providerSetup(app)
-    return ok(createIntent(app.db, { orderId: o.id, orderNo: o.order_no, amount: o.real_amt, channel }, setup))
+    return ok(providerIntent(app, o, repo.isPaid(o), channel))
   }
   app.post('/weixinParam', payParams('wx_pay'))
   app.post('/zhifubaoParam', payParams('zfb_pay'))

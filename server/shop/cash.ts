@@ -5,7 +5,8 @@ import { tokenOf } from '../lib/auth.ts'
 import { fail, ok, Refusal } from '../lib/envelope.ts'
 import { bodyOf, int, str } from '../lib/parse.ts'
 import { needMember } from '../lib/session.ts'
-import { createIntent, providerSetup, type Channel } from '../sandbox/payments.ts'
+import type { Channel } from '../sandbox/payments.ts'
+import { providerIntent } from '../order/providerPayment.ts'
 import { newOrderNo } from '../order/orderRecord.ts'
 import { orderRepo } from '../order/orderRepo.ts'
 import { shopNoOf } from './shop.ts'
@@ -77,11 +78,7 @@ export const cashRoutes: FastifyPluginAsync = async (app) => {
 
   const payParams = (channel: Exclude<Channel, 'balance'>) => async (req: FastifyRequest) => {
     const { o } = cashOrderOf(req)
-    if (orders.isPaid(o)) throw new Refusal('订单已支付')
-    // a counter order the app cancelled when its amount was changed is never paid
-    if (o.order_status !== 'nopay') throw new Refusal('订单状态已变更，不能支付')
-    const setup = providerSetup(app)
-    return ok(createIntent(app.db, { orderId: o.id, orderNo: o.order_no, amount: o.real_amt, channel }, setup))
+    return ok(providerIntent(app, o, orders.isPaid(o), channel))
   }
   app.post('/weixinParam', payParams('wx_pay'))
   app.post('/zhifubaoParam', payParams('zfb_pay'))
