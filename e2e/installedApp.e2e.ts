@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { ROOT, startService, type BrowserOptions, type Journeys } from './harness.ts'
 import { appBuild } from './appBuild.ts'
+import { workerActive } from './steps.ts'
 
 // these journeys are about the worker itself
 export const browserOptions: BrowserOptions = { serviceWorkers: 'allow' }
@@ -79,19 +80,7 @@ async function firstVisit(page: Page, url: string): Promise<number> {
   await page.goto(url)
   await firstCard(page)
   const cardSeen = Date.now()
-  const state = await page.evaluate(
-    () =>
-      new Promise<string>((done, fail) => {
-        // the worker registers at the first idle moment, which a busy machine may hold back for a while
-        setTimeout(() => fail(new Error('no worker within 90 s')), 90_000)
-        void navigator.serviceWorker.ready.then((r) => {
-          const w = r.active!
-          if (w.state === 'activated') return done(w.state)
-          w.addEventListener('statechange', () => w.state === 'activated' && done(w.state))
-        })
-      }),
-  )
-  assert.equal(state, 'activated')
+  await workerActive(page)
   return cardSeen
 }
 

@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict'
 import type { Page } from 'playwright-core'
 import type { BrowserOptions, Journeys } from './harness.ts'
-import { logIn } from './steps.ts'
+import { logIn, workerActive } from './steps.ts'
 
 // the start without a network is served by the app's worker
 export const browserOptions: BrowserOptions = { serviceWorkers: 'allow' }
@@ -42,18 +42,8 @@ export default {
     await page.waitForFunction(() => !!localStorage.getItem('tavrin_home_kept'))
     const keptFirst = await page.locator(`${HOME} .product-card`).first().innerText()
 
-    // the worker has kept the build by now (it registers at the first idle moment, which a busy machine may hold back)
-    await page.evaluate(
-      () =>
-        new Promise<void>((done, fail) => {
-          setTimeout(() => fail(new Error('no worker within 90 s')), 90_000)
-          void navigator.serviceWorker.ready.then((r) => {
-            const w = r.active!
-            if (w.state === 'activated') return done()
-            w.addEventListener('statechange', () => w.state === 'activated' && done())
-          })
-        }),
-    )
+    // the worker has kept the build by now
+    await workerActive(page)
 
     // the next start has no network at all: the page and its code come from the device, the service cannot be reached
     await browser.context.setOffline(true)

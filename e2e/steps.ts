@@ -27,3 +27,18 @@ export async function logIn(page: Page, url: string): Promise<void> {
   await signInOnLoginPage(page)
   await page.waitForFunction(() => !location.hash.includes('login') && !!localStorage.getItem('token'), null, { timeout: 15_000 })
 }
+
+/** Waits until the page's worker has kept the build and is active (it registers at the first idle moment, which a busy machine may hold back). */
+export async function workerActive(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((done, fail) => {
+        setTimeout(() => fail(new Error('no worker within 90 s')), 90_000)
+        void navigator.serviceWorker.ready.then((r) => {
+          const w = r.active!
+          if (w.state === 'activated') return done()
+          w.addEventListener('statechange', () => w.state === 'activated' && done())
+        })
+      }),
+  )
+}
