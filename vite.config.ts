@@ -23,13 +23,28 @@ const FIRST_SCREEN = [
 ]
 
 // the order list and detail with their cards and actions (the payment popup stays apart: it comes when needed)
-const ORDER_SCREENS = ['src/subPages/order/order.vue', 'src/subPages/order/orderDetail.vue', 'src/features/order/*', 'src/features/checkout/GoodsLine.vue', 'src/widgets/empty-state/']
+const ORDER_SCREENS = [
+  'src/subPages/order/order.vue',
+  'src/subPages/order/orderDetail.vue',
+  'src/features/order/*',
+  'src/api/order.ts',
+  'src/features/checkout/GoodsLine.vue',
+  'src/features/checkout/CheckoutAddress.vue',
+  'src/features/address/addressRules.ts',
+  'src/features/member/useMemberQueries.ts',
+  'src/widgets/empty-state/',
+]
+
+// the kit's base that every popup, dialog and picker stands on: one chunk of its own, so a screen that needs a
+// popup does not fetch the order screens for it, and an order deep link still comes in few files
+const KIT_BASE = ['utils', 'composables', 'popup', 'overlay', 'icon', 'badge', 'loading', 'config-provider'].map((d) => `node_modules/vant/es/${d}/`)
 
 // a path that matches no file fails the build
 const CHUNK_GROUPS: ListedGroup[] = [
   { name: 'vue', files: ['node_modules/@vue/'], priority: 20 },
   { name: 'home', files: FIRST_SCREEN, priority: 10 },
-  { name: 'orders', files: ORDER_SCREENS, priority: 5 },
+  { name: 'kit', files: ['node_modules/@vant/use/', ...KIT_BASE], priority: 8 },
+  { name: 'orders', files: ORDER_SCREENS, priority: 5, ownFilesOnly: true },
 ]
 
 const deskOnly = deskOnlyRecorder()

@@ -9,6 +9,8 @@ export interface ListedGroup {
   name: string
   priority: number
   files: readonly string[]
+  /** the group takes only its listed files, not what they import: code other screens share stays where each of them can fetch it alone */
+  ownFilesOnly?: boolean
 }
 
 const escape = (s: string) => s.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')
@@ -27,7 +29,12 @@ export function listedPattern(path: string): string {
 
 /** The groups as the build takes them: one regular expression of each group's paths. */
 export function codeSplittingGroups(groups: readonly ListedGroup[]) {
-  return groups.map(({ name, priority, files }) => ({ name, priority, test: new RegExp(files.map(listedPattern).join('|')) }))
+  return groups.map(({ name, priority, files, ownFilesOnly }) => ({
+    name,
+    priority,
+    test: new RegExp(files.map(listedPattern).join('|')),
+    ...(ownFilesOnly ? { includeDependenciesRecursively: false } : {}),
+  }))
 }
 
 /** Each listed path that no module of the build matches, named with its group. */
