@@ -185,7 +185,6 @@ const CHAT_GOALS: LineGoal[] = [
   { label: 'worst poll, main thread', goal: 'chat, an hour of polls: worst poll, main thread', limit: 16, unit: 'ms' },
 ]
 const SHOP_GOALS: LineGoal[] = [{ label: 'first 10 shops drawn', goal: 'nearby shops: first 10 drawn after the tap', limit: 1000, unit: 'ms' }]
-const TAP_GOALS_MS = [200, 200, 50]
 const PICKER_GOAL_MS = 300
 const SECOND_VISIT_GOAL_MS = 600
 // the installed app's cold start: the page and its code from the device
@@ -239,9 +238,9 @@ try {
   for (const line of withGoals(shops, SHOP_GOALS)) console.log(line)
   const taps = wanted('taps') ? await benchTaps(phone.browser, service.url, RUNS) : new Map<string, number | null>()
   console.log(`taps from a warm home page, tap to the answer drawn, median of ${RUNS} (same profile)`)
-  TAPS.forEach((t, i) => {
+  TAPS.forEach((t) => {
     const v = taps.get(t.name) ?? null
-    console.log(`  ${pad(t.name, 34)} ${ms(v)}${besideGoal(v, TAP_GOALS_MS[i], 'ms')}`)
+    console.log(`  ${pad(t.name, 34)} ${ms(v)}${besideGoal(v, t.goal, 'ms')}`)
   })
 
   const entry = (name: string) => rows.find((r) => r.name === name)?.value ?? null
@@ -254,7 +253,7 @@ try {
     { goal: 'installed app, cold start: code over the network', limit: INSTALLED_CODE_GOAL_KB, unit: 'KB', value: installed.codeKB },
     { goal: 'region picker: editor settled after the tap', limit: PICKER_GOAL_MS, unit: 'ms', value: picker.warm },
     { goal: 'member tab: amounts drawn after the tap', limit: MEMBER_TAB_GOAL_MS, unit: 'ms', value: memberTab },
-    ...TAPS.map((t, i) => ({ goal: 'tap ' + t.name, limit: TAP_GOALS_MS[i], unit: 'ms' as const, value: taps.get(t.name) ?? null })),
+    ...TAPS.map((t) => ({ goal: 'tap ' + t.name, limit: t.goal, unit: 'ms' as const, value: taps.get(t.name) ?? null })),
     ...fromLines(orders.lines, ORDER_GOALS).map((g, i) => (i === 0 ? { ...g, value: orders.first } : g)),
     ...fromLines(chat, CHAT_GOALS),
     ...fromLines(shops, SHOP_GOALS),

@@ -12,12 +12,19 @@ export interface Tap {
   text?: string
   /** what must be visible (with some text) for the tap to count as answered */
   drawn: string[]
+  /** the goal, ms from the tap */
+  goal: number
 }
 
+// a tab is drawn once its own tab bar marks it; the mall's answer is its first product card
+const tabDrawn = (route: string) => `[data-route="${route}"] .tab-bar__item--active`
+
 export const TAPS: Tap[] = [
-  { name: 'product → detail title and price', tap: '.product-card--card', drawn: ['.product-detail-body__name', '.product-detail-body__vip'] },
-  { name: '全部分类 → category list', tap: '.icon-grid__cell', text: '全部分类', drawn: ['[data-route="pages/class/class"] .category-menu__label'] },
-  { name: 'tab 商城', tap: '.tab-bar__item', text: '商城', drawn: ['[data-route="pages/shoppingMall/index"] .tab-bar__item--active'] },
+  { name: 'product → detail title and price', tap: '.product-card--card', drawn: ['.product-detail-body__name', '.product-detail-body__vip'], goal: 200 },
+  { name: '全部分类 → category list', tap: '.icon-grid__cell', text: '全部分类', drawn: ['[data-route="pages/class/class"] .category-menu__label'], goal: 200 },
+  { name: 'tab 商城', tap: '.tab-bar__item', text: '商城', drawn: [tabDrawn('pages/shoppingMall/index')], goal: 50 },
+  { name: 'tab 商城 → first product card', tap: '.tab-bar__item', text: '商城', drawn: ['[data-route="pages/shoppingMall/index"] .product-card'], goal: 150 },
+  { name: 'tab 我的', tap: '.tab-bar__item', text: '我的', drawn: [tabDrawn('pages/user/user')], goal: 50 },
 ]
 
 /** In the page: tap and wait until every `drawn` selector is visible with text. Kept as text: it runs in the page. */
@@ -59,9 +66,9 @@ async function tapOnce(browser: Browser, url: string, t: Tap): Promise<number | 
 }
 
 /** Per tap, the median time from the tap to its answer drawn, over `runs` warm home pages, in ms. */
-export async function benchTaps(browser: Browser, url: string, runs = 5): Promise<Map<string, number | null>> {
+export async function benchTaps(browser: Browser, url: string, runs = 5, taps: Tap[] = TAPS): Promise<Map<string, number | null>> {
   const out = new Map<string, number | null>()
-  for (const t of TAPS) {
+  for (const t of taps) {
     const times: (number | null)[] = []
     for (let i = 0; i < runs; i++) times.push(await tapOnce(browser, url, t))
     out.set(t.name, median(times))

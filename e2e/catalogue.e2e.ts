@@ -45,6 +45,23 @@ async function chooseInStock(page: Page): Promise<string> {
   throw new Error('no specification of this product has stock')
 }
 
+/** Hold back the replies to `pattern` until `release` (which also stops holding later ones). */
+function holdBack(page: Page, pattern: string): { release: () => Promise<void> } {
+  let open: () => void = () => undefined
+  const gate = new Promise<void>((done) => (open = done))
+  const passed: Promise<void>[] = []
+  void page.route(pattern, (r) => {
+    passed.push(gate.then(() => r.continue()))
+  })
+  return {
+    release: async () => {
+      open()
+      await Promise.all(passed)
+      await page.unroute(pattern)
+    },
+  }
+}
+
 export default {
   'home, more products on scrolling, another tab, product, popup, login on buy-now, checkout after signing in': async ({ page, url }) => {
     const groupRequests: Request[] = []
@@ -76,11 +93,21 @@ export default {
     await home(page).locator('.product-card').first().waitFor()
     assert.ok((await tabs.nth(1).getAttribute('class'))?.includes('tab-strip__item--active'))
 
-    // a product card opens the detail, whose specification row is filled at once
-    await home(page).locator('.product-card').first().tap()
+    // a product card opens the detail, which draws the card's name and price while its own reply is held back
+    const card = home(page).locator('.product-card').first()
+    const cardName = await card.locator('.product-card__name').innerText()
+    const cardPrice = (await card.locator('.product-card__vip').innerText()).replace(/\s/g, '')
+    const held = holdBack(page, '**/api/product/queryProductDetail')
+    await card.tap()
     await page.waitForFunction(() => location.hash.startsWith('#/pages/community/product?productNo='))
     const detail = page.locator('[data-route="pages/community/product"]')
-    await detail.locator('.product-detail-body').waitFor()
+    await detail.locator('.product-detail-body__name').waitFor()
+    assert.equal(await detail.locator('.product-detail-body__name').innerText(), cardName)
+    assert.equal((await detail.locator('.product-detail-body__vip').innerText()).replace(/\s/g, ''), cardPrice)
+    assert.equal(await detail.locator('.product-detail-body__sku').count(), 0, 'the specification row waits for the reply')
+    await held.release()
+    await detail.locator('.product-detail-body__sku').waitFor()
+    assert.equal(await detail.locator('.product-detail-body__name').innerText(), cardName)
     await page.waitForFunction(() => {
       const el = document.querySelector('[data-route="pages/community/product"] .product-detail-body__sku-name')
       return !!el && el.textContent !== '请选择规格'
@@ -112,6 +139,21 @@ export default {
     assert.equal(record.list[0].num, 2)
     assert.equal(record.list[0].carNo, '')
     assert.equal(new URLSearchParams(await page.evaluate(() => location.hash.split('?')[1])).get('workType'), record.workType)
+  },
+  '全部分类 from a warm home draws the tree fetched at idle before its own request answers, then a leaf opens its list': async ({ page, url }) => {
+    // the home asks for the tree once the network is idle after its first screen
+    const ahead = page.waitForResponse((r) => r.url().endsWith('/brastel/api/menu/getMenuList'), { timeout: 60_000 })
+    await page.goto(url)
+    await home(page).locator('.product-card').first().waitFor({ timeout: 15_000 })
+    await ahead
+    const held = holdBack(page, '**/api/menu/getMenuList')
+    await home(page).locator('.icon-grid__cell', { hasText: '全部分类' }).tap()
+    const menu = page.locator('[data-route="pages/class/class"]')
+    await menu.locator('.category-menu__label').first().waitFor()
+    assert.ok((await menu.locator('.category-menu__entry').count()) > 1)
+    await held.release()
+    await menu.locator('.category-menu__leaf').first().tap()
+    await page.waitForFunction(() => location.hash.startsWith('#/pages/class/goodsList?menuNo=') && location.hash.includes('typed=category'))
   },
   'a product number nobody sells: "商品不存在或已下架", then the empty state instead of placeholders': async ({ page, url }) => {
     await page.goto(url + '#/pages/community/product?productNo=1')

@@ -12,8 +12,8 @@ export const catalogueApi = {
   productDetail: (productNo: string) => callService<ProductDetail>('general', '/api/product/queryProductDetail', { productNo }, { toast: true }),
   /** A product's styles and sizes, through the callback client, silently. */
   productStyles: (productNo: string) => callService<ProductStyle[]>('http', '/api/product/queryProductSetByProductNo', { productNo }),
-  /** The category tree of the category tab: a refusal silently, no connection told. */
-  categoryTree: () => callService<TopCategory[]>('http', '/api/menu/getMenuList', {}, { offline: '网络连接失败' }),
+  /** The category tree of the category tab: a refusal silently, no connection told unless `quiet` (nobody waits for it). */
+  categoryTree: (quiet = false) => callService<TopCategory[]>('http', '/api/menu/getMenuList', {}, quiet ? {} : { offline: '网络连接失败' }),
   /** The two-level classification the sub-category list reads, silently. */
   classify: () => callService<ClassifyCategory[]>('http', '/api/menu/productClassify', {}),
   /** A picture group (`menuType` image_type) through the given client. */

@@ -2,6 +2,8 @@
 import { navPage } from '@/core/format'
 import { findPage, switchTab, type PageAddress, type Route, type TabAddress } from '@/platform/runtime'
 import { guardRoute } from './routeGuard'
+import { handOverProduct } from './productHandOver'
+import type { ProductRecord } from './productRecord'
 
 const isPage = (path: string): path is Route => !!findPage(path)
 
@@ -21,8 +23,9 @@ export function openEntry(route: unknown, entry: Record<string, unknown> | null 
   else navPage(url, entry ?? null)
 }
 
-/** A product card: the product's detail page. */
-export function openProduct(record: Record<string, unknown>): void {
+/** A product card: the product's detail page, which draws what the card holds until its own reply. */
+export function openProduct(record: ProductRecord): void {
+  handOverProduct(record)
   navPage('', record)
 }
 

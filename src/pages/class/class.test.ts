@@ -6,6 +6,8 @@ import { getCurrentPages, overrideScreen } from '@/platform/runtime'
 import { fire } from '@/platform/runtime/page'
 import { top } from '@/platform/runtime/stack'
 import { clearScreenOverrides } from '@/platform/runtime/pageTable'
+import { useLoginStore } from '@/core/session'
+import { fetchCategoriesAhead, forgetCategoriesAhead } from '@/features/catalogue/categoryAhead'
 
 let mem: MemoryBridge
 
@@ -19,6 +21,7 @@ const tree = Array.from({ length: 12 }, (_, i) => ({
 
 beforeEach(() => {
   mem = setupTestApp().mem
+  forgetCategoriesAhead()
   overrideScreen('pages/class/goodsList', defineComponent({ render: () => h('div') }))
 })
 afterEach(clearScreenOverrides)
@@ -117,5 +120,69 @@ describe('the categories offline', () => {
     await flush()
     expect(mem.toastTexts()).toEqual([])
     expect(mem.sent('/api/menu/getMenuList')).toHaveLength(1)
+  })
+})
+
+describe('the tree fetched ahead at idle', () => {
+  const MENU = '/api/menu/getMenuList'
+  const labels = (w: Awaited<ReturnType<typeof open>>) => w.findAll('.category-menu__label').map((e) => e.text())
+  const changed = [{ label: '新大类', children: [{ id: 'n', label: '新中类', children: [] }] }]
+
+  async function openSlow(reply: unknown) {
+    mem.on(MENU, { body: reply, delay: 30 })
+    const { wrapper } = await mountPage('pages/class/class')
+    return wrapper
+  }
+
+  it('draws on the tap before any reply, and the visit’s own request replaces a changed tree', async () => {
+    mem.on(MENU, { status: 1, data: tree })
+    await fetchCategoriesAhead('')
+    expect(mem.sent(MENU)).toHaveLength(1)
+    const w = await openSlow({ status: 1, data: changed })
+    expect(labels(w)).toHaveLength(12)
+    expect(w.find('.category-menu__heading').text()).toBe('中类1')
+    expect(mem.sent(MENU)).toHaveLength(2)
+    await vi.waitFor(() => expect(labels(w)).toEqual(['新大类']))
+    expect(w.find('.category-menu__heading').text()).toBe('新中类')
+    expect(mem.toastTexts()).toEqual([])
+  })
+
+  it('serves one visit: the next one waits for its own reply', async () => {
+    mem.on(MENU, { status: 1, data: tree })
+    await fetchCategoriesAhead('')
+    await open({ status: 1, data: tree })
+    const w = await openSlow({ status: 1, data: tree })
+    expect(labels(w)).toEqual([])
+    await vi.waitFor(() => expect(labels(w)).toHaveLength(12))
+  })
+
+  it('is not drawn for another member', async () => {
+    mem.on(MENU, { status: 1, data: tree })
+    await fetchCategoriesAhead('M-OTHER')
+    useLoginStore().login({ token: 't', memberNo: 'M1' })
+    const w = await openSlow({ status: 1, data: tree })
+    expect(labels(w)).toEqual([])
+    await vi.waitFor(() => expect(labels(w)).toHaveLength(12))
+  })
+
+  it('a fetch ahead that fails is silent, and the visit loads as before', async () => {
+    mem.once(MENU, { fail: 'request:fail' })
+    await fetchCategoriesAhead('')
+    expect(mem.toastTexts()).toEqual([])
+    const w = await open({ status: 1, data: tree })
+    expect(labels(w)).toHaveLength(12)
+    expect(mem.sent(MENU)).toHaveLength(2)
+  })
+
+  it('a renewal that fails keeps the tree drawn, without a message or the failure pane', async () => {
+    mem.on(MENU, { status: 1, data: tree })
+    await fetchCategoriesAhead('')
+    mem.once(MENU, { fail: 'request:fail' })
+    const { wrapper: w } = await mountPage('pages/class/class')
+    await flush()
+    expect(mem.sent(MENU)).toHaveLength(2)
+    expect(labels(w)).toHaveLength(12)
+    expect(mem.toastTexts()).toEqual([])
+    expect(w.find('.first-load__failed').exists()).toBe(false)
   })
 })

@@ -8,6 +8,7 @@ import { clearScreenOverrides } from '@/platform/runtime/pageTable'
 import { useLoginStore } from '@/core/session'
 import { global } from '@/shared/storageKeys'
 import { config } from '@/config'
+import { products } from '@/features/catalogue/testing/catalogueFakes'
 
 let mem: MemoryBridge
 const Stub = defineComponent({ render: () => h('div', 'stub') })
@@ -42,6 +43,7 @@ beforeEach(() => {
   mem.on('/api/product/queryProductSetByProductNo', { status: 1, data: styles })
 })
 afterEach(() => {
+  vi.useRealTimers()
   clearScreenOverrides()
   document.body.querySelectorAll('.van-popup, .van-overlay').forEach((e) => e.remove())
 })
@@ -157,6 +159,92 @@ describe('on a slow or dropped network', () => {
     expect(popup()).toBeNull()
     expect(mem.sent('/api/product/queryProductDetail')).toHaveLength(2)
     expect(w.find('.product-detail-body').exists()).toBe(true)
+  })
+})
+
+describe('opened from a product card', () => {
+  const DETAIL = '/api/product/queryProductDetail'
+  const PAGE = '[data-route="pages/community/product"]'
+  /** the card's record: 商品P1 at 19.90, list price 29.90 */
+  const card = { ...products(1)[0], hasSaled: 7 }
+
+  // a category list shows the card; its detail answers only when the clock is moved on
+  async function tapCard(record: Record<string, unknown> = card, reply: unknown = { status: 1, data: { ...detail, productName: '手工红酒礼盒 新', vipPrice: 1500 } }) {
+    mem.on('/api/product/list', { status: 1, data: [record] })
+    mem.on(DETAIL, { body: reply, delay: 1000 })
+    const { wrapper } = await mountPage('pages/class/goodsList', { menuNo: '7', typed: 'category' })
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    await wrapper.find('.product-card').trigger('click')
+    for (let i = 0; i < 50 && !document.querySelector(PAGE); i++) {
+      await vi.dynamicImportSettled()
+      await flush()
+    }
+    await flush()
+    return wrapper
+  }
+  const answer = async () => {
+    await vi.advanceTimersByTimeAsync(1000)
+    await flush()
+  }
+
+  it('draws the card’s name and prices before the reply, keeps the rest waiting, and the reply replaces them', async () => {
+    const w = await tapCard()
+    expect(topRoute().query).toEqual({ productNo: 'P1' })
+    expect(mem.sent(DETAIL)).toHaveLength(1)
+    expect(w.find(`${PAGE} .product-detail-body__name`).text()).toBe('商品P1')
+    expect(w.find(`${PAGE} .product-detail-body__vip`).text()).toBe('￥19.90')
+    expect(w.find(`${PAGE} .product-detail-body__price`).text()).toBe('￥29.90')
+    expect(w.find(`${PAGE} .product-detail-body__sold`).text()).toBe('已售7')
+    // the pictures, the specification row and the detail wait for the reply
+    expect(w.find(`${PAGE} .product-page__waiting-picture`).exists()).toBe(true)
+    expect(w.find(`${PAGE} .ad-banner`).exists()).toBe(false)
+    expect(w.find(`${PAGE} .product-detail-body__sku`).exists()).toBe(false)
+    expect(w.find(`${PAGE}`).text()).not.toContain('商品详情')
+    await answer()
+    expect(w.find(`${PAGE} .product-page__waiting`).exists()).toBe(false)
+    expect(w.find(`${PAGE} .product-detail-body__name`).text()).toBe('手工红酒礼盒 新')
+    expect(w.find(`${PAGE} .product-detail-body__vip`).text()).toBe('￥15.00')
+    expect(w.find(`${PAGE} .product-detail-body__sold`).text()).toBe('已售12')
+    expect(w.findAll(`${PAGE} .product-detail-body`)).toHaveLength(1)
+  })
+
+  it('buys nothing from what the card handed over: "立即购买" before the reply opens no popup and stores nothing', async () => {
+    useLoginStore().login({ token: 't', memberNo: 'M1' })
+    const w = await tapCard()
+    await w.find(`${PAGE} .product-page__buy`).trigger('click')
+    await flush()
+    expect(popup()).toBeNull()
+    expect(mem.store.has(global.GO_PAY_PARAM)).toBe(false)
+    expect(topRoute().route).toBe('pages/community/product')
+  })
+
+  it('a product gone by the reply says what it says today and drops the handed-over figures', async () => {
+    const w = await tapCard(card, { status: 0, msg: '商品不存在或已下架' })
+    expect(w.find(`${PAGE} .product-detail-body__name`).text()).toBe('商品P1')
+    await answer()
+    expect(mem.toastTexts()).toEqual(['商品不存在或已下架'])
+    expect(w.find(`${PAGE} .product-detail-body`).exists()).toBe(false)
+    expect(w.find(`${PAGE} .empty-state`).exists()).toBe(true)
+  })
+
+  it.each([
+    ['without a name', { productName: '' }],
+    ['without the member price', { vipPrice: undefined }],
+    ['with a price that is no number', { price: '29.90' }],
+  ])('a card %s hands nothing over: the page waits as when opened by its address', async (_, change) => {
+    const w = await tapCard({ ...card, ...change })
+    expect(w.find(`${PAGE} .product-page__waiting`).exists()).toBe(true)
+    expect(w.find(`${PAGE} .product-detail-body`).exists()).toBe(false)
+  })
+
+  it('the hand-over serves that one opening: the same product opened by its address waits for its reply', async () => {
+    await tapCard()
+    await answer()
+    vi.useRealTimers()
+    mem.on(DETAIL, { body: { status: 1, data: detail }, delay: 20 })
+    const w = await open()
+    expect(w.find('.product-page__waiting').exists()).toBe(true)
+    expect(w.find('.product-detail-body').exists()).toBe(false)
   })
 })
 
