@@ -1,5 +1,7 @@
 import type { Component } from 'vue'
 import { holdNetworkIdle } from '../networkIdle'
+import { fetchAhead } from '../chunkFetch'
+import { lazyCode } from '../lazyCode'
 
 /** What the table says of one route. */
 interface PageSettings {
@@ -98,8 +100,10 @@ export function findPage(route: string): PageDef | undefined {
 
 type Loader = () => Promise<unknown>
 
-// every screen is its own chunk, loaded when first opened
-const screens = import.meta.glob('/src/{pages,subPages,subPagesVst}/**/*.vue') as Record<string, Loader>
+// the entry page is in the start-up code; every other screen's loader comes with the screen table
+const entryScreen: Loader = () => import('/src/pages/index/index.vue')
+const loadScreenTable = lazyCode(() => import('./screenTable').then((m) => m.screens))
+let screenTable: Record<string, Loader> | undefined
 
 const overrides = new Map<string, Loader>()
 
@@ -117,18 +121,37 @@ export function clearScreenOverrides(): void {
   overrides.clear()
 }
 
-/** Load the screen component of a route; undefined when its file does not exist. */
-export async function loadScreen(route: string): Promise<Component | undefined> {
-  const load = overrides.get(route) ?? screens['/src/' + route + '.vue']
+async function screenOf(load: Loader | undefined): Promise<Component | undefined> {
   if (!load) return undefined
   const mod = (await load()) as { default?: Component } | Component | undefined
   if (!mod) return undefined
   return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
 }
 
+/** The loader of a route known without the screen table: a stand-in, the entry page, or any once the table is in. */
+function knownLoader(route: string): Loader | undefined {
+  return overrides.get(route) ?? (route === ENTRY_ROUTE ? entryScreen : screenTable?.['/src/' + route + '.vue'])
+}
+
+/** Load the screen component of a route; undefined when its file does not exist. */
+export function loadScreen(route: string): Promise<Component | undefined> {
+  const known = knownLoader(route)
+  // the loader runs at once where it can, so code fetched ahead is still fetched as such
+  if (known || screenTable) return screenOf(known)
+  return loadScreenTable().then((table) => {
+    screenTable = table
+    return screenOf(knownLoader(route))
+  })
+}
+
 /** Fetch a route's code ahead of the tap that opens it; a failure is met again when it is opened. */
 export function prefetchScreen(route: Route): void {
-  loadScreen(route).catch(() => undefined)
+  const ignore = () => undefined
+  if (knownLoader(route) || screenTable) return void loadScreen(route).catch(ignore)
+  loadScreenTable().then((table) => {
+    screenTable = table
+    fetchAhead(() => void loadScreen(route).catch(ignore))
+  }, ignore)
 }
 
 /** The route an address opens: the one it names, else the entry page. */
