@@ -1,7 +1,6 @@
 import type { Component } from 'vue'
-import { holdNetworkIdle } from '../networkIdle'
+import { holdNetworkIdle, whenNetworkIdle } from '../networkIdle'
 import { fetchAhead } from '../chunkFetch'
-import { lazyCode } from '../lazyCode'
 
 /** What the table says of one route. */
 interface PageSettings {
@@ -102,7 +101,9 @@ type Loader = () => Promise<unknown>
 
 // the entry page is in the start-up code; every other screen's loader comes with the screen table
 const entryScreen: Loader = () => import('/src/pages/index/index.vue')
-const loadScreenTable = lazyCode(() => import('./screenTable').then((m) => m.screens))
+// asked for afresh by each use (the module is kept once in): a tap must find the table's file still
+// waiting among the files fetched ahead, so the chunk loader sends it first
+const loadScreenTable = () => import('./screenTable').then((m) => m.screens)
 let screenTable: Record<string, Loader> | undefined
 
 const overrides = new Map<string, Loader>()
@@ -167,4 +168,6 @@ if (import.meta.env.MODE !== 'test' && typeof location !== 'undefined') {
   loadScreen(routeOf(location.hash))
     .catch(() => undefined)
     .finally(() => setTimeout(release, 0))
+  // every next screen needs the table: it is the first of what is fetched ahead
+  whenNetworkIdle(() => void loadScreenTable().catch(() => undefined))
 }
