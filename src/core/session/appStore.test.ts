@@ -33,6 +33,14 @@ describe('the app stores', () => {
     expect(made()).toBe(2)
   })
 
+  it('make the stores one store uses belong to the Pinia it was asked for', () => {
+    const inner = counterStore()
+    const outer = defineAppStore(() => ({ inner: inner.use() }))
+    const mine = createPinia()
+    setActivePinia(createPinia())
+    expect(outer(mine).inner).toBe(inner.use(mine))
+  })
+
   it('refuse to be used before any Pinia is installed', () => {
     const { use } = counterStore()
     setActivePinia(undefined)

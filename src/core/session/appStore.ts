@@ -1,5 +1,5 @@
 import { effectScope, isReactive, isRef, reactive, toRaw, toRef, type Ref, type UnwrapNestedRefs } from 'vue'
-import { getActivePinia, type Pinia } from 'pinia'
+import { getActivePinia, setActivePinia, type Pinia } from 'pinia'
 
 // The app's stores are Vue's own reactive records, one per Pinia instance (each app, and each test's
 // fresh Pinia, gets its own). Pinia only says which instance is active: its store code is several times
@@ -9,6 +9,8 @@ import { getActivePinia, type Pinia } from 'pinia'
 export function defineAppStore<S extends object>(setup: () => S): (pinia?: Pinia | null) => UnwrapNestedRefs<S> {
   const made = new WeakMap<Pinia, UnwrapNestedRefs<S>>()
   return (pinia) => {
+    // as with Pinia's own: the instance named becomes the active one, so the stores a setup uses are its too
+    if (pinia) setActivePinia(pinia)
     const owner = pinia ?? getActivePinia()
     if (!owner) throw new Error('a store was used before Pinia was installed on the app')
     let store = made.get(owner)
