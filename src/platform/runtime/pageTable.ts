@@ -99,8 +99,13 @@ export function findPage(route: string): PageDef | undefined {
 
 type Loader = () => Promise<unknown>
 
-// the entry page is in the start-up code; every other screen's loader comes with the screen table
-const entryScreen: Loader = () => import('/src/pages/index/index.vue')
+// the screens an address opens load without waiting for the screen table: the entry page (in the
+// start-up code), the order list of a notice and a shared product; every other one's loader comes with the table
+const startScreens: Readonly<Record<string, Loader>> = {
+  [ENTRY_ROUTE]: () => import('/src/pages/index/index.vue'),
+  'subPages/order/order': () => import('/src/subPages/order/order.vue'),
+  'pages/community/product': () => import('/src/pages/community/product.vue'),
+}
 // asked for afresh by each use (the module is kept once in): a tap must find the table's file still
 // waiting among the files fetched ahead, so the chunk loader sends it first
 const loadScreenTable = () => import('./screenTable').then((m) => m.screens)
@@ -129,9 +134,9 @@ async function screenOf(load: Loader | undefined): Promise<Component | undefined
   return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
 }
 
-/** The loader of a route known without the screen table: a stand-in, the entry page, or any once the table is in. */
+/** The loader of a route known without the screen table: a stand-in, a start screen, or any once the table is in. */
 function knownLoader(route: string): Loader | undefined {
-  return overrides.get(route) ?? (route === ENTRY_ROUTE ? entryScreen : screenTable?.['/src/' + route + '.vue'])
+  return overrides.get(route) ?? startScreens[route] ?? screenTable?.['/src/' + route + '.vue']
 }
 
 /** Load the screen component of a route; undefined when its file does not exist. */
