@@ -99,12 +99,16 @@ export function findPage(route: string): PageDef | undefined {
 
 type Loader = () => Promise<unknown>
 
-// the screens an address opens load without waiting for the screen table: the entry page (in the
-// start-up code), the order list of a notice and a shared product; every other one's loader comes with the table
+// the screens an address opens (the entry page, in the start-up code; a notice's order list; a shared
+// product) and the home's next taps load without waiting for the screen table; every other one's
+// loader comes with the table
 const startScreens: Readonly<Record<string, Loader>> = {
   [ENTRY_ROUTE]: () => import('/src/pages/index/index.vue'),
   'subPages/order/order': () => import('/src/subPages/order/order.vue'),
   'pages/community/product': () => import('/src/pages/community/product.vue'),
+  'pages/class/class': () => import('/src/pages/class/class.vue'),
+  'pages/shoppingMall/index': () => import('/src/pages/shoppingMall/index.vue'),
+  'pages/user/user': () => import('/src/pages/user/user.vue'),
 }
 // asked for afresh by each use (the module is kept once in): a tap must find the table's file still
 // waiting among the files fetched ahead, so the chunk loader sends it first
