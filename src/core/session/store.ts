@@ -1,8 +1,9 @@
-import { defineStore } from 'pinia'
+import { ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { global } from '@/shared/storageKeys'
 import type { TabAddress } from '@/platform/runtime'
 import { configureGeneral } from '@/core/http/general'
+import { defineAppStore } from './appStore'
 
 /** The member record as the service returns it, kept whole. */
 export interface UserInfo {
@@ -53,59 +54,61 @@ function readOpenId(): string {
   return typeof v === 'string' ? v : ''
 }
 
-/** The session store: the one store of the app. */
-export const useLoginStore = defineStore('loginStore', {
-  state: () => ({
-    hasLogin: false,
-    userInfo: {} as UserInfo,
-    wxOpenid: readOpenId(),
-    active: 'shouye',
-    animate: 'zoomIn',
-    tabbars: [] as TabEntry[],
-  }),
-  actions: {
-    /** Log in or refresh the member: merge the record (its amounts left out), mirror it to storage, keep the account list. */
-    login(record: unknown) {
-      this.hasLogin = true
-      if (isRecord(record)) this.userInfo = withoutMoney({ ...this.userInfo, ...record })
-      const info = this.userInfo
-      const s = bridge().storage
-      s.set(global.USER_INFO_KEY, JSON.stringify(info))
-      s.set(global.TOKEN_KEY, typeof info.token === 'string' ? info.token : info.token == null ? '' : String(info.token))
-      // entries kept by an earlier build may still carry amounts
-      const list = readAccountList()
-        .filter((a) => a.memberNo !== info.memberNo)
-        .map(withoutMoney)
-      list.push({ ...info })
-      s.set(global.ACCOUNT_LIST_KEY, list)
-    },
-    /** End the session on this device; the account list keeps the member, without the token that ended here. */
-    logout() {
-      const gone = this.userInfo.memberNo
-      this.hasLogin = false
-      this.userInfo = {}
-      this.wxOpenid = ''
-      const s = bridge().storage
-      s.remove(global.USER_INFO_KEY)
-      s.remove(global.TOKEN_KEY)
-      s.remove(global.OPEN_ID_KEY)
-      // what the home drew for the member goes with them
-      s.remove(global.HOME_KEPT_KEY)
-      // switching back to the member must not pass a dead token off as a session
-      const list = readAccountList()
-      if (gone != null && gone !== '' && list.some((a) => a.memberNo === gone && a.token))
-        s.set(
-          global.ACCOUNT_LIST_KEY,
-          list.map((a) => (a.memberNo === gone ? { ...a, token: '' } : a)),
-        )
-    },
-    SET_TABBARS(list: TabEntry[]) {
-      this.tabbars = list
-    },
-    SET_ACTIVE(name: string) {
-      this.active = name
-    },
-  },
+/** The session store. */
+export const useLoginStore = defineAppStore(() => {
+  const hasLogin = ref(false)
+  const userInfo = ref<UserInfo>({})
+  const wxOpenid = ref(readOpenId())
+  const active = ref('shouye')
+  const animate = ref('zoomIn')
+  const tabbars = ref<TabEntry[]>([])
+
+  /** Log in or refresh the member: merge the record (its amounts left out), mirror it to storage, keep the account list. */
+  function login(record: unknown) {
+    hasLogin.value = true
+    if (isRecord(record)) userInfo.value = withoutMoney({ ...userInfo.value, ...record })
+    const info = userInfo.value
+    const s = bridge().storage
+    s.set(global.USER_INFO_KEY, JSON.stringify(info))
+    s.set(global.TOKEN_KEY, typeof info.token === 'string' ? info.token : info.token == null ? '' : String(info.token))
+    // entries kept by an earlier build may still carry amounts
+    const list = readAccountList()
+      .filter((a) => a.memberNo !== info.memberNo)
+      .map(withoutMoney)
+    list.push({ ...info })
+    s.set(global.ACCOUNT_LIST_KEY, list)
+  }
+
+  /** End the session on this device; the account list keeps the member, without the token that ended here. */
+  function logout() {
+    const gone = userInfo.value.memberNo
+    hasLogin.value = false
+    userInfo.value = {}
+    wxOpenid.value = ''
+    const s = bridge().storage
+    s.remove(global.USER_INFO_KEY)
+    s.remove(global.TOKEN_KEY)
+    s.remove(global.OPEN_ID_KEY)
+    // what the home drew for the member goes with them
+    s.remove(global.HOME_KEPT_KEY)
+    // switching back to the member must not pass a dead token off as a session
+    const list = readAccountList()
+    if (gone != null && gone !== '' && list.some((a) => a.memberNo === gone && a.token))
+      s.set(
+        global.ACCOUNT_LIST_KEY,
+        list.map((a) => (a.memberNo === gone ? { ...a, token: '' } : a)),
+      )
+  }
+
+  function SET_TABBARS(list: TabEntry[]) {
+    tabbars.value = list
+  }
+
+  function SET_ACTIVE(name: string) {
+    active.value = name
+  }
+
+  return { hasLogin, userInfo, wxOpenid, active, animate, tabbars, login, logout, SET_TABBARS, SET_ACTIVE }
 })
 
 export type LoginStore = ReturnType<typeof useLoginStore>

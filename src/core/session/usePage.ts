@@ -1,5 +1,5 @@
 import { getCurrentInstance } from 'vue'
-import { storeToRefs } from 'pinia'
+import { storeToRefs } from './appStore'
 import { useLoginStore } from './store'
 
 /** Store access for a screen: every session field as a live value, the screen itself and the store. */

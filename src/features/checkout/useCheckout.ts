@@ -1,6 +1,6 @@
 /** The checkout's state and operations: settlement, points deduction and the guarded submit. */
 import { ref, shallowRef } from 'vue'
-import { storeToRefs } from 'pinia'
+import { storeToRefs } from '@/core/session/appStore'
 import { bridge } from '@/platform/bridge'
 import { navigateTo } from '@/platform/runtime'
 import { throttle } from '@/core/format'

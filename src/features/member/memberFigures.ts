@@ -1,9 +1,9 @@
-import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { memberApi } from '@/api/member'
 import type { MemberInfo, MemberStatistics } from '@/api/types/member'
 import { readToken, type Client, type Reply } from '@/core/http'
 import { useLoginStore } from '@/core/session/store'
+import { defineAppStore } from '@/core/session/appStore'
 
 /** How one screen wants a refresh told: its client and texts, and what a gone session does there. */
 export interface RefreshOptions {
@@ -18,11 +18,11 @@ export interface RefreshOptions {
 }
 
 /**
- * The member's statistics and profile, one copy for every screen that shows them. A second Pinia
- * store beside the session's: it lives and resets with the app instance (each test's pinia gets a
- * fresh one), while the figures themselves are refreshed by the screens that show them.
+ * The member's statistics and profile, one copy for every screen that shows them. A second store
+ * beside the session's: it lives and resets with the app instance (each test's pinia gets a fresh
+ * one), while the figures themselves are refreshed by the screens that show them.
  */
-export const useMemberFigures = defineStore('memberFigures', () => {
+export const useMemberFigures = defineAppStore(() => {
   const session = useLoginStore()
   const statistics = ref<Partial<MemberStatistics>>({})
   const profile = ref<Partial<MemberInfo>>({})

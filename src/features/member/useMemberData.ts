@@ -1,4 +1,4 @@
-import { storeToRefs } from 'pinia'
+import { storeToRefs } from '@/core/session/appStore'
 import { toast } from '@/core/format'
 import { useLoginStore } from '@/core/session'
 import { useMemberFigures } from './memberFigures'

@@ -1,5 +1,5 @@
 import { ref } from 'vue'
-import { storeToRefs } from 'pinia'
+import { storeToRefs } from '@/core/session/appStore'
 import { useMemberFigures } from '@/features/member/memberFigures'
 import { post, type Envelope } from '@/core/http/general'
 import { orderApi, type OrderPage, type OrderRecord } from '@/api/order'

@@ -3,7 +3,7 @@
  * the aggregated channel's return check and the success steps.
  */
 import { ref } from 'vue'
-import { storeToRefs } from 'pinia'
+import { storeToRefs } from '@/core/session/appStore'
 import { bridge } from '@/platform/bridge'
 import { navigateTo, redirectTo } from '@/platform/runtime'
 import { config } from '@/config'

@@ -1,5 +1,6 @@
 import type { Component } from 'vue'
-import { holdNetworkIdle } from '../networkIdle'
+import { holdNetworkIdle, whenNetworkIdle } from '../networkIdle'
+import { fetchAhead } from '../chunkFetch'
 
 /** What the table says of one route. */
 interface PageSettings {
@@ -98,8 +99,21 @@ export function findPage(route: string): PageDef | undefined {
 
 type Loader = () => Promise<unknown>
 
-// every screen is its own chunk, loaded when first opened
-const screens = import.meta.glob('/src/{pages,subPages,subPagesVst}/**/*.vue') as Record<string, Loader>
+// the screens an address opens (the entry page, in the start-up code; a notice's order list; a shared
+// product) and the home's next taps load without waiting for the screen table; every other one's
+// loader comes with the table
+const startScreens: Readonly<Record<string, Loader>> = {
+  [ENTRY_ROUTE]: () => import('/src/pages/index/index.vue'),
+  'subPages/order/order': () => import('/src/subPages/order/order.vue'),
+  'pages/community/product': () => import('/src/pages/community/product.vue'),
+  'pages/class/class': () => import('/src/pages/class/class.vue'),
+  'pages/shoppingMall/index': () => import('/src/pages/shoppingMall/index.vue'),
+  'pages/user/user': () => import('/src/pages/user/user.vue'),
+}
+// asked for afresh by each use (the module is kept once in): a tap must find the table's file still
+// waiting among the files fetched ahead, so the chunk loader sends it first
+const loadScreenTable = () => import('./screenTable').then((m) => m.screens)
+let screenTable: Record<string, Loader> | undefined
 
 const overrides = new Map<string, Loader>()
 
@@ -117,18 +131,37 @@ export function clearScreenOverrides(): void {
   overrides.clear()
 }
 
-/** Load the screen component of a route; undefined when its file does not exist. */
-export async function loadScreen(route: string): Promise<Component | undefined> {
-  const load = overrides.get(route) ?? screens['/src/' + route + '.vue']
+async function screenOf(load: Loader | undefined): Promise<Component | undefined> {
   if (!load) return undefined
   const mod = (await load()) as { default?: Component } | Component | undefined
   if (!mod) return undefined
   return (mod && typeof mod === 'object' && 'default' in mod ? mod.default : mod) as Component
 }
 
+/** The loader of a route known without the screen table: a stand-in, a start screen, or any once the table is in. */
+function knownLoader(route: string): Loader | undefined {
+  return overrides.get(route) ?? startScreens[route] ?? screenTable?.['/src/' + route + '.vue']
+}
+
+/** Load the screen component of a route; undefined when its file does not exist. */
+export function loadScreen(route: string): Promise<Component | undefined> {
+  const known = knownLoader(route)
+  // the loader runs at once where it can, so code fetched ahead is still fetched as such
+  if (known || screenTable) return screenOf(known)
+  return loadScreenTable().then((table) => {
+    screenTable = table
+    return screenOf(knownLoader(route))
+  })
+}
+
 /** Fetch a route's code ahead of the tap that opens it; a failure is met again when it is opened. */
 export function prefetchScreen(route: Route): void {
-  loadScreen(route).catch(() => undefined)
+  const ignore = () => undefined
+  if (knownLoader(route) || screenTable) return void loadScreen(route).catch(ignore)
+  loadScreenTable().then((table) => {
+    screenTable = table
+    fetchAhead(() => void loadScreen(route).catch(ignore))
+  }, ignore)
 }
 
 /** The route an address opens: the one it names, else the entry page. */
@@ -144,4 +177,6 @@ if (import.meta.env.MODE !== 'test' && typeof location !== 'undefined') {
   loadScreen(routeOf(location.hash))
     .catch(() => undefined)
     .finally(() => setTimeout(release, 0))
+  // every next screen needs the table: it is the first of what is fetched ahead
+  whenNetworkIdle(() => void loadScreenTable().catch(() => undefined))
 }

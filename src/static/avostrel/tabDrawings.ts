@@ -1,4 +1,5 @@
-import { staticName } from './staticUrl'
+// the name only: the bundle's table of pictures (many inlined) is no part of the first screen's code
+import { staticName } from './staticName'
 
 // The tab bar's icons are the app's own drawings, put into the page as they are: as pictures, each
 // would be a small document of its own that the browser builds while it draws the first screen.

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mountWidget, setupTestApp } from '@/test/harness'
-import orderPicture from '@/static/avostrel/empty/empty_order.svg'
-import dataPicture from '@/static/avostrel/empty/empty_data.svg'
-import addressPicture from '@/static/avostrel/empty/empty_address.svg'
+import orderPicture from '@/static/avostrel/empty/empty_order.svg?no-inline'
+import dataPicture from '@/static/avostrel/empty/empty_data.svg?no-inline'
+import addressPicture from '@/static/avostrel/empty/empty_address.svg?no-inline'
 import EmptyState from './EmptyState.vue'
 
 describe('the empty state', () => {

@@ -5,6 +5,7 @@ import { getCurrentPages, navigateBack, navigateTo, type TabAddress } from '@/pl
 import { buildTabBar } from '@/core/startup'
 import { useLoginStore } from '@/core/session'
 import { tabDrawing } from '@/static/avostrel/tabDrawings'
+import { staticUrl } from '@/static/avostrel/staticUrl'
 
 const icon = (name: string) => tabDrawing(`/static/avostrel/tabbar/${name}.png`)
 
@@ -40,6 +41,17 @@ describe('the tab bar', () => {
     expect(items.some((i) => i.find('img').exists())).toBe(false)
     expect(icon('tab_shouyes')).toContain('#EA3629')
     expect(icon('tab_shouye')).not.toContain('#EA3629')
+  })
+
+  it('shows the bundled picture for an icon that is no drawing of the bar, once the picture table has come', async () => {
+    const store = useLoginStore()
+    const picture = '/static/avostrel/me/ic_setup.png'
+    store.SET_TABBARS([{ ...store.tabbars[0], iconPath: picture, selectedIconPath: picture }, ...store.tabbars.slice(1)])
+    const { wrapper } = await mountPage('pages/index/index')
+    await vi.waitFor(() => expect(shownBar(wrapper).findAll('.tab-bar__item')[0].find('img').attributes('src')).toBe(staticUrl(picture)))
+    expect(staticUrl(picture)).not.toBe(picture)
+    // the others are still drawn inline
+    expect(shownBar(wrapper).findAll('.tab-bar__drawing')).toHaveLength(2)
   })
 
   it('is a row of page links, the showing page marked as the current one', async () => {

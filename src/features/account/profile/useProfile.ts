@@ -1,5 +1,5 @@
 import { computed, ref } from 'vue'
-import { storeToRefs } from 'pinia'
+import { storeToRefs } from '@/core/session/appStore'
 import { bridge } from '@/platform/bridge'
 import { memberApi } from '@/api/member'
 import { uploadServer } from '@/core/http'

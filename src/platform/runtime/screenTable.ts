@@ -1,0 +1,13 @@
+// Every screen's loader with the list of files its code needs: a long list of file names that no first
+// screen reads, so it comes in a chunk of its own (pageTable.ts asks for it when a screen opens, or ahead).
+import { markRaw } from 'vue'
+
+type Loader = () => Promise<unknown>
+
+/**
+ * Each screen's file (/src/<route>.vue) and how its code is fetched; every screen is its own chunk.
+ * Marked raw, as nothing watches it; the import of Vue (already on the page) also has the build list
+ * this chunk's own file for the chunk loader, which fetches it before importing: a chunk that imports
+ * nothing new is imported bare, and a bare import that failed offline is failed for good.
+ */
+export const screens = markRaw(import.meta.glob('/src/{pages,subPages,subPagesVst}/**/*.vue') as Record<string, Loader>)
