@@ -15,6 +15,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { appIcons } from './tools/build/appIcons.ts'
 import { appWorkerOptions } from './tools/build/appWorker.ts'
 import { deskBuild } from './tools/build/deskBuild.ts'
+import { vueOnFirstUse } from './tools/build/vueOnFirstUse.ts'
 
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
 const FIRST_SCREEN = [
@@ -38,6 +39,8 @@ export default defineConfig({
     chunkFetchFirst(),
     localIconFont(),
     vue(),
+    // Vue's transitions and teleports come with the kit's popups, not with the start-up code
+    vueOnFirstUse(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     earlyScript(),
     inlineEntryStyle(),
