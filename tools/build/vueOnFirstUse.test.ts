@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { readFileSync } from 'node:fs'
 import { createRequire } from 'node:module'
 import { parseAst } from 'vite'
-import { PARTS, redirectImports, splitModule } from './vueOnFirstUse.ts'
+import { PARTS, redirectImports, splitModule, splitParts } from './vueOnFirstUse.ts'
 
 const require = createRequire(import.meta.url)
 const vueFile = (pkg: string) => readFileSync(require.resolve(`@vue/${pkg}/dist/${pkg}.esm-bundler.js`), 'utf8')
@@ -21,23 +21,23 @@ function shape(code: string) {
 }
 
 describe("Vue's transitions and teleports split off its runtime", () => {
-  it.each([
-    ['runtime-core', PARTS[0]],
-    ['runtime-dom', PARTS[1]],
-  ])('%s: the part declares and exports its names, the rest neither, and every other public name stays', (pkg, part) => {
+  it.each(['runtime-core', 'runtime-dom'])('%s: each part declares and exports its names, the rest neither, and every other public name stays', (pkg) => {
     const code = vueFile(pkg)
-    const { rest, part: moved } = splitModule(code, part)
+    const own = PARTS.filter((p) => p.from.test(`/node_modules/@vue/${pkg}/dist/${pkg}.esm-bundler.js`))
+    expect(own.length).toBeGreaterThan(1)
+    const { rest, parts } = splitParts(code, own)
     const before = shape(code)
     const after = shape(rest)
-    const split = shape(moved)
-    for (const name of part.names) {
-      expect(after.declared.has(name) || after.exported.has(name)).toBe(false)
-      expect(split.declared.has(name) && split.exported.has(name)).toBe(true)
-    }
-    for (const name of before.exported) if (!part.names.includes(name)) expect(after.exported.has(name)).toBe(true)
-    // nothing is declared twice, and nothing the rest declares is lost
-    for (const name of split.declared) expect(after.declared.has(name)).toBe(false)
-    for (const name of before.declared) expect(after.declared.has(name) || split.declared.has(name)).toBe(true)
+    const split = own.map((p) => ({ part: p, ...shape(parts.get(p.id)!) }))
+    for (const { part, declared, exported } of split)
+      for (const name of part.names) {
+        expect(after.declared.has(name) || after.exported.has(name)).toBe(false)
+        expect(declared.has(name) && exported.has(name)).toBe(true)
+      }
+    const moved = new Set(own.flatMap((p) => p.names))
+    for (const name of before.exported) if (!moved.has(name)) expect(after.exported.has(name)).toBe(true)
+    // everything declared before is declared once after, in the rest or in one part
+    for (const name of before.declared) expect([after, ...split].filter((m) => m.declared.has(name))).toHaveLength(1)
   })
 
   it('refuses to move a declaration that code staying behind still uses', () => {

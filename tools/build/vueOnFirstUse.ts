@@ -22,17 +22,20 @@ interface Part {
 
 const PREFIX = '__onFirstUse_'
 
+const CORE = /\/@vue\/runtime-core\/dist\/runtime-core\.esm-bundler\.js$/
+const DOM = /\/@vue\/runtime-dom\/dist\/runtime-dom\.esm-bundler\.js$/
+
+/** Each part a module of its own: a screen with a text field does not bring the transitions along. */
 export const PARTS: Part[] = [
   {
-    from: /\/@vue\/runtime-core\/dist\/runtime-core\.esm-bundler\.js$/,
+    from: CORE,
     id: '\0vue-on-first-use:core',
     names: ['Teleport', 'BaseTransition', 'BaseTransitionPropsValidators', 'useTransitionState', 'resolveTransitionHooks', 'getTransitionRawChildren'],
   },
-  {
-    from: /\/@vue\/runtime-dom\/dist\/runtime-dom\.esm-bundler\.js$/,
-    id: '\0vue-on-first-use:dom',
-    names: ['Transition', 'TransitionGroup'],
-  },
+  { from: CORE, id: '\0vue-on-first-use:core-model', names: ['useModel', 'mergeModels'] },
+  { from: DOM, id: '\0vue-on-first-use:dom', names: ['Transition', 'TransitionGroup'] },
+  // the server-side rendering set-up reaches the models too; the app never calls it
+  { from: DOM, id: '\0vue-on-first-use:dom-model', names: ['vModelText', 'vModelCheckbox', 'vModelRadio', 'vModelSelect', 'vModelDynamic', 'initDirectivesForSSR'] },
 ]
 
 interface Decl {
@@ -109,14 +112,29 @@ export function splitModule(code: string, part: Part): Split {
   }
   rest += code.slice(at)
   const kept = exportList.names.filter((s) => !movingNames.has(s.split(/\s+as\s+/)[0].trim()))
-  rest += `\nexport { ${[...kept, ...used.map((n) => `${n} as ${PREFIX}${n.replace(/\$/g, '_')}`)].join(', ')} };\n`
+  // a name an earlier part of the same module takes is exported once
+  const privates = used.map((n) => `${n} as ${PREFIX}${n.replace(/\$/g, '_')}`).filter((p) => !kept.includes(p))
+  rest += `\nexport { ${[...kept, ...privates].join(', ')} };\n`
   const privateImport = used.length ? `import { ${used.map((n) => `${PREFIX}${n.replace(/\$/g, '_')} as ${n}`).join(', ')} } from ${JSON.stringify(sourceOf(part))};\n` : ''
   const publicNames = part.names.filter((n) => exportList.names.some((s) => s.split(/\s+as\s+/)[0].trim() === n))
   const partCode = `${imports.join('\n')}\n${privateImport}${body}\nexport { ${publicNames.join(', ')} };\n`
   return { rest, part: partCode }
 }
 
-const sourceOf = (part: Part) => (part.id.endsWith(':core') ? '@vue/runtime-core' : '@vue/runtime-dom')
+/** One of Vue's modules split into its parts, one after the other, and the rest. */
+export function splitParts(code: string, own: Part[]): { rest: string; parts: Map<string, string> } {
+  const parts = new Map<string, string>()
+  let rest = code
+  for (const part of own) {
+    const split = splitModule(rest, part)
+    // the DOM parts and the rest of the DOM runtime take the core parts' names from them
+    parts.set(part.id, redirectImports(split.part) ?? split.part)
+    rest = split.rest
+  }
+  return { rest: redirectImports(rest, true) ?? rest, parts }
+}
+
+const sourceOf = (part: Part) => (part.from === CORE ? '@vue/runtime-core' : '@vue/runtime-dom')
 
 /** The names importers take from the virtual modules instead of 'vue'. */
 const movedFrom = new Map(PARTS.flatMap((p) => p.names.map((n) => [n, p.id] as const)))
@@ -179,12 +197,11 @@ export function vueOnFirstUse(): Plugin {
       return code
     },
     transform(code, id) {
-      const part = PARTS.find((p) => p.from.test(id.split('?')[0]))
-      if (part) {
-        const split = splitModule(code, part)
-        // the DOM part and the rest of the DOM runtime take the core part's names from it
-        parts.set(part.id, redirectImports(split.part) ?? split.part)
-        return { code: redirectImports(split.rest, true) ?? split.rest, map: null }
+      const own = PARTS.filter((p) => p.from.test(id.split('?')[0]))
+      if (own.length) {
+        const split = splitParts(code, own)
+        for (const [partId, partCode] of split.parts) parts.set(partId, partCode)
+        return { code: split.rest, map: null }
       }
       if (id.startsWith('\0vue-on-first-use:') || /\/@vue\//.test(id)) return undefined
       const redirected = redirectImports(code)
