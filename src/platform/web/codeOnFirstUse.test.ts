@@ -6,6 +6,7 @@ vi.mock('./media', () => Promise.reject(new Error('offline')))
 vi.mock('./location', () => Promise.reject(new Error('offline')))
 vi.mock('./http', () => Promise.reject(new Error('offline')))
 vi.mock('./overlay', () => Promise.reject(new Error('offline')))
+vi.mock('vant/es/image-preview', () => Promise.reject(new Error('offline')))
 
 const { createWebBridge } = await import('.')
 
@@ -39,6 +40,11 @@ describe('bridge calls whose code cannot be fetched', () => {
   ])('%s answers as a cancel and the member hears why', async (_name, call, cancel) => {
     expect(await call()).toEqual(cancel)
     expect(toasts()).toEqual(['网络连接失败'])
+  })
+
+  it('a picture preview whose kit cannot be fetched is told', async () => {
+    bridge.previewImage({ current: '/a.png', urls: ['/a.png'] })
+    await vi.waitFor(() => expect(toasts()).toEqual(['网络连接失败']))
   })
 
   it('a position asked for unseen fails without a toast', async () => {

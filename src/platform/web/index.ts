@@ -6,6 +6,7 @@ import { hideLoading, hideToast, preloadFeedback, showLoading, showModal, showTo
 import { createEvents, getSystemInfo, onVisibility } from './system'
 import { chooseImage } from './chooseImage'
 import { makePhoneCall, openURL } from './links'
+import { previewImage } from './picturePreview'
 import { paymentSheet } from './paymentSheet'
 import { lazyCode, NETWORK_FAILURE_TEXT } from '../lazyCode'
 import { whenNetworkIdle } from '../networkIdle'
@@ -65,7 +66,7 @@ export function createWebBridge(): Bridge {
     chooseLocation: () => withCode(places, (m) => m.chooseLocation(), null),
     openLocation: (place) => void withCode(places, (m) => m.openLocation(place), undefined),
     chooseImage,
-    previewImage: (opts) => void withCode(media, (m) => m.previewImage(opts), undefined),
+    previewImage: (opts) => void previewImage(opts).catch(() => showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })),
     getImageInfo: (src) => withCode(media, (m) => m.getImageInfo(src), fail('getImageInfo')),
     canvasToFile: (canvas, opts) => withCode(media, (m) => m.canvasToFile(canvas, opts), fail('canvasToFile')),
     saveImageToAlbum: (filePath) => withCode(media, (m) => m.saveImageToAlbum(filePath), fail('saveImageToAlbum')),

@@ -4,13 +4,6 @@ import { clickLink } from './links'
 
 // Pictures and files past the choosing: fetched on their first use
 
-/** Full-screen preview of pictures. */
-export async function previewImage(opts: { current: string; urls: string[]; indicator?: boolean }): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  const start = Math.max(0, opts.urls.indexOf(opts.current))
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true, showIndex: opts.indicator !== false })
-}
-
 /** A picture's natural size, read by loading it. */
 export function getImageInfo(src: string): Promise<ImageInfoResult> {
   return new Promise((resolve) => {
