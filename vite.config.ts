@@ -13,7 +13,9 @@ import { chunkGroupsMatch, codeSplittingGroups, type ListedGroup } from './tools
 import { ineffectiveLazyImportFails } from './tools/build/lazyImports.ts'
 import { VitePWA } from 'vite-plugin-pwa'
 import { appIcons } from './tools/build/appIcons.ts'
-import { appWorkerOptions, deskOnlyRecorder } from './tools/build/appWorker.ts'
+import { appWorkerOptions } from './tools/build/appWorker.ts'
+import { deskBuild } from './tools/build/deskBuild.ts'
+import { vueOnFirstUse } from './tools/build/vueOnFirstUse.ts'
 
 // the home screen and what it draws first: one chunk, so the first screen's code is not two dozen round trips
 const FIRST_SCREEN = [
@@ -47,13 +49,13 @@ const CHUNK_GROUPS: ListedGroup[] = [
   { name: 'orders', files: ORDER_SCREENS, priority: 5, ownFilesOnly: true },
 ]
 
-const deskOnly = deskOnlyRecorder()
-
 export default defineConfig({
   plugins: [
     chunkFetchFirst(),
     localIconFont(),
     vue(),
+    // Vue's transitions and teleports come with the kit's popups, not with the start-up code
+    vueOnFirstUse(),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
     earlyScript(),
     inlineEntryStyle(),
@@ -63,9 +65,10 @@ export default defineConfig({
     chunkGroupsMatch(CHUNK_GROUPS),
     ineffectiveLazyImportFails(),
     appIcons(),
-    deskOnly.plugin,
     // the installed app: its manifest and the worker that keeps its code on the phone
-    VitePWA(appWorkerOptions(deskOnly.files)),
+    VitePWA(appWorkerOptions()),
+    // the operator desk, a page of its own, built after the app with its own copy of Vue
+    deskBuild(),
   ],
   // no component of the app or of the kit is written with the options API: its code stays out of Vue's chunk
   define: { __VUE_OPTIONS_API__: 'false', __VUE_PROD_DEVTOOLS__: 'false', __VUE_PROD_HYDRATION_MISMATCH_DETAILS__: 'false' },
@@ -76,12 +79,7 @@ export default defineConfig({
     target: 'es2020',
     // every browser the app runs in preloads modules itself; the polyfill was one more request at start
     modulePreload: { polyfill: false },
-    // the operator desk is its own page: none of its code enters the app's chunks; the two share Vue's chunk only (the build names it after Vue's DOM runtime)
     rolldownOptions: {
-      input: {
-        index: fileURLToPath(new URL('./index.html', import.meta.url)),
-        desk: fileURLToPath(new URL('./desk/index.html', import.meta.url)),
-      },
       output: {
         codeSplitting: {
           groups: codeSplittingGroups(CHUNK_GROUPS),

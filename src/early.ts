@@ -1,6 +1,5 @@
 import { config } from '@/config'
-import { global } from '@/shared/storageKeys'
-import { asRecord, decoded, replyKind, requestOptions, tokenText } from '@/core/http/builder'
+import { asRecord, decoded, replyKind, requestOptions } from '@/core/http/builder'
 import { GENERAL_HEADER, generalExchange } from '@/core/http/generalExchange'
 import { pageRequest, rowsOf } from '@/core/paging/pageRequest'
 import { groupLists, hasGoods, readLayout, type LayoutEntry } from '@/features/catalogue/layout'
@@ -8,7 +7,6 @@ import { cardPicture, homeBannerPicture } from '@/features/catalogue/homePicture
 import type { SizedPicture } from '@/core/format/pictureSizes'
 import type { ProductRecord } from '@/features/catalogue/productRecord'
 import { requestEarly } from '@/platform/web/request'
-import { createStorage } from '@/platform/web/storage'
 import { parsePageUrl } from '@/platform/runtime/url'
 import type { Route } from '@/platform/runtime/pageTable'
 import { orderTabs } from '@/features/order/orderTabs'
@@ -21,7 +19,7 @@ import { openingTab } from '@/features/order/openingTab'
 // code), so they take these replies instead of waiting a round trip for each.
 
 /** The page an address opens and its query, read as the app reads it. */
-const addressed = (hash: string) => parsePageUrl(hash.replace(/^#/, ''))
+export const addressed = (hash: string) => parsePageUrl(hash.replace(/^#/, ''))
 
 /** The address names the home (or no page): an address of another page leaves the asking to the app. */
 export function namesHome(hash: string): boolean {
@@ -99,11 +97,4 @@ export function askHomeEarly(token: string): Promise<void> {
       if (body && replyKind(body) === 'ok') afterStartupCode(() => preloadFirstPictures(rowsOf(body), home.topBanner))
     })
   })
-}
-
-if (import.meta.env.MODE !== 'test') {
-  const token = tokenText(createStorage().get(global.TOKEN_KEY))
-  const { route, query } = addressed(location.hash)
-  if (namesHome(location.hash)) void askHomeEarly(token)
-  else if (route === ('subPages/order/order' satisfies Route) && token) askOrdersEarly(query, token)
 }

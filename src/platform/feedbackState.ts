@@ -16,8 +16,14 @@ export interface FeedbackView {
  * while a toast is up blocks touches at once but lets the toast finish its time, then shows.
  */
 export class FeedbackState {
-  private toast: { opts: ToastOptions; until: number } | null = null
-  private loading: LoadingOptions | null = null
+  // set in the constructor: field initialisers would bring the build's class-field helpers into the start-up code
+  private declare toast: { opts: ToastOptions; until: number } | null
+  private declare loading: LoadingOptions | null
+
+  constructor() {
+    this.toast = null
+    this.loading = null
+  }
 
   showToast(opts: ToastOptions): void {
     this.loading = null

@@ -1,27 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import type { Rollup } from 'vite'
 import sharp from 'sharp'
-import { deskOnlyFiles, NEVER_FROM_THE_WORKER } from './appWorker.ts'
+import { NEVER_FROM_THE_WORKER } from './appWorker.ts'
 import { drawIcon } from './appIcons.ts'
-
-const chunk = (fileName: string, name: string, imports: string[] = [], dynamicImports: string[] = [], css: string[] = [], isEntry = false) =>
-  ({ type: 'chunk', fileName, name, imports, dynamicImports, isEntry, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
-
-describe('the files the worker leaves to the desk', () => {
-  it('are what only the desk reaches, never a chunk the app shares with it or opens later', () => {
-    const bundle = Object.fromEntries(
-      [
-        chunk('assets/index.js', 'index', ['assets/vue.js'], ['assets/orders.js'], ['assets/index.css'], true),
-        chunk('assets/orders.js', 'orders', ['assets/vue.js', 'assets/table.js'], [], ['assets/orders.css']),
-        chunk('assets/vue.js', 'vue'),
-        chunk('assets/table.js', 'table'),
-        chunk('assets/desk.js', 'desk', ['assets/vue.js', 'assets/table.js'], ['assets/review.js'], ['assets/desk.css'], true),
-        chunk('assets/review.js', 'review', [], [], ['assets/review.css']),
-      ].map((c) => [c.fileName, c]),
-    ) as Rollup.OutputBundle
-    expect([...deskOnlyFiles(bundle)].sort()).toEqual(['assets/desk.css', 'assets/desk.js', 'assets/review.css', 'assets/review.js'])
-  })
-})
 
 describe('what the worker never answers', () => {
   it.each([

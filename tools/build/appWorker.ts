@@ -1,4 +1,3 @@
-import type { Plugin, Rollup } from 'vite'
 import type { VitePWAOptions } from 'vite-plugin-pwa'
 import { ICON_GROUND } from './appIcons.ts'
 
@@ -8,35 +7,12 @@ const PAGE_GROUND = '#f7f8fa'
 /** Addresses the worker never answers: the service's operations, the sandbox, the desk and the file service. */
 export const NEVER_FROM_THE_WORKER = [/^\/brastel\//, /^\/brastelH5\//, /^\/sandbox\//, /^\/desk(\/|$)/, /^\/upload\//]
 
-/** The chunks and styles only the desk's page loads: the app's worker has no use for them. */
-export function deskOnlyFiles(bundle: Rollup.OutputBundle, deskEntry = 'desk'): Set<string> {
-  const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-  const byFile = new Map(chunks.map((c) => [c.fileName, c]))
-  const reach = (roots: Rollup.OutputChunk[]) => {
-    const seen = new Set<string>()
-    const visit = (c: Rollup.OutputChunk) => {
-      if (seen.has(c.fileName)) return
-      seen.add(c.fileName)
-      for (const f of (c as { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) seen.add(f)
-      for (const i of [...c.imports, ...c.dynamicImports]) {
-        const dep = byFile.get(i)
-        if (dep) visit(dep)
-      }
-    }
-    roots.forEach(visit)
-    return seen
-  }
-  const desk = reach(chunks.filter((c) => c.isEntry && c.name === deskEntry))
-  const app = reach(chunks.filter((c) => c.isEntry && c.name !== deskEntry))
-  return new Set([...desk].filter((f) => !app.has(f)))
-}
-
 /**
  * The worker and manifest of the installed app. The worker keeps the build's files by their content
  * hash and the file service's pictures as they are shown; everything else goes to the network untouched.
  * A new build's worker waits until every page of the old one is closed (no skipWaiting of its own).
  */
-export function appWorkerOptions(deskOnly: () => Set<string>): Partial<VitePWAOptions> {
+export function appWorkerOptions(): Partial<VitePWAOptions> {
   return {
     registerType: 'prompt',
     // registered by the app itself once the first screen is in (src/features/update/installedBuild.ts)
@@ -63,14 +39,8 @@ export function appWorkerOptions(deskOnly: () => Set<string>): Partial<VitePWAOp
     includeManifestIcons: false,
     workbox: {
       globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,jpg,jpeg,webp,gif,svg,ico}'],
-      // the desk is a page of its own, and the precompressed copies are the same files again
+      // the desk is a build of its own in its folder, and the precompressed copies are the same files again
       globIgnores: ['desk/**', '**/*.gz', '**/*.br', 'sw.js', 'workbox-*.js'],
-      manifestTransforms: [
-        async (entries) => {
-          const skip = deskOnly()
-          return { manifest: entries.filter((e) => !skip.has(e.url.replace(/^\//, ''))), warnings: [] }
-        },
-      ],
       // the names of hashed assets are their revision already
       dontCacheBustURLsMatching: /^assets\//,
       cleanupOutdatedCaches: true,
@@ -94,21 +64,6 @@ export function appWorkerOptions(deskOnly: () => Set<string>): Partial<VitePWAOp
           },
         },
       ],
-    },
-  }
-}
-
-/** Records, at each build, the desk-only files for the worker's precache list. */
-export function deskOnlyRecorder(): { plugin: Plugin; files: () => Set<string> } {
-  let files = new Set<string>()
-  return {
-    files: () => files,
-    plugin: {
-      name: 'tavrin-desk-only-files',
-      apply: 'build',
-      generateBundle(_o, bundle) {
-        files = deskOnlyFiles(bundle)
-      },
     },
   }
 }

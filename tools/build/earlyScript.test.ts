@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { screenFiles } from './earlyScript.ts'
+import { putInline, screenFiles } from './earlyScript.ts'
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) =>
   ({ type: 'chunk', fileName, moduleIds, imports, isEntry, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
@@ -21,5 +21,19 @@ describe('the files a screen opened from its address needs', () => {
       css: ['assets/orders.css', 'assets/empty.css'],
     })
     expect(screenFiles(bundle, '/src/subPages/none.vue', new Set())).toEqual({ js: [], css: [] })
+  })
+})
+
+describe('the early script in the page', () => {
+  const page = '<head>\n    <script type="module" src="/a.js"></script></head>'
+
+  it.each([
+    ['replacement patterns', 'a$&&b($1,$`)'],
+    ['a closing tag inside a text', 'x("</script>")'],
+  ])('goes in before the module script exactly as built, %s included', (_what, code) => {
+    const out = putInline(page, code, '<script>p()</script>')
+    const inline = /<script>([\s\S]*?)<\/script><script>p\(\)<\/script>\s*<script type="module" src="\/a.js">/.exec(out)
+    expect(inline?.[1].replace(/<\\\/script/gi, '</script')).toBe(code)
+    expect(out.match(/<script type="module"/g)).toHaveLength(1)
   })
 })

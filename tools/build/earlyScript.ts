@@ -2,12 +2,12 @@ import { fileURLToPath } from 'node:url'
 import { build, type Plugin, type Rollup } from 'vite'
 
 /**
- * Builds src/early.ts on its own, as one self-contained script, and puts it inline first in the
+ * Builds src/earlyStart.ts (with src/early.ts) on its own, as one self-contained script, and puts it inline first in the
  * app's page: it runs as the page is read, before any other file has arrived. (The page's
  * content-security policy allows it by its hash.) It shares nothing with the app's chunks but the
  * table of early replies, which it keeps on the global object.
  */
-export function earlyScript(entry = fileURLToPath(new URL('../../src/early.ts', import.meta.url))): Plugin {
+export function earlyScript(entry = fileURLToPath(new URL('../../src/earlyStart.ts', import.meta.url))): Plugin {
   let root = ''
   return {
     name: 'tavrin-early-script',
@@ -28,13 +28,19 @@ export function earlyScript(entry = fileURLToPath(new URL('../../src/early.ts', 
         })) as Rollup.RollupOutput[] | Rollup.RollupOutput
         const chunk = (Array.isArray(out) ? out[0] : out).output.find((c): c is Rollup.OutputChunk => c.type === 'chunk')
         if (!chunk) throw new Error('the early script did not build')
-        const code = chunk.code.trim().replace(/<\/script/gi, '<\\/script')
         // the screens opened from an address (a notice, a shared link) whose code is not part of the start-up
         const preloads = ctx.bundle ? deepLinkPreloads(ctx.bundle, html, { 'subPages/order/order': '/src/subPages/order/order.vue' }) : ''
-        return html.replace(/(\s*)<script type="module"/, `$1<script>${code}</script>${preloads}$&`)
+        return putInline(html, chunk.code, preloads)
       },
     },
   }
+}
+
+/** The page with `code` inline before its module script, then `after` (markup), both exactly as given. */
+export function putInline(html: string, code: string, after = ''): string {
+  const script = `<script>${code.trim().replace(/<\/script/gi, '<\\/script')}</script>${after}`
+  // a function, not a replacement pattern: minified code may well hold "$&" or "$1"
+  return html.replace(/(\s*)(<script type="module")/, (_all, space: string, tag: string) => `${space}${script}${space}${tag}`)
 }
 
 type OutputBundle = Rollup.OutputBundle

@@ -1,38 +1,8 @@
-import type { CanvasExportOptions, CanvasExportResult, ChooseImageResult, ImageInfoResult, SimpleResult } from '../bridge'
+import type { CanvasExportOptions, CanvasExportResult, ImageInfoResult, SimpleResult } from '../bridge'
 import { registerFile } from './files'
+import { clickLink } from './links'
 
-/** Pick images through a hidden file input; the app gets object URLs it can preview and upload. */
-export function chooseImage(opts: { count: number; sourceType?: Array<'album' | 'camera'> }): Promise<ChooseImageResult> {
-  return new Promise((resolve) => {
-    const input = document.createElement('input')
-    input.type = 'file'
-    input.accept = 'image/*'
-    input.multiple = opts.count > 1
-    if (opts.sourceType?.length === 1 && opts.sourceType[0] === 'camera') input.setAttribute('capture', 'environment')
-    input.style.display = 'none'
-    let settled = false
-    const finish = (r: ChooseImageResult) => {
-      if (settled) return
-      settled = true
-      input.remove()
-      resolve(r)
-    }
-    input.addEventListener('change', () => {
-      const files = [...(input.files ?? [])].filter((f) => f.type.startsWith('image/')).slice(0, Math.max(1, opts.count))
-      finish(files.length ? { ok: true, tempFilePaths: files.map(registerFile) } : { ok: false, errMsg: 'chooseImage:fail cancel' })
-    })
-    input.addEventListener('cancel', () => finish({ ok: false, errMsg: 'chooseImage:fail cancel' }))
-    document.body.appendChild(input)
-    input.click()
-  })
-}
-
-/** Full-screen preview of pictures. */
-export async function previewImage(opts: { current: string; urls: string[]; indicator?: boolean }): Promise<void> {
-  const [{ showImagePreview }] = await Promise.all([import('vant/es/image-preview'), import('vant/es/image-preview/style')])
-  const start = Math.max(0, opts.urls.indexOf(opts.current))
-  showImagePreview({ images: opts.urls, startPosition: start, closeable: true, showIndex: opts.indicator !== false })
-}
+// Pictures and files past the choosing: fetched on their first use
 
 /** A picture's natural size, read by loading it. */
 export function getImageInfo(src: string): Promise<ImageInfoResult> {
@@ -42,17 +12,6 @@ export function getImageInfo(src: string): Promise<ImageInfoResult> {
     img.onerror = () => resolve({ ok: false, errMsg: 'getImageInfo:fail' })
     img.src = src
   })
-}
-
-function clickLink(href: string, download?: string): void {
-  const a = document.createElement('a')
-  a.href = href
-  if (download !== undefined) a.download = download
-  a.rel = 'noopener'
-  a.style.display = 'none'
-  document.body.appendChild(a)
-  a.click()
-  a.remove()
 }
 
 /** The canvas as a PNG file at the asked size, handed over as an object URL. */
@@ -85,20 +44,5 @@ export function saveImageToAlbum(filePath: string): Promise<SimpleResult> {
 export function installPackage(tempFilePath: string): Promise<SimpleResult> {
   if (!tempFilePath) return Promise.resolve({ ok: false, errMsg: 'installPackage:fail no file' })
   clickLink(tempFilePath, 'tavrin.apk')
-  return Promise.resolve({ ok: true })
-}
-
-/** Only http(s) addresses leave the app, in a new tab. */
-export function openURL(url: string): Promise<SimpleResult> {
-  if (!/^https?:\/\//i.test(String(url))) return Promise.resolve({ ok: false, errMsg: 'openURL:fail unsupported address' })
-  // with noopener the browser hands back no window, so there is nothing more to check
-  window.open(url, '_blank', 'noopener')
-  return Promise.resolve({ ok: true })
-}
-
-export function makePhoneCall(phoneNumber: string): Promise<SimpleResult> {
-  const number = String(phoneNumber ?? '').replace(/\s+/g, '')
-  if (!/^\+?[0-9#*-]{3,20}$/.test(number)) return Promise.resolve({ ok: false, errMsg: 'makePhoneCall:fail invalid number' })
-  clickLink('tel:' + number)
   return Promise.resolve({ ok: true })
 }

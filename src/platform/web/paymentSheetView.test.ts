@@ -3,7 +3,7 @@ import type { RequestOptions, RequestResult } from '../bridge'
 import { readOrderInfo, showPaymentSheet } from './paymentSheetView'
 
 const net = vi.hoisted(() => ({ reply: null as RequestResult | null, sent: [] as RequestOptions[] }))
-vi.mock('./http', () => ({
+vi.mock('./request', () => ({
   request: (o: RequestOptions) => (net.sent.push(o), Promise.resolve(net.reply)),
 }))
 

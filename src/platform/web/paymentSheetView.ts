@@ -4,7 +4,7 @@
  * parameters). Only the sandbox's acceptance counts as paid; the sheet never decides by itself.
  */
 import type { PaymentOptions, PaymentResult } from '../bridge'
-import { request } from './http'
+import { request } from './request'
 
 export interface SheetInfo {
   provider: string

@@ -1,17 +1,9 @@
 // The toast and the loading mask, drawn with plain DOM: they show on the first screen (the paged
-// lists' "加载中"), where a UI kit's toast would bring its popup code and icon font along.
+// lists' "加载中"), where a UI kit's toast would bring its popup code and icon font along. Their style
+// is the page's own (inlined in it), so the first toast needs nothing fetched.
+import './toastView.css'
 
 export type ToastKind = 'text' | 'success' | 'fail' | 'loading'
-
-const CSS = `
-.app-toast-mask{position:fixed;inset:0;z-index:3000;background:transparent}
-.app-toast{position:fixed;left:50%;top:50%;z-index:3001;transform:translate(-50%,-50%);box-sizing:border-box;
-max-width:72%;min-width:88px;padding:10px 14px;border-radius:8px;background:rgba(0,0,0,.72);color:#fff;
-font-size:14px;line-height:20px;text-align:center;white-space:pre-wrap;word-break:break-all;pointer-events:none}
-.app-toast--icon{min-width:120px;padding:18px 14px 14px}
-.app-toast__icon{display:block;width:30px;height:30px;margin:0 auto 8px}
-.app-toast__spin{animation:app-toast-spin .8s linear infinite}
-@keyframes app-toast-spin{to{transform:rotate(360deg)}}`
 
 const ICONS: Record<Exclude<ToastKind, 'text'>, string> = {
   loading:
@@ -26,12 +18,6 @@ let mask: HTMLDivElement | null = null
 
 function ensure(): { box: HTMLDivElement; mask: HTMLDivElement } {
   if (!box || !mask || !box.isConnected) {
-    if (!document.getElementById('app-toast-style')) {
-      const style = document.createElement('style')
-      style.id = 'app-toast-style'
-      style.textContent = CSS
-      document.head.appendChild(style)
-    }
     mask = document.createElement('div')
     mask.className = 'app-toast-mask'
     box = document.createElement('div')
