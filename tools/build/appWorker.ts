@@ -38,7 +38,7 @@ export function appWorkerOptions(): Partial<VitePWAOptions> {
     },
     includeManifestIcons: false,
     workbox: {
-      globPatterns: ['**/*.{html,js,css,woff2,woff,ttf,png,jpg,jpeg,webp,gif,svg,ico}'],
+      globPatterns: ['**/*.{html,js,css,json,woff2,woff,ttf,png,jpg,jpeg,webp,gif,svg,ico}'],
       // the desk is a build of its own in its folder, and the precompressed copies are the same files again
       globIgnores: ['desk/**', '**/*.gz', '**/*.br', 'sw.js', 'workbox-*.js'],
       // the names of hashed assets are their revision already
