@@ -57,7 +57,7 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
   if (mode !== 'add') forgetAhead(key)
   const ahead = state.readAhead && source.quietRead ? (source as AheadSource<Row, Answer>) : null
   const held = ahead && mode === 'add' ? takeAhead<Row, Answer>(key, state) : null
-  // the member waits at the end for a page on its way: the one after it goes too
+  // the member waits at the end for a page on its way: the pages after it go too
   if (ahead && held && !held.settled) readAhead(key, state, ahead)
   // a background renewal blocks nothing, nor does a page already here
   let indicator = false

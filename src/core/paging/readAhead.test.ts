@@ -64,30 +64,48 @@ describe('reading ahead', () => {
     expect([ids(s), s.loadingType, starts()]).toEqual([range(0, 25), 'nomore', [0, 10, 20]])
   })
 
-  it('a member already at the end waits for the page on its way and the page after it goes at once; pages are drawn in order', async () => {
-    // page 3 answers before page 2
+  it('a member already at the end waits for the page on its way and the pages after it go at once; pages are drawn in order', async () => {
+    // pages 3 and 4 answer before page 2
     service(45, undefined, (start) => (start === 10 ? 300 : start ? 100 : 0))
     const s = list()
     await load(s)
     const waiting = load(s)
-    expect(starts()).toEqual([0, 10, 20])
+    expect(starts()).toEqual([0, 10, 20, 30])
     expect(mem.loadingShown).toBe(true)
     await vi.advanceTimersByTimeAsync(100)
-    // page 3 is in, page 2 is not: nothing is drawn
+    // pages 3 and 4 are in, page 2 is not: nothing is drawn
     expect(s.list).toHaveLength(10)
     await vi.advanceTimersByTimeAsync(200)
     await waiting
     expect([ids(s), mem.loadingShown]).toEqual([range(0, 20), false])
-    // two pages kept ahead from then on: page 3 held, page 4 on its way
-    expect(starts()).toEqual([0, 10, 20, 30])
-    await load(s)
-    expect(ids(s)).toEqual(range(0, 30))
+    // three pages kept ahead from then on: pages 3 and 4 held, page 5 on its way
     expect(starts()).toEqual([0, 10, 20, 30, 40])
+    await load(s)
+    await load(s)
+    expect(ids(s)).toEqual(range(0, 40))
     await vi.advanceTimersByTimeAsync(100)
     await load(s)
     await load(s)
     // 45 orders: the total says page 6 does not exist, and page 5 was short
     expect([ids(s), s.loadingType, starts()]).toEqual([range(0, 45), 'nomore', [0, 10, 20, 30, 40]])
+  })
+
+  it('without a total, a page is asked for only once the one before it came in full', async () => {
+    mem.on(URL, (r: RecordedRequest) => {
+      const start = Number((r.data as Record<string, unknown>).start)
+      return { body: { status: 1, data: range(start, Math.min(start + 10, 25)).map((id) => ({ id })) }, delay: start ? 100 : 0 }
+    })
+    const s = list()
+    await load(s)
+    const waiting = load(s)
+    expect(starts()).toEqual([0, 10])
+    await vi.advanceTimersByTimeAsync(100)
+    await waiting
+    // page 2 was full: page 3 may exist, and a short page 3 is the end
+    expect(starts()).toEqual([0, 10, 20])
+    await vi.advanceTimersByTimeAsync(100)
+    await load(s)
+    expect([ids(s), s.loadingType, starts()]).toEqual([range(0, 25), 'nomore', [0, 10, 20]])
   })
 
   it.each([

@@ -6,9 +6,12 @@ import type { ListState } from './listState'
  * is still asked once and in order, with the list's own request; only the moment moves earlier.
  */
 
-/** Pages kept ahead of the end: one while the member scrolls, two once they had to wait at the end. */
+/**
+ * Pages kept ahead of the end: one while the member scrolls; once they had to wait at the end, three,
+ * as each page costs a round trip and two at a time still left a member racing down the list waiting.
+ */
 export const AHEAD = 1
-export const AHEAD_RACING = 2
+export const AHEAD_RACING = 3
 
 /** The reply to a page asked ahead; `usable` false: it failed (it never rejects). */
 export interface AheadReply<Answer> {
@@ -64,7 +67,7 @@ export function forgetAhead(state: object): void {
 /**
  * The member's load of the page `state` stands at takes it from what was read ahead: the page
  * (settled or on its way), or null when it was not asked ahead. A page on its way means the member
- * waits at the end: from then on the list keeps two pages ahead.
+ * waits at the end: from then on the list keeps more pages ahead.
  */
 export function takeAhead<Row, Answer>(key: object, state: ListState<Row>): AheadPage<Answer> | null {
   const rec = records.get(key) as AheadRecord<Answer> | undefined
