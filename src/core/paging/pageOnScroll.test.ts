@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
-import type { Route } from '@/platform/runtime'
+import { navigateBack, navigateTo, type Route } from '@/platform/runtime'
 import type { MemoryBridge, RecordedRequest } from '@/platform/memory'
 import { useLoginStore } from '@/core/session/store'
 import { pagedFrom, products, starts } from '@/features/catalogue/testing/catalogueFakes'
@@ -120,6 +120,21 @@ describe('the order list reads ahead', () => {
     await flush()
     expect(w.findAll('.order-list')).toHaveLength(20)
     expect(starts(mem, ORDERS)).toEqual([0, 10, 20])
+  })
+
+  it('back from another page, the page read ahead is asked again at the end: orders may have changed there', async () => {
+    mem.on(ORDERS, pagedFrom(() => orders(25)))
+    const route = 'subPages/order/order'
+    const w = await open(route, {}, ORDERS)
+    await flush()
+    expect(starts(mem, ORDERS)).toEqual([0, 10])
+    await navigateTo('/subPagesVst/me/yuErHistory?amtType=balance')
+    await navigateBack()
+    await flush()
+    scrollTo(w, route, 410, 2000)
+    await flush()
+    await vi.waitFor(() => expect(w.findAll('.order-list')).toHaveLength(20))
+    expect(starts(mem, ORDERS)).toEqual([0, 10, 10, 20])
   })
 
   it('scrolling on while pages are on their way asks for nothing more: each page once, in order, none past the end', async () => {
