@@ -39,7 +39,8 @@ const generation = new WeakMap<object, number>()
  * Load the next page of `state` from `source` (or page 1 again with "refresh"). One load per state at a
  * time; a refused load leaves the state "loading", so only a refresh loads again. A load that met no
  * connection returns to "more": the footer must not claim a load that is not running, and the next
- * reach-bottom tries again once the network is back. Resolves when handled.
+ * reach-bottom tries again once the network is back. A list that reads ahead takes its next page from
+ * what was read ahead, and asks ahead again once a full page is in. Resolves when handled.
  */
 export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row>, source: PageSource<Row, Answer>, onPage?: OnPage<Row>): Promise<void> {
   const before = { currPage: state.currPage, more: state.loadingType === 'nomore' ? ('nomore' as const) : ('more' as const) }
