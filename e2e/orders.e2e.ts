@@ -25,7 +25,86 @@ async function openTab(page: Page, name: string) {
   await page.locator('.order-list, .empty-state').first().waitFor()
 }
 
+/** Orders of the mall listed as the order page lists them. */
+async function mallOrders(page: Page, url: string, limit: number) {
+  return (await asMember(page, url, '/api/order/queryOrderList', { type: 'normal', orderCategory: 'mall', start: '0', limit: String(limit) })).data as {
+    rows: Array<{ orderProductsList?: Array<{ productNo: string; productSetNo: string }> }>
+    total: number
+  }
+}
+
+/** Buy again what the member bought until at least `want` mall orders are listed (each purchase differs in line or quantity). */
+async function ordersAtLeast(page: Page, url: string, want: number) {
+  const seen = await mallOrders(page, url, 50)
+  const lines = seen.rows.flatMap((o) => o.orderProductsList ?? [])
+  const addressNo = String(((await asMember(page, url, '/api/address/getMemberAddress', {})).data ?? [])[0]?.addressNo ?? '')
+  for (let i = 0, have = seen.total; have < want && i < want * 4; i++) {
+    const line = lines[i % lines.length]
+    const num = String(1 + Math.floor(i / lines.length))
+    const r = await asMember(page, url, '/api/order/sureToPay', { productNo: line.productNo, productSetNo: line.productSetNo, num, addressNo, isDelivery: '0', score: '0' })
+    if (r.status === 1) have++
+  }
+  const total = (await mallOrders(page, url, 1)).total
+  assert.ok(total >= want, `${total} orders`)
+  return total
+}
+
 export default {
+  'the order list reads its next page ahead: drawn at the end, each page asked once; a tab switch keeps the old list\'s page out': async ({ page, url }) => {
+    await logIn(page, url)
+    await ordersAtLeast(page, url, 25)
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (!r.url().includes('/order/queryOrderList')) return
+      const form = new URLSearchParams(r.postData() ?? '')
+      asked.push(`${form.get('orderStatus') || 'all'}:${form.get('start')}`)
+    })
+    const askedAtLeast = async (n: number) => {
+      for (let i = 0; asked.length < n && i < 150; i++) await page.waitForTimeout(100)
+    }
+    // page 3 of 全部 is held on its way until the member has gone to another tab
+    let release = () => {}
+    const held = new Promise<void>((done) => (release = done))
+    await page.route('**/order/queryOrderList', async (route) => {
+      const form = new URLSearchParams(route.request().postData() ?? '')
+      if (!form.get('orderStatus') && form.get('start') === '20') await held
+      await route.continue()
+    })
+
+    await page.goto('about:blank')
+    await page.goto(url + '#/subPages/order/order')
+    await cards(page).nth(9).waitFor({ timeout: 15_000 })
+    // page 2 asked as page 1 came in, and not drawn before the member gets to the end
+    await askedAtLeast(2)
+    assert.deepEqual(asked, ['all:0', 'all:10'])
+    assert.equal(await cards(page).count(), 10)
+
+    const body = page.locator('.page-frame[data-route="subPages/order/order"] .page-frame__body')
+    await body.evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await cards(page).nth(19).waitFor()
+    await askedAtLeast(3)
+    assert.deepEqual(asked, ['all:0', 'all:10', 'all:20'])
+    assert.equal(await cards(page).count(), 20)
+
+    // another tab while page 3 of 全部 is on its way: its reply, when it comes, lands nowhere
+    const unpaid = await orderOnService(page, url, { orderStatus: 'nopay', orderCategory: 'mall' })
+    await openTab(page, '待付款')
+    await page.waitForFunction(() => [...document.querySelectorAll('.order-list__state')].every((s) => s.textContent === '待付款'))
+    const landed = page.waitForResponse((r) => r.url().includes('/order/queryOrderList') && new URLSearchParams(r.request().postData() ?? '').get('start') === '20')
+    release()
+    await landed
+    await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => setTimeout(done, 50))))
+    assert.equal(await cards(page).count(), Math.min(unpaid.length, 10))
+    assert.ok(await page.evaluate(() => [...document.querySelectorAll('.order-list__state')].every((s) => s.textContent === '待付款')))
+
+    // back on 全部: the list starts again from page 1, and page 2 is read ahead again
+    await openTab(page, '全部')
+    await cards(page).nth(9).waitFor()
+    await askedAtLeast(asked.length + 1)
+    assert.deepEqual(asked.filter((a) => a.startsWith('all:')), ['all:0', 'all:10', 'all:20', 'all:0', 'all:10'])
+    assert.equal(await cards(page).count(), 10)
+  },
+
   'orders by tab: cancel one unpaid order, pay another later by balance and find it in 待发货': async ({ page, url }) => {
     await logIn(page, url)
     const unpaid = await orderOnService(page, url, { orderStatus: 'nopay', orderCategory: 'mall' })

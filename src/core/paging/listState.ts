@@ -13,6 +13,8 @@ export interface ListState<Row = Record<string, unknown>> {
   params: Record<string, unknown>
   /** show the empty state */
   isshow: boolean
+  /** ask for the next page as soon as a full one is in, and hold it until the member reaches the end */
+  readAhead?: boolean
 }
 
 /** A fresh list state; fields given replace the defaults. */

@@ -2,6 +2,7 @@ import { toRaw } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { asRecord, type Body } from '@/core/http/builder'
 import type { ListState } from './listState'
+import { forgetAhead, readAhead, takeAhead, type AheadSource } from './readAhead'
 
 /** `renew`: page 1 again in the background, the rows shown staying until it replaces them */
 export type PageMode = 'add' | 'refresh' | 'renew'
@@ -27,6 +28,8 @@ export interface PageSource<Row, Answer = unknown> {
   mask?: boolean
   /** the answer is no answer at all (no connection): the list may try that page again rather than wait for a refresh */
   unreachable?(answer: Answer): boolean
+  /** a page in the answer and how many rows it held, telling the member nothing: lets a list that opts in read ahead */
+  quietRead?(answer: Answer): { rows: number } | null
 }
 
 // each state's latest request; a reply to an older one was overtaken by a refresh and is dropped
@@ -36,7 +39,8 @@ const generation = new WeakMap<object, number>()
  * Load the next page of `state` from `source` (or page 1 again with "refresh"). One load per state at a
  * time; a refused load leaves the state "loading", so only a refresh loads again. A load that met no
  * connection returns to "more": the footer must not claim a load that is not running, and the next
- * reach-bottom tries again once the network is back. Resolves when handled.
+ * reach-bottom tries again once the network is back. A list that reads ahead takes its next page from
+ * what was read ahead, and asks ahead again once a full page is in. Resolves when handled.
  */
 export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row>, source: PageSource<Row, Answer>, onPage?: OnPage<Row>): Promise<void> {
   const before = { currPage: state.currPage, more: state.loadingType === 'nomore' ? ('nomore' as const) : ('more' as const) }
@@ -50,11 +54,29 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
   const key = toRaw(state)
   const mine = (generation.get(key) ?? 0) + 1
   generation.set(key, mine)
-  // a background renewal blocks nothing
-  const indicator = mode !== 'renew'
-  if (indicator) bridge().showLoading({ title: '加载中', mask: source.mask ?? true })
+  // a new list (refresh, renewal): what was read ahead for the old one lands nowhere
+  if (mode !== 'add') forgetAhead(key)
+  const ahead = state.readAhead && source.quietRead ? (source as AheadSource<Row, Answer>) : null
+  const held = ahead && mode === 'add' ? takeAhead<Row, Answer>(key, state) : null
+  // the member waits at the end for a page on its way: the pages after it go too
+  if (ahead && held && !held.settled) readAhead(key, state, ahead)
+  // a background renewal blocks nothing, nor does a page already here
+  let indicator = false
+  const show = () => {
+    if (indicator || mode === 'renew') return
+    indicator = true
+    bridge().showLoading({ title: '加载中', mask: source.mask ?? true })
+  }
+  if (!held?.settled?.usable) show()
 
-  const answer = await source.fetch(state)
+  let reply = held ? await held.reply : null
+  if (held && generation.get(key) !== mine) return
+  if (!reply?.usable) {
+    show()
+    // not read ahead, or the read-ahead failed: the member's own request, which tells what went wrong
+    reply = { answer: await source.fetch(state), usable: true, full: false }
+  }
+  const answer = reply.answer as Answer
   // the newer request owns the indicator now
   if (generation.get(key) !== mine) return
   const page = source.read(answer)
@@ -66,6 +88,7 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
       state.loadingType = 'more'
     }
     onPage?.(page.rows, page.reply)
+    if (ahead && state.loadingType === 'more') readAhead(key, state, ahead)
   } else if (source.unreachable?.(answer)) {
     // a renewal that met no connection leaves the rows shown where they stood
     if (mode === 'renew') state.currPage = before.currPage

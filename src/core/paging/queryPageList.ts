@@ -28,9 +28,14 @@ function read<Row>(res: RequestResult): LoadedPage<Row> | null {
   return null
 }
 
+function quietRead(res: RequestResult): { rows: number } | null {
+  const reply = res.ok ? asRecord(decoded(res.data)) : null
+  return reply && replyKind(reply) === 'ok' ? { rows: rowsOf(reply).length } : null
+}
+
 /** The paged lists' own request: POST `url` with `start`/`limit`, the list's params and the token, behind a mask. */
 export function servicePages<Row>(): PageSource<Row, RequestResult> {
-  return { fetch: request, read, unreachable: (res) => !res.ok }
+  return { fetch: request, read, unreachable: (res) => !res.ok, quietRead }
 }
 
 /**

@@ -3,6 +3,7 @@ import { useLoginStore } from '@/core/session/store'
 import { createListState, type ListState } from './listState'
 import { listLoaders } from './listLoader'
 import { pageOnScroll as followScroll } from './pageOnScroll'
+import { forgetAhead } from './readAhead'
 
 export interface TabbedListOptions<Row> {
   /** the service operation of a single list */
@@ -40,7 +41,12 @@ export function useTabbedLists<Row = Record<string, unknown>>(options: TabbedLis
     () => store.hasLogin,
     (v) => {
       if (v) void getList('refresh')
-      else for (const s of lists.value) s.list = []
+      else
+        for (const s of lists.value) {
+          s.list = []
+          // the last session's pages must not appear in the next one's list
+          forgetAhead(s)
+        }
     },
   )
 
