@@ -5,6 +5,7 @@ import { onEvent } from '@/core/events'
 import { getCurrentPages, navigateTo, overrideScreen } from '@/platform/runtime'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import type { MemoryBridge } from '@/platform/memory'
+import regions from '@/features/address/regions.json'
 
 let mem: MemoryBridge
 const ADDRS = () => [
@@ -30,13 +31,18 @@ const click = async (el: Element | null | undefined) => {
 }
 
 beforeEach(() => {
+  // the region table is a file of the build, fetched as the editor opens
+  vi.stubGlobal('fetch', vi.fn(async () => ({ ok: true, status: 200, json: async () => regions })))
   ;({ mem } = setupTestApp())
   useLoginStore().login({ token: 't', memberNo: 'N1' })
   mem.on('/api/address/getMemberAddress', { status: 1, data: ADDRS() })
   mem.on('/api/address/updateMemberAddress', { status: 1 })
   mem.on('/api/address/deleteMemberAddress', { status: 1 })
 })
-afterEach(() => document.body.replaceChildren())
+afterEach(() => {
+  document.body.replaceChildren()
+  vi.unstubAllGlobals()
+})
 
 describe('address list', () => {
   it('shows each address with its default tag and full address', async () => {
