@@ -307,6 +307,9 @@ describe('paying from the balance', () => {
   })
 
   it('with isNavToUrl off the success toast shows and the page stays', async () => {
+    // an earlier test's payment replaces its page half a second after its success, in real time
+    await new Promise((done) => setTimeout(done, 600))
+    nav.redirectTo.mockClear()
     vi.useFakeTimers()
     const { w, vm } = await chooseBalance({ isNavToUrl: false })
     await vm.confirmPayment()
