@@ -4,7 +4,7 @@ import { writeFileSync } from 'node:fs'
 import { DESK_KEY, launchBrowser, startService } from '../e2e/harness.ts'
 import { CPU_SLOWDOWN, phoneContext } from './profile.ts'
 import { median } from './measures.ts'
-import { endTrace, installOwnTaskClock, markTrace, splitAtMarks, startTrace, type Stretch } from './mainThread.ts'
+import { clockSpent, endTrace, installOwnTaskClock, markTrace, splitAtMarks, startTrace, type Stretch } from './mainThread.ts'
 
 // An hour of the chat left open: 1200 polls of 3 s, run on a fake clock, while the desk (and now and
 // then the guest) adds messages until the conversation holds 300 (or 3 000, a few per poll). Per poll:
@@ -13,7 +13,8 @@ import { endTrace, installOwnTaskClock, markTrace, splitAtMarks, startTrace, typ
 // growth of the JS heap after GC. The bench's earlier figure (all the page's task time in the turn,
 // the fake clock's and the bench's own work included) is kept beside it.
 
-const POLLS = 1200
+// CHAT_POLLS=300 makes a shorter hour for a quick look
+const POLLS = Number(process.env.CHAT_POLLS) || 1200
 /** the conversation's sizes at the end of the hour */
 export const CHAT_SIZES = [300, 3000]
 const HEAP_GOAL_MB = 5
@@ -61,8 +62,10 @@ export interface ChatPollingRun {
   quietMs: number[]
   /** per poll, the app's longest task (tasks back to back as one) */
   longestMs: number[]
-  /** per poll, the bench's own tasks (the fake clock's steps, its queries of the page) */
+  /** per poll, the bench's own work (the fake clock's steps and its calls from the app, its queries of the page) */
   benchMs: number[]
+  /** per poll, the app's calls of the fake clock (taken off the app's tasks) */
+  clockMs: number[]
   /** the earlier figure: all the page's task time per turn, the measuring steps' median taken off */
   pageTaskMs: number[]
   /** what the measuring steps cost the page in a turn without a poll, taken off the earlier figure */
@@ -130,6 +133,7 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
     for (let i = 0; i < 40; i++) idleMs.push(await idle())
     const heapStart = await heapAfterGc(cdp)
     const pageTaskMs: number[] = []
+    const clockMs: number[] = []
     const adding: boolean[] = []
     const traced: Stretch[] = []
     for (let i = 1; i <= POLLS; i++) {
@@ -138,7 +142,9 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
       const due = Math.floor((i * messages) / POLLS)
       adding.push(stored < due)
       while (stored < due) await add(i)
+      const clockBefore = await clockSpent(page)
       pageTaskMs.push(await turn(1 + stored, MARK + i))
+      clockMs.push((await clockSpent(page)) - clockBefore)
       if (i % TRACED_AT_ONCE === 0 || i === POLLS) {
         // the last poll's stretch ends at a mark of its own
         await markTrace(page, MARK + 'end')
@@ -148,14 +154,15 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
     const heapEnd = await heapAfterGc(cdp)
     if (traced.length !== POLLS) throw new Error(`the trace holds ${traced.length} of the ${POLLS} polls`)
     const instrument = median(idleMs) ?? 0
-    const pollMs = traced.map((s) => s.appMs)
+    const pollMs = traced.map((s, i) => Math.max(0, s.appMs - clockMs[i]))
     return {
       heapGrowthMb: (heapEnd - heapStart) / (1024 * 1024),
       pollMs,
       updateMs: pollMs.filter((_, i) => adding[i]),
       quietMs: pollMs.filter((_, i) => !adding[i]),
       longestMs: traced.map((s) => s.longestMs),
-      benchMs: traced.map((s) => s.benchMs),
+      benchMs: traced.map((s, i) => s.benchMs + clockMs[i]),
+      clockMs,
       pageTaskMs: pageTaskMs.map((v) => Math.max(0, v - instrument)),
       instrumentMs: instrument,
       messages: (await drawn(page)) - 1,
@@ -196,7 +203,7 @@ async function benchOneSize(browser: Browser, url: string, cpu: number, size: nu
     `  ${'poll with a new message'.padEnd(30)} ${spread(r.updateMs)}`,
     `  ${'poll without one'.padEnd(30)} ${spread(r.quietMs)}`,
     `  ${"a poll's longest task".padEnd(30)} ${spread(r.longestMs)}`,
-    `  ${"the bench's own tasks per poll".padEnd(30)} ${spread(r.benchMs)} (left out)`,
+    `  ${"the bench's own work per poll".padEnd(30)} ${spread(r.benchMs)} (left out; of it the app's calls of the fake clock ${spread(r.clockMs)})`,
     `  ${'earlier figure, page task time'.padEnd(30)} ${spread(r.pageTaskMs)} (clock and bench included, ${ms(r.instrumentMs)} of measuring taken off)`,
   ]
 }

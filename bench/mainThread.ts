@@ -7,14 +7,28 @@ import type { CDPSession, Page } from 'playwright-core'
 // when), frames are the browser's own, and every task the bench sends (its `runFor`, its queries of
 // the page, its reads of the metrics) is left out by what started it.
 
-/** Before the clock is installed: keep the browser's own frame callbacks. */
-const keepFrames = `window.__realFrame = [window.requestAnimationFrame.bind(window), window.cancelAnimationFrame.bind(window)]`
+/** Before the clock is installed: keep the browser's own frame callbacks and clock. */
+const keepFrames = `window.__realFrame = [window.requestAnimationFrame.bind(window), window.cancelAnimationFrame.bind(window)]
+window.__realNow = performance.now.bind(performance)`
 
 /**
  * After the clock is installed: a due timer posts its callback as a task of its own, as a browser's
- * timer runs; frame callbacks are the browser's again.
+ * timer runs; frame callbacks are the browser's again. The app's calls of the fake clock (its timers,
+ * \`Date.now\`, \`performance.now\`) run the clock's script inside the app's tasks, where a browser's
+ * own would cost next to nothing: their time is added up for the bench to take off.
  */
 const ownTasks = `(() => {
+  const now = window.__realNow
+  let spent = 0
+  window.__clockSpent = () => spent
+  const timed = (fn) => function (...args) {
+    const t = now()
+    try {
+      return fn.apply(this, args)
+    } finally {
+      spent += now() - t
+    }
+  }
   const channel = new MessageChannel()
   const due = []
   // named: the trace tells the app's timer tasks from the clock's own steps by it
@@ -28,12 +42,15 @@ const ownTasks = `(() => {
   }
   for (const name of ['setTimeout', 'setInterval']) {
     const fake = window[name]
-    window[name] = function (fn, ms, ...args) {
+    window[name] = timed(function (fn, ms, ...args) {
       return typeof fn === 'function' ? fake(post(fn, args), ms) : fake(fn, ms, ...args)
-    }
+    })
   }
+  for (const name of ['clearTimeout', 'clearInterval', 'cancelIdleCallback']) if (window[name]) window[name] = timed(window[name])
   const fakeIdle = window.requestIdleCallback
-  if (fakeIdle) window.requestIdleCallback = (fn, o) => fakeIdle(() => post(fn, [{ didTimeout: false, timeRemaining: () => 0 }])(), o)
+  if (fakeIdle) window.requestIdleCallback = timed((fn, o) => fakeIdle(() => post(fn, [{ didTimeout: false, timeRemaining: () => 0 }])(), o))
+  Date.now = timed(Date.now.bind(Date))
+  performance.now = timed(performance.now.bind(performance))
   const [frame, cancelFrame] = window.__realFrame
   window.requestAnimationFrame = frame
   window.cancelAnimationFrame = cancelFrame
@@ -45,6 +62,9 @@ export async function installOwnTaskClock(page: Page, time: number): Promise<voi
   await page.clock.install({ time })
   await page.addInitScript(ownTasks)
 }
+
+/** The ms the app's calls of the fake clock have taken so far. */
+export const clockSpent = (page: Page) => page.evaluate(() => (window as unknown as { __clockSpent: () => number }).__clockSpent())
 
 /** A mark in the trace between two stretches of the page's life. */
 export const markTrace = (page: Page, label: string) => page.evaluate((l) => console.timeStamp(l), label)
