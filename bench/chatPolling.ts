@@ -66,6 +66,10 @@ export interface ChatPollingRun {
   benchMs: number[]
   /** per poll, the app's calls of the fake clock (taken off the app's tasks) */
   clockMs: number[]
+  /** the poll that drew the conversation's first message, in the warm-up */
+  firstMessageMs: number
+  /** per poll, the app's tasks over 2 ms and their largest parts */
+  long: Stretch['long'][]
   /** the earlier figure: all the page's task time per turn, the measuring steps' median taken off */
   pageTaskMs: number[]
   /** what the measuring steps cost the page in a turn without a poll, taken off the earlier figure */
@@ -127,8 +131,15 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
       return ((await metrics(cdp)).TaskDuration - before) * 1000
     }
 
-    // the first turns warm the code paths; the heap is read after them
-    for (let i = 0; i < 3; i++) await turn(1)
+    // the first turns warm the code paths, a message's too: the conversation starts empty, and the
+    // first message ever drawn runs its code for the first time (measured apart); the heap is read after them
+    await turn(1)
+    await startTrace(cdp)
+    await add(0)
+    await turn(1 + stored, MARK + 'first')
+    await markTrace(page, MARK + 'end')
+    const [firstMessage] = splitAtMarks(await endTrace(cdp), MARK)
+    for (let i = 0; i < 2; i++) await turn(1 + stored)
     const idleMs: number[] = []
     for (let i = 0; i < 40; i++) idleMs.push(await idle())
     const heapStart = await heapAfterGc(cdp)
@@ -163,6 +174,8 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
       longestMs: traced.map((s) => s.longestMs),
       benchMs: traced.map((s, i) => s.benchMs + clockMs[i]),
       clockMs,
+      firstMessageMs: firstMessage?.appMs ?? 0,
+      long: traced.map((s) => s.long),
       pageTaskMs: pageTaskMs.map((v) => Math.max(0, v - instrument)),
       instrumentMs: instrument,
       messages: (await drawn(page)) - 1,
@@ -202,6 +215,7 @@ async function benchOneSize(browser: Browser, url: string, cpu: number, size: nu
     `  ${'median poll without one'.padEnd(30)} ${ms(median(r.quietMs))}`,
     `  ${'poll with a new message'.padEnd(30)} ${spread(r.updateMs)}`,
     `  ${'poll without one'.padEnd(30)} ${spread(r.quietMs)}`,
+    `  ${'first message ever drawn'.padEnd(30)} ${ms(r.firstMessageMs)} (in the warm-up, not counted: its code runs for the first time)`,
     `  ${"a poll's longest task".padEnd(30)} ${spread(r.longestMs)}`,
     `  ${"the bench's own work per poll".padEnd(30)} ${spread(r.benchMs)} (left out; of it the app's calls of the fake clock ${spread(r.clockMs)})`,
     `  ${'earlier figure, page task time'.padEnd(30)} ${spread(r.pageTaskMs)} (clock and bench included, ${ms(r.instrumentMs)} of measuring taken off)`,

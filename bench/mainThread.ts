@@ -77,7 +77,7 @@ interface TraceEvent {
   dur?: number
   pid: number
   tid: number
-  args?: { name?: string; data?: { message?: string; url?: string; functionName?: string }; chrome_mojo_event_info?: { mojo_interface_tag?: string } }
+  args?: { src_file?: string; src_func?: string; name?: string; data?: { message?: string; url?: string; functionName?: string }; chrome_mojo_event_info?: { mojo_interface_tag?: string } }
 }
 
 const CATEGORIES = (process.env.TRACE_CATEGORIES ?? 'toplevel,devtools.timeline,disabled-by-default-devtools.timeline,v8.execute').split(',')
@@ -109,6 +109,18 @@ const benchEvent = (e: TraceEvent) =>
   e.name === 'TimerFire' ||
   clockStep(e)
 
+const WRAPPERS = new Set(['ThreadControllerImpl::RunTask', 'RunTask', 'SimpleWatcher::OnHandleReady', 'Receive mojo message', 'V8.Execute', 'v8.callFunction', 'BlinkScheduler_PerformMicrotaskCheckpoint'])
+
+/** A task's largest parts, by name, for a look at the slowest polls. */
+function partsOf(inside: TraceEvent[]): string {
+  const by = new Map<string, number>()
+  for (const e of inside) if (!WRAPPERS.has(e.name) && e.dur! > 300) by.set(e.name, (by.get(e.name) ?? 0) + e.dur! / 1000)
+  const parts = [...by].sort((a, b) => b[1] - a[1]).slice(0, 6).map(([k, v]) => `${k} ${v.toFixed(1)}`)
+  // a task with no named part: where the browser posted it from
+  const from = inside.find((e) => e.args?.src_func)?.args
+  return (parts.length ? parts : [`(${from?.src_file ?? '?'} ${from?.src_func ?? ''})`]).join(', ')
+}
+
 /** The app's work between one mark and the next. */
 export interface Stretch {
   label: string
@@ -118,6 +130,8 @@ export interface Stretch {
   longestMs: number
   /** main-thread ms of the bench's own tasks */
   benchMs: number
+  /** the app's tasks over 2 ms: their length and their largest parts */
+  long: { ms: number; parts: string }[]
 }
 
 /**
@@ -132,20 +146,22 @@ export function splitAtMarks(events: TraceEvent[], prefix: string): Stretch[] {
   const { pid, tid } = marks[0]
   const mine = events.filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur !== undefined).sort((a, b) => a.ts - b.ts)
   // the outermost busy intervals: events that nest or touch are one
-  const busy: { start: number; end: number; bench: boolean }[] = []
+  const busy: { start: number; end: number; bench: boolean; inside: TraceEvent[] }[] = []
   for (const e of mine) {
     const last = busy[busy.length - 1]
     const bench = benchEvent(e)
     if (last && e.ts <= last.end) {
       last.end = Math.max(last.end, e.ts + e.dur!)
       last.bench ||= bench
-    } else busy.push({ start: e.ts, end: e.ts + e.dur!, bench })
+      last.inside.push(e)
+    } else busy.push({ start: e.ts, end: e.ts + e.dur!, bench, inside: [e] })
   }
   return marks.map((m, i) => {
     const end = marks[i + 1]?.ts ?? Infinity
     let appMs = 0
     let benchMs = 0
     let longestMs = 0
+    const long: Stretch['long'] = []
     for (const b of busy) {
       if (b.end <= m.ts || b.start >= end) continue
       // a task that started before the mark belongs to the stretch before
@@ -155,8 +171,9 @@ export function splitAtMarks(events: TraceEvent[], prefix: string): Stretch[] {
       else {
         appMs += ms
         longestMs = Math.max(longestMs, ms)
+        if (ms > 2) long.push({ ms, parts: partsOf(b.inside) })
       }
     }
-    return { label: m.args!.data!.message!, appMs, longestMs, benchMs }
+    return { label: m.args!.data!.message!, appMs, longestMs, benchMs, long }
   })
 }
