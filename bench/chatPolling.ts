@@ -1,19 +1,27 @@
 import type { Browser, CDPSession, Page } from 'playwright-core'
 import { pathToFileURL } from 'node:url'
+import { writeFileSync } from 'node:fs'
 import { DESK_KEY, launchBrowser, startService } from '../e2e/harness.ts'
 import { CPU_SLOWDOWN, phoneContext } from './profile.ts'
 import { median } from './measures.ts'
+import { clockSpent, endTrace, installOwnTaskClock, markTrace, splitAtMarks, startTrace, type Stretch } from './mainThread.ts'
 
 // An hour of the chat left open: 1200 polls of 3 s, run on a fake clock, while the desk (and now and
 // then the guest) adds messages until the conversation holds 300 (or 3 000, a few per poll). Per poll:
-// the main-thread time from the timer's turn until its answer is drawn; over the hour: the growth of
-// the JS heap after GC.
+// the app's main-thread work from the timer's turn until the next turn (its timer task, the reply's
+// tasks, the frames that draw it, from a trace; the bench's own tasks left out); over the hour: the
+// growth of the JS heap after GC. The bench's earlier figure (all the page's task time in the turn,
+// the fake clock's and the bench's own work included) is kept beside it.
 
-const POLLS = 1200
+// CHAT_POLLS=300 makes a shorter hour for a quick look
+const POLLS = Number(process.env.CHAT_POLLS) || 1200
 /** the conversation's sizes at the end of the hour */
 export const CHAT_SIZES = [300, 3000]
 const HEAP_GOAL_MB = 5
 const POLL_GOAL_MS = 16
+/** polls traced at once: a trace of the whole hour would not fit the trace buffer */
+const TRACED_AT_ONCE = 100
+const MARK = 'chat-poll '
 
 type Rec = Record<string, unknown>
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
@@ -48,10 +56,23 @@ const drawn = (page: Page) =>
 
 export interface ChatPollingRun {
   heapGrowthMb: number
+  /** the app's main-thread ms per poll, from the trace */
   pollMs: number[]
   updateMs: number[]
   quietMs: number[]
-  /** what the measuring steps cost the page in a turn without a poll, taken off every figure */
+  /** per poll, the app's longest task (tasks back to back as one) */
+  longestMs: number[]
+  /** per poll, the bench's own work (the fake clock's steps and its calls from the app, its queries of the page) */
+  benchMs: number[]
+  /** per poll, the app's calls of the fake clock (taken off the app's tasks) */
+  clockMs: number[]
+  /** the poll that drew the conversation's first message, in the warm-up */
+  firstMessageMs: number
+  /** per poll, the app's tasks over 2 ms and their largest parts */
+  long: Stretch['long'][]
+  /** the earlier figure: all the page's task time per turn, the measuring steps' median taken off */
+  pageTaskMs: number[]
+  /** what the measuring steps cost the page in a turn without a poll, taken off the earlier figure */
   instrumentMs: number
   messages: number
 }
@@ -64,7 +85,7 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
     const cdp = await context.newCDPSession(page)
     await cdp.send('Performance.enable')
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
-    await page.clock.install({ time: Date.now() })
+    await installOwnTaskClock(page, Date.now())
     await page.goto(url + '#/subPages/public/service', { waitUntil: 'load', timeout: 60_000 })
     await page.getByText('Tavrin客服服务时间：9:00-17:00').waitFor({ timeout: 30_000 })
     const guest = await page.evaluate(() => ({
@@ -89,15 +110,16 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
       stored++
     }
 
-    /** One turn of the timer: the main-thread time until its answer is drawn. */
-    const turn = async (expected: number) => {
+    /** One turn of the timer: the page's task time until its answer is drawn. */
+    const turn = async (expected: number, mark = '') => {
+      if (mark) await markTrace(page, mark)
       const before = (await metrics(cdp)).TaskDuration
       const answered = page.waitForResponse((r) => r.url().endsWith('/api/tidings/query'), { timeout: 30_000 })
       await page.clock.runFor(3000)
       await answered
       for (let tries = 0; (await drawn(page)) < expected && tries < 500; tries++) await sleep(2)
-      // the frame that shows the change
-      await sleep(20)
+      // the frames that show the change
+      await sleep(34)
       return ((await metrics(cdp)).TaskDuration - before) * 1000
     }
     /** The same steps with no timer due: what the measuring itself costs the page. */
@@ -109,27 +131,55 @@ export async function runChatPolling(browser: Browser, url: string, cpu = CPU_SL
       return ((await metrics(cdp)).TaskDuration - before) * 1000
     }
 
-    // the first turns warm the code paths; the heap is read after them
-    for (let i = 0; i < 3; i++) await turn(1)
+    // the first turns warm the code paths, a message's too: the conversation starts empty, and the
+    // first message ever drawn runs its code for the first time (measured apart); the heap is read after them
+    await turn(1)
+    await startTrace(cdp)
+    await add(0)
+    await turn(1 + stored, MARK + 'first')
+    await markTrace(page, MARK + 'end')
+    const [firstMessage] = splitAtMarks(await endTrace(cdp), MARK)
+    for (let i = 0; i < 2; i++) await turn(1 + stored)
     const idleMs: number[] = []
     for (let i = 0; i < 40; i++) idleMs.push(await idle())
     const heapStart = await heapAfterGc(cdp)
-    const pollMs: number[] = []
-    const updateMs: number[] = []
-    const quietMs: number[] = []
+    const pageTaskMs: number[] = []
+    const clockMs: number[] = []
+    const adding: boolean[] = []
+    const traced: Stretch[] = []
     for (let i = 1; i <= POLLS; i++) {
+      if (i % TRACED_AT_ONCE === 1) await startTrace(cdp)
       // spread evenly over the hour: one every few polls, or a few each poll
       const due = Math.floor((i * messages) / POLLS)
-      const adds = stored < due
+      adding.push(stored < due)
       while (stored < due) await add(i)
-      const ms = await turn(1 + stored)
-      pollMs.push(ms)
-      ;(adds ? updateMs : quietMs).push(ms)
+      const clockBefore = await clockSpent(page)
+      pageTaskMs.push(await turn(1 + stored, MARK + i))
+      clockMs.push((await clockSpent(page)) - clockBefore)
+      if (i % TRACED_AT_ONCE === 0 || i === POLLS) {
+        // the last poll's stretch ends at a mark of its own
+        await markTrace(page, MARK + 'end')
+        traced.push(...splitAtMarks(await endTrace(cdp), MARK).filter((s) => s.label !== MARK + 'end'))
+      }
     }
     const heapEnd = await heapAfterGc(cdp)
+    if (traced.length !== POLLS) throw new Error(`the trace holds ${traced.length} of the ${POLLS} polls`)
     const instrument = median(idleMs) ?? 0
-    const net = (l: number[]) => l.map((v) => Math.max(0, v - instrument))
-    return { heapGrowthMb: (heapEnd - heapStart) / (1024 * 1024), pollMs: net(pollMs), updateMs: net(updateMs), quietMs: net(quietMs), instrumentMs: instrument, messages: (await drawn(page)) - 1 }
+    const pollMs = traced.map((s, i) => Math.max(0, s.appMs - clockMs[i]))
+    return {
+      heapGrowthMb: (heapEnd - heapStart) / (1024 * 1024),
+      pollMs,
+      updateMs: pollMs.filter((_, i) => adding[i]),
+      quietMs: pollMs.filter((_, i) => !adding[i]),
+      longestMs: traced.map((s) => s.longestMs),
+      benchMs: traced.map((s, i) => s.benchMs + clockMs[i]),
+      clockMs,
+      firstMessageMs: firstMessage?.appMs ?? 0,
+      long: traced.map((s) => s.long),
+      pageTaskMs: pageTaskMs.map((v) => Math.max(0, v - instrument)),
+      instrumentMs: instrument,
+      messages: (await drawn(page)) - 1,
+    }
   } finally {
     await context.close()
   }
@@ -145,12 +195,17 @@ export async function benchChatPolling(browser: Browser, url: string): Promise<s
   return lines
 }
 
+const max = (l: number[]) => (l.length ? Math.max(...l) : null)
+const p90 = (l: number[]) => (l.length ? [...l].sort((a, b) => a - b)[Math.floor(l.length * 0.9)] : null)
+
 async function benchOneSize(browser: Browser, url: string, cpu: number, size: number): Promise<string[]> {
   const r = await runChatPolling(browser, url, cpu, size)
-  const max = (l: number[]) => (l.length ? Math.max(...l) : null)
+  // CHAT_DUMP=file keeps every poll's figures
+  if (process.env.CHAT_DUMP) writeFileSync(`${process.env.CHAT_DUMP}-${size}.json`, JSON.stringify(r))
   const ms = (v: number | null) => (v === null ? 'not measured' : `${v.toFixed(1)} ms`)
   const over = (v: number | null, goal: number, unit: string) => (v !== null && v > goal ? `  (goal ${goal} ${unit})` : '')
   const worst = max(r.pollMs)
+  const spread = (l: number[]) => `${ms(median(l))} median, ${ms(p90(l))} p90, ${ms(max(l))} worst`
   return [
     `chat left open an hour: ${POLLS} polls on a fake clock, ${r.messages} messages at the end (375×812, CPU ×${cpu})`,
     `  ${'JS heap growth after GC'.padEnd(30)} ${r.heapGrowthMb.toFixed(2)} MB${over(r.heapGrowthMb, HEAP_GOAL_MB, 'MB')}`,
@@ -158,7 +213,12 @@ async function benchOneSize(browser: Browser, url: string, cpu: number, size: nu
     `  ${'median poll with a new message'.padEnd(30)} ${ms(median(r.updateMs))}`,
     `  ${'worst poll with a new message'.padEnd(30)} ${ms(max(r.updateMs))}`,
     `  ${'median poll without one'.padEnd(30)} ${ms(median(r.quietMs))}`,
-    `  ${'(measuring, taken off)'.padEnd(30)} ${ms(r.instrumentMs)}`,
+    `  ${'poll with a new message'.padEnd(30)} ${spread(r.updateMs)}`,
+    `  ${'poll without one'.padEnd(30)} ${spread(r.quietMs)}`,
+    `  ${'first message ever drawn'.padEnd(30)} ${ms(r.firstMessageMs)} (in the warm-up, not counted: its code runs for the first time)`,
+    `  ${"a poll's longest task".padEnd(30)} ${spread(r.longestMs)}`,
+    `  ${"the bench's own work per poll".padEnd(30)} ${spread(r.benchMs)} (left out; of it the app's calls of the fake clock ${spread(r.clockMs)})`,
+    `  ${'earlier figure, page task time'.padEnd(30)} ${spread(r.pageTaskMs)} (clock and bench included, ${ms(r.instrumentMs)} of measuring taken off)`,
   ]
 }
 

@@ -45,6 +45,8 @@ const normalStyle = (s: string) => s.replace(/\s+/g, '').toLowerCase()
 const allowedStyle = normalStyle(MESSAGE_STYLE)
 
 let purifier: ReturnType<typeof DOMPurify> | null = null
+/** the markup is read into a box of a document of its own, inert, made once: a document per message would be garbage to collect */
+let box: HTMLElement | null = null
 
 /**
  * A message's markup made safe to show: only what our own messages produce survives — the message
@@ -53,16 +55,16 @@ let purifier: ReturnType<typeof DOMPurify> | null = null
  */
 export function safeMarkup(markup: unknown): string {
   if (typeof markup !== 'string' || markup === '') return ''
-  // an instance of its own, so the rules below touch no other user of DOMPurify
-  purifier ??= DOMPurify(window)
-  const fragment = purifier.sanitize(markup, {
-    ALLOWED_TAGS: ['div', 'img', 'br'],
-    ALLOWED_ATTR: ['style', 'src'],
-    ALLOW_DATA_ATTR: false,
-    RETURN_DOM_FRAGMENT: true,
-  })
-  if (!fragment) return ''
-  for (const el of Array.from(fragment.querySelectorAll('*'))) {
+  if (!purifier || !box) {
+    // an instance of its own, so the rules below touch no other user of DOMPurify
+    purifier = DOMPurify(window)
+    purifier.setConfig({ ALLOWED_TAGS: ['div', 'img', 'br'], ALLOWED_ATTR: ['style', 'src'], ALLOW_DATA_ATTR: false, IN_PLACE: true })
+    box = document.implementation.createHTMLDocument('').createElement('div')
+  }
+  // read in a document with no window: nothing in it runs or loads
+  box.innerHTML = markup
+  purifier.sanitize(box)
+  for (const el of Array.from(box.querySelectorAll('*'))) {
     if (el.tagName === 'IMG') {
       if (!allowedPicture(el.getAttribute('src'))) el.remove()
       else el.removeAttribute('style')
@@ -70,7 +72,7 @@ export function safeMarkup(markup: unknown): string {
       el.removeAttribute('style')
     }
   }
-  const box = document.createElement('div')
-  box.appendChild(fragment)
-  return box.innerHTML
+  const safe = box.innerHTML
+  box.replaceChildren()
+  return safe
 }

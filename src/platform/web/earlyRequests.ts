@@ -20,6 +20,8 @@ export function keepEarly(o: RequestOptions, reply: Promise<RequestResult>, now 
 
 /** The early reply to this very request, once; none when it was never sent, already taken or too old. */
 export function takeEarly(o: RequestOptions, now = Date.now()): Promise<RequestResult> | undefined {
+  // after the start every request comes here (a chat's poll every 3 s): no key to make when none waits
+  if (!waiting.size) return undefined
   const key = keyOf(o)
   const e = waiting.get(key)
   if (!e) return undefined

@@ -448,6 +448,27 @@ describe('a long conversation', () => {
     expect(drawn().length).toBeLessThan(40)
   })
 
+  it('at the bottom, a poll adds its row and leaves every row drawn in place; a poll that brings nothing changes nothing', async () => {
+    for (let i = 1; i <= 300; i++) deskSays(`第${i}条`)
+    serveDesk()
+    await open()
+    await tick(0)
+    // the rows drawn at the start have been measured by the first poll
+    await tick()
+    const feed = chat().find('[role="feed"]').element
+    const before = [...feed.children]
+    const changes: MutationRecord[] = []
+    const watcher = new MutationObserver((list) => changes.push(...list))
+    watcher.observe(feed, { childList: true, subtree: true, attributes: true, characterData: true })
+    await tick()
+    expect(changes.map((c) => `${c.type} ${c.attributeName} ${(c.target as Element).className}`)).toEqual([])
+    deskSays('新消息')
+    await tick()
+    watcher.disconnect()
+    expect(before.every((row) => row.isConnected)).toBe(true)
+    expect([...feed.children].filter((row) => !before.includes(row)).map((row) => row.textContent?.trim())).toEqual(['新消息'])
+  })
+
   it('reading older messages, the rows drawn keep the screen still, and a poll that brings a message shows it', async () => {
     for (let i = 1; i <= 300; i++) deskSays(`第${i}条`)
     serveDesk()
