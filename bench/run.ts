@@ -181,9 +181,20 @@ const ORDER_GOALS: LineGoal[] = [
   { label: 'pages 2-10 after the first', goal: 'order list: pages 2-10 after the first', limit: 1000, unit: 'ms' },
 ]
 const CHAT_GOALS: LineGoal[] = [
-  { label: 'JS heap growth after GC', goal: 'chat, an hour of polls: heap growth', limit: 5, unit: 'MB' },
-  { label: 'worst poll, main thread', goal: 'chat, an hour of polls: worst poll, main thread', limit: 16, unit: 'ms' },
+  { label: 'JS heap growth after GC', goal: 'heap growth', limit: 5, unit: 'MB' },
+  { label: 'worst poll, main thread', goal: 'worst poll, main thread', limit: 16, unit: 'ms' },
 ]
+
+/** The chat's report cut into one block per conversation size it measured (an hour of polls each). */
+function chatBlocks(lines: string[]): Array<{ messages: string; lines: string[] }> {
+  const out: Array<{ messages: string; lines: string[] }> = []
+  for (const line of lines) {
+    const head = /^chat left open an hour: .*?(\d+) messages at the end/.exec(line)
+    if (head) out.push({ messages: head[1], lines: [] })
+    else out.at(-1)?.lines.push(line)
+  }
+  return out
+}
 const SHOP_GOALS: LineGoal[] = [{ label: 'first 10 shops drawn', goal: 'nearby shops: first 10 drawn after the tap', limit: 1000, unit: 'ms' }]
 const PICKER_GOAL_MS = 300
 const SECOND_VISIT_GOAL_MS = 600
@@ -255,7 +266,10 @@ try {
     { goal: 'member tab: amounts drawn after the tap', limit: MEMBER_TAB_GOAL_MS, unit: 'ms', value: memberTab },
     ...TAPS.map((t) => ({ goal: 'tap ' + t.name, limit: t.goal, unit: 'ms' as const, value: taps.get(t.name) ?? null })),
     ...fromLines(orders.lines, ORDER_GOALS).map((g, i) => (i === 0 ? { ...g, value: orders.first } : g)),
-    ...fromLines(chat, CHAT_GOALS),
+    // each conversation size its own goals: the goal holds at 300 and at 3 000 messages
+    ...(chatBlocks(chat).length ? chatBlocks(chat) : [{ messages: '300', lines: [] }, { messages: '3000', lines: [] }]).flatMap((b) =>
+      fromLines(b.lines, CHAT_GOALS).map((g) => ({ ...g, goal: `chat, an hour at ${b.messages} messages: ${g.goal}` })),
+    ),
     ...fromLines(shops, SHOP_GOALS),
   ]
   const met = goals.filter((g) => g.value !== null && g.value <= g.limit).length
