@@ -4,12 +4,15 @@ import { createWebBridge } from '@/platform/web'
 import { installApp } from '@/core/install'
 import { buildTabBar, startSessionChecks } from '@/core/startup'
 import { whenNetworkIdle } from '@/platform/networkIdle'
+import { setEntryScreen } from '@/platform/runtime'
 import App from './App.vue'
+import EntryPage from './pages/index/index.vue'
 import './styles/theme.css'
 import './styles/utilities.css'
 
 // start-up order: bridge, store and shared services, mount (the entry page opens), launch, show
 setBridge(createWebBridge())
+setEntryScreen(EntryPage)
 const app = createApp(App)
 installApp(app)
 app.mount('#app')

@@ -58,6 +58,23 @@ describe('installApp', () => {
     w.unmount()
   })
 
+  it('gives each app an instance of its own stores, as its `$pinia`, when no Pinia is installed', () => {
+    const first = mountWithApp(() => h('p'))
+    const owner = first.vm.$.appContext.config.globalProperties.$pinia
+    expect(owner).toBeTruthy()
+    const store = useLoginStore()
+    expect(store).toBe(useLoginStore(owner))
+    store.active = 'mine'
+    const second = mountWithApp(() => h('p'))
+    const next = second.vm.$.appContext.config.globalProperties.$pinia
+    expect(next).not.toBe(owner)
+    // the app installed last is the active one, with stores that start over
+    expect(useLoginStore()).toBe(useLoginStore(next))
+    expect(useLoginStore().active).toBe('shouye')
+    first.unmount()
+    second.unmount()
+  })
+
   it('namespace members are fixed', () => {
     expect(Object.keys(namespace)).toEqual(['http', 'https', 'constData', 'usePage', 'useGetMoreList', 'sistem', 'utilsa', 'utils', 'global', 'mixins'])
     expect(Object.keys(namespace.mixins)).toEqual(['mixLoginStore', 'upImgVideo'])

@@ -1,11 +1,11 @@
 import { inject, type App } from 'vue'
-import { createPinia, type Pinia } from 'pinia'
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 import { global } from '@/shared/storageKeys'
 import { configureGeneral } from '@/core/http'
 import { filters, sharedUtilities, utilitySet } from '@/core/format'
 import { useLoginStore } from '@/core/session'
+import { createAppStores, type StoreOwner } from '@/core/session/appStore'
 import { fillScreenMetrics, namespace, NAMESPACE_KEY, screenMetrics, screenToolbox, type Namespace } from './namespace'
 
 /** Every name a template reaches directly, in install order: later groups win. */
@@ -43,9 +43,9 @@ declare module 'vue' {
 
 /** App-level set-up in start-up order: store, HTTP client, metrics, namespace and screen-level names. */
 export function installApp(app: App): void {
-  // a test harness may have installed its own Pinia already
-  if (!app.config.globalProperties.$pinia) app.use(createPinia())
-  useLoginStore(app.config.globalProperties.$pinia as Pinia)
+  // a test harness may have installed a Pinia already
+  if (!app.config.globalProperties.$pinia) app.use(createAppStores())
+  useLoginStore(app.config.globalProperties.$pinia as StoreOwner)
   configureGeneral({ baseURL: config.BASE_REQ_PATH })
   fillScreenMetrics(bridge().getSystemInfo())
   app.provide(NAMESPACE_KEY, namespace)

@@ -1,18 +1,38 @@
-import { effectScope, isReactive, isRef, reactive, toRaw, toRef, type Ref, type UnwrapNestedRefs } from 'vue'
-import { getActivePinia, setActivePinia, type Pinia } from 'pinia'
+import { effectScope, isReactive, isRef, reactive, toRaw, toRef, type App, type Ref, type UnwrapNestedRefs } from 'vue'
+import { getActiveOwner, setActiveOwner } from '@/core/session/activeOwner'
 
-// The app's stores are Vue's own reactive records, one per Pinia instance (each app, and each test's
-// fresh Pinia, gets its own). Pinia only says which instance is active: its store code is several times
-// the size of our two stores and would be code of the first screen.
+// The app's stores are Vue's own reactive records, one per instance: each app gets its own, and so does
+// each test's fresh Pinia. The app installs a plain instance of its own: Pinia's code (with the devtools
+// code its module keeps) would be code of the first screen.
 
-/** A store: made by its setup function on first use, once for each Pinia instance. */
-export function defineAppStore<S extends object>(setup: () => S): (pinia?: Pinia | null) => UnwrapNestedRefs<S> {
-  const made = new WeakMap<Pinia, UnwrapNestedRefs<S>>()
-  return (pinia) => {
+/** An instance the stores belong to: the app's own, or a test's Pinia. */
+export type StoreOwner = object
+
+/** The app's instance: installed on an app, it becomes the active one and the app's `$pinia`. */
+export interface AppStores {
+  install(app: App): void
+}
+
+/** A fresh instance of the app's stores, for `app.use`. */
+export function createAppStores(): AppStores {
+  const owner: AppStores = {
+    install(app) {
+      // the name the app's set-up and a test harness look for (Pinia's, which installs itself the same way)
+      Object.assign(app.config.globalProperties, { $pinia: owner })
+      setActiveOwner(owner)
+    },
+  }
+  return owner
+}
+
+/** A store: made by its setup function on first use, once for each instance. */
+export function defineAppStore<S extends object>(setup: () => S): (owner?: StoreOwner | null) => UnwrapNestedRefs<S> {
+  const made = new WeakMap<StoreOwner, UnwrapNestedRefs<S>>()
+  return (named) => {
     // as with Pinia's own: the instance named becomes the active one, so the stores a setup uses are its too
-    if (pinia) setActivePinia(pinia)
-    const owner = pinia ?? getActivePinia()
-    if (!owner) throw new Error('a store was used before Pinia was installed on the app')
+    if (named) setActiveOwner(named)
+    const owner = named ?? getActiveOwner()
+    if (!owner) throw new Error('a store was used before the app installed its stores')
     let store = made.get(owner)
     if (!store) {
       // its watchers and computed values live with the store, not with the component that used it first

@@ -99,11 +99,22 @@ export function findPage(route: string): PageDef | undefined {
 
 type Loader = () => Promise<unknown>
 
-// the screens an address opens (the entry page, in the start-up code; a notice's order list; a shared
-// product) and the home's next taps load without waiting for the screen table; every other one's
-// loader comes with the table
+let handEntryScreen: (screen: Component) => void = () => undefined
+const entryScreen = new Promise<Component>((resolve) => (handEntryScreen = resolve))
+
+/**
+ * The entry page, handed over by the app's start: it is in the start-up code already, and fetched as a
+ * module of its own it would cost the start-up code a module record and one more request.
+ */
+export function setEntryScreen(screen: Component): void {
+  handEntryScreen(screen)
+}
+
+// the screens an address opens (the entry page; a notice's order list; a shared product) and the home's
+// next taps load without waiting for the screen table; every other one's loader comes with the table
 const startScreens: Readonly<Record<string, Loader>> = {
-  [ENTRY_ROUTE]: () => import('/src/pages/index/index.vue'),
+  // tests open the entry page without the app's start
+  [ENTRY_ROUTE]: import.meta.env.MODE === 'test' ? () => import('/src/pages/index/index.vue') : () => entryScreen,
   'subPages/order/order': () => import('/src/subPages/order/order.vue'),
   'pages/community/product': () => import('/src/pages/community/product.vue'),
   'pages/class/class': () => import('/src/pages/class/class.vue'),

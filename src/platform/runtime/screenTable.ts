@@ -10,4 +10,7 @@ type Loader = () => Promise<unknown>
  * this chunk's own file for the chunk loader, which fetches it before importing: a chunk that imports
  * nothing new is imported bare, and a bare import that failed offline is failed for good.
  */
-export const screens = markRaw(import.meta.glob('/src/{pages,subPages,subPagesVst}/**/*.vue') as Record<string, Loader>)
+export const screens = markRaw(
+  // the entry page is handed over by the app's start (see pageTable.ts)
+  import.meta.glob(['/src/{pages,subPages,subPagesVst}/**/*.vue', '!/src/pages/index/index.vue']) as Record<string, Loader>,
+)
