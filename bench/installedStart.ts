@@ -2,6 +2,7 @@ import type { Browser } from 'playwright-core'
 import { throttledPage, warmHome } from './profile.ts'
 import { median } from './measures.ts'
 import { firstCardSeen } from './secondVisit.ts'
+import { workerActive } from '../e2e/steps.ts'
 
 // The installed app's cold start: the first visit has let the worker keep the build, every page of the
 // app is closed, and the home is opened again on the same slow phone. The page and its code should come
@@ -9,21 +10,10 @@ import { firstCardSeen } from './secondVisit.ts'
 
 const CODE = /javascript|css|html|font|manifest/
 
-/** Waits until the page's worker has kept the build and is active (it registers at the first idle moment). */
-const workerActive = () =>
-  new Promise<void>((done, fail) => {
-    setTimeout(() => fail(new Error('no worker within 90 s')), 90_000)
-    void navigator.serviceWorker.ready.then((r) => {
-      const w = r.active!
-      if (w.state === 'activated') return done()
-      w.addEventListener('statechange', () => w.state === 'activated' && done())
-    })
-  })
-
 async function installedStartOnce(browser: Browser, url: string): Promise<{ card: number | null; codeKB: number | null }> {
   const { context, page } = await warmHome(browser, url)
   try {
-    await page.evaluate(workerActive)
+    await workerActive(page)
     await page.close()
     const next = await throttledPage(context)
     // code that came over the network: neither the worker nor the browser's cache gave it

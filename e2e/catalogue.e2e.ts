@@ -104,7 +104,7 @@ export default {
     await detail.locator('.product-detail-body__name').waitFor()
     assert.equal(await detail.locator('.product-detail-body__name').innerText(), cardName)
     assert.equal((await detail.locator('.product-detail-body__vip').innerText()).replace(/\s/g, ''), cardPrice)
-    assert.equal(await detail.locator('.product-detail-body__sku').count(), 0, 'the specification row waits for the reply')
+    assert.equal(await detail.locator('.product-detail-body__sku').count(), 0, 'the style-and-size row waits for the reply')
     await held.release()
     await detail.locator('.product-detail-body__sku').waitFor()
     assert.equal(await detail.locator('.product-detail-body__name').innerText(), cardName)

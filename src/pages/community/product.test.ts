@@ -195,7 +195,7 @@ describe('opened from a product card', () => {
     expect(w.find(`${PAGE} .product-detail-body__vip`).text()).toBe('￥19.90')
     expect(w.find(`${PAGE} .product-detail-body__price`).text()).toBe('￥29.90')
     expect(w.find(`${PAGE} .product-detail-body__sold`).text()).toBe('已售7')
-    // the pictures, the specification row and the detail wait for the reply
+    // the pictures, the style-and-size row and the detail wait for the reply
     expect(w.find(`${PAGE} .product-page__waiting-picture`).exists()).toBe(true)
     expect(w.find(`${PAGE} .ad-banner`).exists()).toBe(false)
     expect(w.find(`${PAGE} .product-detail-body__sku`).exists()).toBe(false)
