@@ -123,8 +123,8 @@ const startScreens: Readonly<Record<string, Loader>> = {
 }
 // asked for afresh by each use (the module is kept once in): a tap must find the table's file still
 // waiting among the files fetched ahead, so the chunk loader sends it first
-const loadScreenTable = () => import('./screenTable').then((m) => m.screens)
 let screenTable: Record<string, Loader> | undefined
+const loadScreenTable = () => import('./screenTable').then((m) => (screenTable = m.screens))
 
 const overrides = new Map<string, Loader>()
 
@@ -159,20 +159,14 @@ export function loadScreen(route: string): Promise<Component | undefined> {
   const known = knownLoader(route)
   // the loader runs at once where it can, so code fetched ahead is still fetched as such
   if (known || screenTable) return screenOf(known)
-  return loadScreenTable().then((table) => {
-    screenTable = table
-    return screenOf(knownLoader(route))
-  })
+  return loadScreenTable().then(() => screenOf(knownLoader(route)))
 }
 
 /** Fetch a route's code ahead of the tap that opens it; a failure is met again when it is opened. */
 export function prefetchScreen(route: Route): void {
   const ignore = () => undefined
   if (knownLoader(route) || screenTable) return void loadScreen(route).catch(ignore)
-  loadScreenTable().then((table) => {
-    screenTable = table
-    fetchAhead(() => void loadScreen(route).catch(ignore))
-  }, ignore)
+  loadScreenTable().then(() => fetchAhead(() => void loadScreen(route).catch(ignore)), ignore)
 }
 
 /** The route an address opens: the one it names, else the entry page. */
