@@ -3,8 +3,12 @@
 import type { global } from '@/shared/storageKeys'
 import { tokenText } from '@/core/http/builder'
 import { readStored } from '@/platform/web/storage'
+import { shareRequest } from '@/platform/web/request'
 import type { Route } from '@/platform/runtime/pageTable'
 import { addressed, askHomeEarly, askOrdersEarly, namesHome } from './early'
+
+// the app sends its requests through this script's request code
+shareRequest()
 
 // the key by itself: the table of every key would come along with it
 const TOKEN_KEY: typeof global.TOKEN_KEY = 'token'

@@ -1,6 +1,6 @@
 import type { Component } from 'vue'
 import type { Bridge, MiniProgramOptions, ScanResult, SimpleResult } from '../bridge'
-import { request } from './request'
+import { sharedRequest } from './sharedRequest'
 import { createStorage } from './storage'
 import { hideLoading, hideToast, preloadFeedback, showLoading, showModal, showToast } from './feedback'
 import { createEvents, getSystemInfo, onVisibility } from './system'
@@ -48,7 +48,7 @@ export function createWebBridge(): Bridge {
   whenNetworkIdle(preloadFeedback)
   return {
     storage: createStorage(),
-    request,
+    request: sharedRequest(),
     upload: (opts) => withCode(transfers, (m) => m.upload(opts), fail('uploadFile')),
     download: (opts) => withCode(transfers, (m) => m.download(opts), fail('downloadFile')),
     showToast,

@@ -83,6 +83,14 @@ export function request(opts: RequestOptions): Promise<RequestResult> {
   return takeEarly(opts) ?? sendRequest(opts)
 }
 
+/** Where the early script leaves its `request` for the app (see sharedRequest.ts). */
+export type RequestHolder = typeof globalThis & { __tavrinRequest?: typeof request }
+
+/** The early script's copy of this code serves the app too: one copy of it on the page, not two. */
+export function shareRequest(): void {
+  ;(globalThis as RequestHolder).__tavrinRequest = request
+}
+
 /** Send a request before the app has started; the app's identical request takes its reply. */
 export function requestEarly(opts: RequestOptions): Promise<RequestResult> {
   const reply = sendRequest(opts)
