@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Rollup } from 'vite'
-import { putInline, screenFiles } from './earlyScript.ts'
+import { keepSettingsRead, putInline, screenFiles } from './earlyScript.ts'
 
 const chunk = (fileName: string, moduleIds: string[], imports: string[] = [], css: string[] = [], isEntry = false) =>
   ({ type: 'chunk', fileName, moduleIds, imports, isEntry, viteMetadata: { importedCss: new Set(css) } }) as unknown as Rollup.OutputChunk
@@ -35,5 +35,27 @@ describe('the early script in the page', () => {
     const inline = /<script>([\s\S]*?)<\/script><script>p\(\)<\/script>\s*<script type="module" src="\/a.js">/.exec(out)
     expect(inline?.[1].replace(/<\\\/script/gi, '</script')).toBe(code)
     expect(out.match(/<script type="module"/g)).toHaveLength(1)
+  })
+})
+
+describe("the early script's settings record", () => {
+  const record = 'var base = origin();\nvar config = { A: base + "/a", B: "b", C: { k: 1 }, D: 4 };\n'
+
+  it('keeps only the settings the code reads by name', () => {
+    const out = keepSettingsRead(record + 'var obj = {};\nfunction f(u = config.A) { return u + config.C.k + obj.config + { config: 1 }.config }\n')
+    expect(out).toContain('var config = {A: base + "/a",\nC: { k: 1 }};')
+    // the code around the record is left as it was
+    expect(out.endsWith('function f(u = config.A) { return u + config.C.k + obj.config + { config: 1 }.config }\n')).toBe(true)
+    new Function(out.replace('origin()', '"o"') + 'if (f() !== "o/a1undefined1") throw new Error(f())')()
+  })
+
+  it.each([
+    ['handed on whole', 'use(config)'],
+    ['read by a computed name', 'use(config[key])'],
+    ['taken apart', 'const { B } = config'],
+    ['put in another record', 'use({ config })'],
+  ])('is left whole when %s', (_how, use) => {
+    const code = record + use + '\n'
+    expect(keepSettingsRead(code)).toBe(code)
   })
 })

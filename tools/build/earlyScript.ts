@@ -1,5 +1,5 @@
 import { fileURLToPath } from 'node:url'
-import { build, type Plugin, type Rollup } from 'vite'
+import { build, parseAst, type Plugin, type Rollup } from 'vite'
 
 /**
  * Builds src/earlyStart.ts (with src/early.ts) on its own, as one self-contained script, and puts it inline first in the
@@ -24,6 +24,7 @@ export function earlyScript(entry = fileURLToPath(new URL('../../src/earlyStart.
           configFile: false,
           logLevel: 'warn',
           resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+          plugins: [onlySettingsRead()],
           build: { write: false, target: 'es2020', minify: true, lib: { entry, formats: ['iife'], name: 'tavrinEarly', fileName: 'early' } },
         })) as Rollup.RollupOutput[] | Rollup.RollupOutput
         const chunk = (Array.isArray(out) ? out[0] : out).output.find((c): c is Rollup.OutputChunk => c.type === 'chunk')
@@ -32,6 +33,57 @@ export function earlyScript(entry = fileURLToPath(new URL('../../src/earlyStart.
         const preloads = ctx.bundle ? deepLinkPreloads(ctx.bundle, html, { 'subPages/order/order': '/src/subPages/order/order.vue' }) : ''
         return putInline(html, chunk.code, preloads)
       },
+    },
+  }
+}
+
+type Node = { type: string; start: number; end: number; [key: string]: unknown }
+
+/**
+ * The settings record of the early script with only the settings its code reads: the record is one
+ * object, and the bundler keeps an object whole, every other setting of the app with it. Works on the
+ * bundled code before it is minified; when the record is used other than by reading a named setting
+ * (handed on whole, read by a computed name), it is left whole.
+ */
+export function keepSettingsRead(code: string, name = 'config'): string {
+  const ast = parseAst(code) as unknown as Node
+  let record: Node | undefined
+  const read = new Set<string>()
+  let whole = false
+  const visit = (node: unknown, parent?: Node, key?: string): void => {
+    if (!node || typeof node !== 'object') return
+    if (Array.isArray(node)) return node.forEach((n) => visit(n, parent, key))
+    const n = node as Node
+    if (n.type === 'VariableDeclarator' && (n.id as Node & { name?: string }).type === 'Identifier' && (n.id as { name: string }).name === name) {
+      if ((n.init as Node | null)?.type === 'ObjectExpression' && !record) record = n.init as Node
+      else whole = true
+      return visit(n.init, n, 'init')
+    }
+    if (n.type === 'Identifier' && (n as { name?: string }).name === name) {
+      const member = parent?.type === 'MemberExpression' && key === 'object' && !parent.computed
+      // a property key or a member name is no use of the record
+      const label = (parent?.type === 'MemberExpression' && key === 'property') || (parent?.type === 'Property' && key === 'key' && !parent.computed)
+      if (member) read.add((parent.property as { name: string }).name)
+      else if (!label) whole = true
+      return
+    }
+    for (const [k, v] of Object.entries(n)) if (k !== 'type' && k !== 'start' && k !== 'end') visit(v, n, k)
+  }
+  visit(ast)
+  if (!record || whole) return code
+  const props = record.properties as Array<Node & { key?: Node & { name?: string; value?: unknown }; computed?: boolean }>
+  if (props.some((p) => p.type !== 'Property' || p.computed)) return code
+  const named = (p: (typeof props)[number]) => String(p.key?.name ?? p.key?.value)
+  const kept = props.filter((p) => read.has(named(p)))
+  const body = kept.map((p) => code.slice(p.start, p.end)).join(',\n')
+  return code.slice(0, record.start) + '{' + body + '}' + code.slice(record.end)
+}
+
+function onlySettingsRead(): Plugin {
+  return {
+    name: 'tavrin-early-settings',
+    renderChunk(code) {
+      return { code: keepSettingsRead(code), map: null }
     },
   }
 }
