@@ -1,10 +1,11 @@
 import { nextTick, shallowReactive } from 'vue'
 import { bridge } from '../bridge'
-import { NETWORK_FAILURE_TEXT } from '../lazyCode'
+import { lazyCode, NETWORK_FAILURE_TEXT } from '../lazyCode'
 import { findPage, loadScreen, ENTRY_ROUTE, type PageDef, type PageAddress, type TabAddress } from './pageTable'
 import { createRecord, fire, resetPageIds, type PageEntry, type PageRecord } from './page'
 import { parsePageUrl } from './url'
 import { resetScreenClock, screenChangeStarted } from '../screenClock'
+import { whenNetworkIdle } from '../networkIdle'
 import { setOverlayPageSource } from '../pageOverlays'
 
 /** The navigation stack (bottom first) and the tab pages kept mounted in their slots. */
@@ -38,9 +39,9 @@ export function top(): PageRecord | undefined {
 // an overlay the bridge opens belongs to the page on top
 setOverlayPageSource(() => top()?.id)
 
-type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
+export type Mode = 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'
 
-function resolveUrl(url: string, mode: Mode): { def: PageDef; query: Record<string, string> } | null {
+export function resolveUrl(url: string, mode: Mode): { def: PageDef; query: Record<string, string> } | null {
   const { route, query } = parsePageUrl(url)
   const def = findPage(route)
   if (!def) {
@@ -54,7 +55,7 @@ function resolveUrl(url: string, mode: Mode): { def: PageDef; query: Record<stri
   return { def, query }
 }
 
-async function makeRecord(def: PageDef, query: Record<string, string>, mode: Mode): Promise<PageRecord | null> {
+export async function makeRecord(def: PageDef, query: Record<string, string>, mode: Mode): Promise<PageRecord | null> {
   let component
   try {
     component = await loadScreen(def.route)
@@ -71,11 +72,11 @@ async function makeRecord(def: PageDef, query: Record<string, string>, mode: Mod
   return createRecord(def, query, component)
 }
 
-function close(recs: PageRecord[]): void {
+export function close(recs: PageRecord[]): void {
   for (const r of recs) fire(r, 'unload')
 }
 
-async function settle(): Promise<true> {
+export async function settle(): Promise<true> {
   await nextTick()
   afterChange(state.stack)
   return true
@@ -128,26 +129,22 @@ export function reLaunch(url: PageAddress): Promise<boolean> {
   return open(url, 'reLaunch')
 }
 
+// switching tabs, history steps and opening anew run only on a member's tap: their code comes at the first
+// idle moment, or with the first such tap, which waits for it in the queue (and says so when it cannot come)
+export const loadMoves = lazyCode(() => import('./moves'))
+
+function afterMoves(op: (m: typeof import('./moves')) => Promise<boolean>): Promise<boolean> {
+  return enqueue(() =>
+    loadMoves().then(op, () => {
+      bridge().showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
+      return false
+    }),
+  )
+}
+
 /** Show a tab page: every non-tab page closes, visited tab pages stay mounted. */
 export function switchTab(url: TabAddress): Promise<boolean> {
-  return enqueue(async () => {
-    const target = resolveUrl(url, 'switchTab')
-    if (!target) return false
-    let rec = state.tabs.find((t) => t.route === target.def.route)
-    if (!rec) {
-      const made = await makeRecord(target.def, target.query, 'switchTab')
-      if (!made) return false
-      rec = made
-    }
-    const prev = top()
-    close(state.stack.filter((p) => !p.def.tab).reverse())
-    if (prev && prev !== rec && prev.def.tab) fire(prev, 'hide')
-    const wasShown = prev === rec
-    state.stack = [rec]
-    if (!state.tabs.includes(rec)) state.tabs = [...state.tabs, rec]
-    else if (!wasShown) fire(rec, 'show')
-    return settle()
-  })
+  return afterMoves((m) => m.showTab(url))
 }
 
 /** Go back by `delta` pages; never below the first page. */
@@ -167,18 +164,7 @@ export function navigateBack(delta = 1): Promise<boolean> {
  * pages above it close, and it closes and opens again with `url`, so it loads what the service has now.
  */
 export function reopenPage(url: string, depth: number): Promise<boolean> {
-  return enqueue(async () => {
-    const target = resolveUrl(url, 'redirectTo')
-    const at = state.stack.length - 1 - depth
-    if (!target || at < 0) return false
-    const rec = await makeRecord(target.def, target.query, 'redirectTo')
-    if (!rec) return false
-    const gone = state.stack.slice(at)
-    close([...gone].reverse())
-    state.tabs = state.tabs.filter((t) => !gone.includes(t))
-    state.stack = [...state.stack.slice(0, at), rec]
-    return settle()
-  })
+  return afterMoves((m) => m.openAnew(url, depth))
 }
 
 /** The system back (title-bar arrow, browser back): the top page may take it over. */
@@ -187,6 +173,14 @@ export function systemBack(): Promise<boolean> {
   if (results.some((r) => r === true)) return Promise.resolve(false)
   return navigateBack(1)
 }
+
+/** Fetch the code of the taps that are not opening a page, ahead of the first one. */
+export function prefetchMoves(): void {
+  loadMoves().catch(() => undefined)
+}
+// fetched at the first idle moment; unit tests have none, and take it at once
+if (import.meta.env.MODE === 'test') prefetchMoves()
+else whenNetworkIdle(prefetchMoves)
 
 /** Called by the page frame once the page is mounted: onLoad, then onShow when it is on top. */
 export function pageMounted(rec: PageRecord, vm: unknown): void {

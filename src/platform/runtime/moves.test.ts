@@ -1,0 +1,31 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { flush, mountHost, setupTestApp } from '@/test/harness'
+import { getCurrentPages, navigateTo, overrideScreen, reLaunch, switchTab, type Route } from '.'
+
+// the code of the tap moves arrives only when the test lets it
+let arrive!: () => void
+const arrived = new Promise<void>((resolve) => (arrive = resolve))
+vi.mock('./moves', async (importOriginal) => {
+  await arrived
+  return importOriginal()
+})
+
+const stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
+
+describe('a tap made before the code of its move has arrived', () => {
+  it('waits for it in the queue, lands, and the taps after it land after it', async () => {
+    setupTestApp()
+    for (const r of ['pages/index/index', 'pages/user/user', 'pages/class/goodsList'] as Route[]) overrideScreen(r, stub(r))
+    mountHost()
+    await reLaunch('/pages/index/index')
+    const tab = switchTab('/pages/user/user')
+    const next = navigateTo('/pages/class/goodsList')
+    await flush()
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index'])
+    arrive()
+    expect(await tab).toBe(true)
+    expect(await next).toBe(true)
+    expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/user/user', 'pages/class/goodsList'])
+  })
+})
