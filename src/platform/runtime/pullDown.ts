@@ -1,44 +1,35 @@
-import { ref, watch, type Ref } from 'vue'
+import type { Ref } from 'vue'
 import { fire, type PageRecord } from './page'
 
 const TRIGGER = 50
 const MAX = 80
 const HOLD = 40
 
-/** The touch-driven pull at the top of a page that fires onPullDownRefresh. */
-export function usePullDown(body: Ref<HTMLElement | null>, page: PageRecord) {
-  const offset = ref(0)
-  let startY: number | null = null
+/** A touch-driven pull at the top of a page: where it started (null: no pull) and how far it is drawn. */
+export interface Pull {
+  offset: Ref<number>
+  startY: number | null
+}
 
-  watch(page.refreshing, (on) => {
-    if (!on) offset.value = 0
-  })
-
-  function start(e: TouchEvent) {
-    const el = body.value
-    startY = page.def.pullDownRefresh && !page.refreshing.value && el && el.scrollTop <= 0 ? e.touches[0].clientY : null
+/** The finger moved; `scrollTop` is the page body's as it moved. */
+export function pullMove(pull: Pull, scrollTop: number, e: TouchEvent): void {
+  if (pull.startY === null) return
+  const dy = e.touches[0].clientY - pull.startY
+  if (dy <= 0 || scrollTop > 0) {
+    pull.offset.value = 0
+    return
   }
+  pull.offset.value = Math.min(dy * 0.5, MAX)
+  if (e.cancelable) e.preventDefault()
+}
 
-  function move(e: TouchEvent) {
-    if (startY === null) return
-    const dy = e.touches[0].clientY - startY
-    if (dy <= 0 || (body.value?.scrollTop ?? 0) > 0) {
-      offset.value = 0
-      return
-    }
-    offset.value = Math.min(dy * 0.5, MAX)
-    if (e.cancelable) e.preventDefault()
-  }
-
-  function end() {
-    if (startY === null) return
-    startY = null
-    if (offset.value >= TRIGGER) {
-      offset.value = HOLD
-      page.refreshing.value = true
-      fire(page, 'pullDownRefresh')
-    } else offset.value = 0
-  }
-
-  return { offset, start, move, end }
+/** The finger lifted: far enough, the page refreshes (onPullDownRefresh) and the spinner holds. */
+export function pullEnd(pull: Pull, page: PageRecord): void {
+  if (pull.startY === null) return
+  pull.startY = null
+  if (pull.offset.value >= TRIGGER) {
+    pull.offset.value = HOLD
+    page.refreshing.value = true
+    fire(page, 'pullDownRefresh')
+  } else pull.offset.value = 0
 }
