@@ -12,7 +12,7 @@ export {
   startRuntime,
 } from './stack'
 export { onLoad, onShow, onHide, onUnload, onPullDownRefresh, onReachBottom, onBackPress } from './hooks'
-export { pageTable, findPage, overrideScreen, prefetchScreen, setEntryScreen, ENTRY_ROUTE, type PageDef, type Route, type TabRoute, type PageAddress, type TabAddress } from './pageTable'
+export { findPage, overrideScreen, prefetchScreen, setEntryScreen, ENTRY_ROUTE, type PageDef, type Route, type TabRoute, type PageAddress, type TabAddress } from './pageTable'
 export type { PageEntry } from './page'
 export { parsePageUrl, buildPageUrl } from './url'
 export { default as PageHost } from './PageHost.vue'

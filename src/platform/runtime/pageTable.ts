@@ -3,7 +3,7 @@ import { holdNetworkIdle, whenNetworkIdle } from '../networkIdle'
 import { fetchAhead } from '../chunkFetch'
 
 /** What the table says of one route. */
-interface PageSettings {
+export interface PageSettings {
   route: string
   /** system title bar text; '' shows no title */
   title: string
@@ -17,67 +17,74 @@ interface PageSettings {
 
 const T = { tab: true, ownTitleBar: true } as const
 
-// literal, so that the route types below are read off it
-const pages = [
+// literal, so that the route types below are read off it: the screens an address or the home's next taps
+// open, with their settings
+const startPages = [
   { route: 'pages/index/index', title: '', ...T },
   { route: 'pages/shoppingMall/index', title: '', ...T },
   { route: 'pages/shop/shop', title: '', ...T, pullDownRefresh: true },
-  { route: 'pages/car/car', title: '', ownTitleBar: true, pullDownRefresh: true },
   { route: 'pages/class/class', title: '分类', ownTitleBar: true },
-  { route: 'pages/class/goodsList', title: '商品列表' },
   { route: 'pages/community/product', title: '详情展示' },
   { route: 'pages/user/user', title: '', ...T, pullDownRefresh: true },
-  { route: 'subPages/address/address', title: '地址管理' },
-  { route: 'subPages/address/addressManage', title: '编辑地址' },
-  { route: 'subPages/cardPay/cardPay', title: '银行卡支付管理' },
-  { route: 'subPages/cardPay/cardPayManage', title: '银行卡支付管理' },
-  { route: 'subPages/invite/inviteFriend', title: '选择背景图片' },
-  { route: 'subPages/invite/inviteImg', title: '邀请注册' },
   { route: 'subPages/order/order', title: '我的订单' },
-  { route: 'subPages/order/orderDetail', title: '订单详情' },
-  { route: 'subPages/order/balance', title: '创建订单', keyboardResize: true },
-  { route: 'subPages/order/refund', title: '退款/退货' },
-  { route: 'subPages/order/refundResult', title: '退款/退货结果' },
-  { route: 'subPages/order/refundLogistics', title: '退货回邮' },
-  { route: 'subPages/order/paySuccess', title: '支付成功' },
-  { route: 'subPages/order/logistics', title: '查看物流' },
-  { route: 'subPages/public/usercert', title: '实名认证' },
-  { route: 'subPages/public/personPhone', title: '账号与安全' },
-  { route: 'subPages/public/userinfos', title: '个人信息' },
-  { route: 'subPages/public/paymentpass', title: '支付密码' },
-  { route: 'subPages/public/feedback', title: '意见反馈' },
-  { route: 'subPages/public/setup', title: '设置中心' },
-  { route: 'subPages/public/aboutus', title: '关于我们' },
-  { route: 'subPages/public/link', title: '' },
-  { route: 'subPages/public/service', title: '客服中心' },
-  { route: 'subPages/public/serviced', title: '客服中心' },
-  { route: 'subPages/public/login', title: '登录' },
-  { route: 'subPages/public/bindmobile', title: '绑定手机号' },
-  { route: 'subPages/public/register', title: '注册' },
-  { route: 'subPages/public/forgetpass', title: '忘记密码' },
-  { route: 'subPages/public/bankCard', title: '银行卡绑定' },
-  { route: 'subPages/public/switchLogin', title: '切换账号' },
-  { route: 'subPages/shop/shopDetail', title: '店铺详情' },
-  { route: 'subPages/shop/packageList', title: '套餐列表' },
-  { route: 'subPages/shop/mealPay', title: '套餐支付' },
-  { route: 'subPages/shop/scanPay', title: '扫码支付' },
-  { route: 'subPages/shop/productLisa', title: '商品列表' },
-  { route: 'subPages/shop/commentList', title: '评论列表' },
-  { route: 'subPages/shop/taoCanOrderDetail', title: '订单详情' },
-  { route: 'subPages/shop/comment', title: '订单评价' },
-  { route: 'subPagesVst/me/yuErHistory', title: '流水记录' },
-  { route: 'subPagesVst/me/balance', title: '我的数据' },
-  { route: 'subPagesVst/me/quanyiList', title: '我的权益' },
-  { route: 'subPagesVst/me/tiXian', title: '提现' },
-  { route: 'subPagesVst/me/tiXianSuccess', title: '提现成功' },
-  { route: 'subPagesVst/me/team', title: '我的团队' },
-  { route: 'subPagesVst/me/recharge', title: '充值' },
 ] as const satisfies readonly PageSettings[]
 
+// every other route of the app; its settings come with the screen table (pageSettings.ts)
+const laterRoutes = [
+  'pages/car/car',
+  'pages/class/goodsList',
+  'subPages/address/address',
+  'subPages/address/addressManage',
+  'subPages/cardPay/cardPay',
+  'subPages/cardPay/cardPayManage',
+  'subPages/invite/inviteFriend',
+  'subPages/invite/inviteImg',
+  'subPages/order/orderDetail',
+  'subPages/order/balance',
+  'subPages/order/refund',
+  'subPages/order/refundResult',
+  'subPages/order/refundLogistics',
+  'subPages/order/paySuccess',
+  'subPages/order/logistics',
+  'subPages/public/usercert',
+  'subPages/public/personPhone',
+  'subPages/public/userinfos',
+  'subPages/public/paymentpass',
+  'subPages/public/feedback',
+  'subPages/public/setup',
+  'subPages/public/aboutus',
+  'subPages/public/link',
+  'subPages/public/service',
+  'subPages/public/serviced',
+  'subPages/public/login',
+  'subPages/public/bindmobile',
+  'subPages/public/register',
+  'subPages/public/forgetpass',
+  'subPages/public/bankCard',
+  'subPages/public/switchLogin',
+  'subPages/shop/shopDetail',
+  'subPages/shop/packageList',
+  'subPages/shop/mealPay',
+  'subPages/shop/scanPay',
+  'subPages/shop/productLisa',
+  'subPages/shop/commentList',
+  'subPages/shop/taoCanOrderDetail',
+  'subPages/shop/comment',
+  'subPagesVst/me/yuErHistory',
+  'subPagesVst/me/balance',
+  'subPagesVst/me/quanyiList',
+  'subPagesVst/me/tiXian',
+  'subPagesVst/me/tiXianSuccess',
+  'subPagesVst/me/team',
+  'subPagesVst/me/recharge',
+] as const
+
 /** A route of the app, without the leading slash. */
-export type Route = (typeof pages)[number]['route']
+export type Route = (typeof startPages)[number]['route'] | LaterRoute
+/** A route whose settings come with the screen table. */
+export type LaterRoute = (typeof laterRoutes)[number]
 /** A route of a tab page. */
-export type TabRoute = Extract<(typeof pages)[number], { tab: true }>['route']
+export type TabRoute = Extract<(typeof startPages)[number], { tab: true }>['route']
 /** A page address as the navigation calls take it: "/subPages/order/order" or "/subPages/order/order?tab=1". */
 export type PageAddress<R extends Route = Route> = `/${R}` | `/${R}?${string}`
 /** The address of a tab page. */
@@ -86,15 +93,17 @@ export type TabAddress = PageAddress<TabRoute>
 /** One route of the app: its screen file is the route path under /src. A tab entry carries a tab route. */
 export type PageDef = PageSettings & ({ route: TabRoute; tab: true } | { route: Exclude<Route, TabRoute>; tab?: false })
 
-export const pageTable: readonly PageDef[] = pages
-
 export const ENTRY_ROUTE = 'pages/index/index' satisfies Route
 
-const byRoute = new Map<string, PageDef>(pageTable.map((p) => [p.route, p]))
+const byRoute = new Map<string, PageDef>(startPages.map((p) => [p.route, p]))
+const later = new Set<string>(laterRoutes)
 
-/** The table entry of a route (no leading slash), if the app has it. */
+/**
+ * The table entry of a route (no leading slash), if the app has it. A route whose settings come with
+ * the screen table has only its route and no title until the table is in: `settledPage` waits for them.
+ */
 export function findPage(route: string): PageDef | undefined {
-  return byRoute.get(route)
+  return byRoute.get(route) ?? (later.has(route) ? ({ route, title: '' } as PageDef) : undefined)
 }
 
 type Loader = () => Promise<unknown>
@@ -124,7 +133,17 @@ const startScreens: Readonly<Record<string, Loader>> = {
 // asked for afresh by each use (the module is kept once in): a tap must find the table's file still
 // waiting among the files fetched ahead, so the chunk loader sends it first
 let screenTable: Record<string, Loader> | undefined
-const loadScreenTable = () => import('./screenTable').then((m) => (screenTable = m.screens))
+const loadScreenTable = () =>
+  import('./screenTable').then((m) => {
+    for (const [route, settings] of Object.entries(m.laterSettings)) byRoute.set(route, { route, ...settings } as PageDef)
+    screenTable = m.screens
+  })
+
+/** A route's whole entry, its settings included (for a later route, once the screen table is in). */
+export async function settledPage(def: PageDef): Promise<PageDef> {
+  if (!byRoute.has(def.route)) await loadScreenTable()
+  return byRoute.get(def.route) ?? def
+}
 
 const overrides = new Map<string, Loader>()
 
@@ -175,9 +194,11 @@ function routeOf(hash: string): string {
   return findPage(named) ? named : ENTRY_ROUTE
 }
 
+// unit tests have no idle moment: the table is taken at once
+if (import.meta.env.MODE === 'test') void loadScreenTable().catch(() => undefined)
 // start fetching the first screen while the rest of the entry is still being evaluated; nothing is
 // fetched ahead until it has mounted (and holds the idle moment for its own first data)
-if (import.meta.env.MODE !== 'test' && typeof location !== 'undefined') {
+else if (typeof location !== 'undefined') {
   const release = holdNetworkIdle()
   loadScreen(routeOf(location.hash))
     .catch(() => undefined)

@@ -1,8 +1,11 @@
-// Every screen's loader with the list of files its code needs: a long list of file names that no first
-// screen reads, so it comes in a chunk of its own (pageTable.ts asks for it when a screen opens, or ahead).
+// Every screen's loader with the list of files its code needs, and the settings of the routes the start
+// does not open: long lists of file names and titles that no first screen reads, so they come in a chunk
+// of their own (pageTable.ts asks for it when a screen opens, or ahead).
 import { markRaw } from 'vue'
 
 type Loader = () => Promise<unknown>
+
+export { laterSettings } from './pageSettings'
 
 /**
  * Each screen's file (/src/<route>.vue) and how its code is fetched; every screen is its own chunk.

@@ -1,7 +1,7 @@
 import { nextTick, shallowReactive } from 'vue'
 import { bridge } from '../bridge'
 import { lazyCode, NETWORK_FAILURE_TEXT } from '../lazyCode'
-import { findPage, loadScreen, ENTRY_ROUTE, type PageDef, type PageAddress, type TabAddress } from './pageTable'
+import { findPage, loadScreen, settledPage, ENTRY_ROUTE, type PageDef, type PageAddress, type TabAddress } from './pageTable'
 import { createRecord, fire, resetPageIds, type PageEntry, type PageRecord } from './page'
 import { parsePageUrl } from './url'
 import { resetScreenClock, screenChangeStarted } from '../screenClock'
@@ -69,7 +69,7 @@ export async function makeRecord(def: PageDef, query: Record<string, string>, mo
     console.warn(`[${mode}] ${def.route} has no screen yet`)
     return null
   }
-  return createRecord(def, query, component)
+  return createRecord(await settledPage(def), query, component)
 }
 
 export function close(recs: PageRecord[]): void {
