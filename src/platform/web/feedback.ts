@@ -2,7 +2,6 @@ import type { LoadingOptions, ModalOptions, ModalResult, ToastOptions } from '..
 import { lazyCode, NETWORK_FAILURE_TEXT } from '../lazyCode'
 import { FeedbackState } from '../feedbackState'
 import { screenClockHeld } from '../screenClock'
-import { belongToPage } from '../pageOverlays'
 import { closeToastView, drawToastView } from './toastView'
 
 const kit = lazyCode(() => import('./vantFeedback'))
@@ -50,6 +49,7 @@ export function hideLoading(): void {
   draw()
 }
 
+/** A dialog over the page: its code (the kit's dialog and the answering) comes on first use or at idle. */
 export async function showModal(opts: ModalOptions): Promise<ModalResult> {
   let v: Awaited<ReturnType<typeof kit>>
   try {
@@ -59,31 +59,5 @@ export async function showModal(opts: ModalOptions): Promise<ModalResult> {
     showToast({ title: NETWORK_FAILURE_TEXT, icon: 'none' })
     return { confirm: false, cancel: true }
   }
-  const base = {
-    title: opts.title || undefined,
-    message: opts.content ?? '',
-    confirmButtonText: opts.confirmText || '确定',
-    // the kit would close it on a history step without answering; its page's going answers it instead
-    closeOnPopstate: false,
-  }
-  const ask = opts.showCancel === false ? v.showDialog(base) : v.showConfirmDialog({ ...base, cancelButtonText: opts.cancelText || '取消' })
-  return new Promise<ModalResult>((resolve) => {
-    let answered = false
-    const answer = (confirm: boolean) => {
-      if (answered) return
-      answered = true
-      leave()
-      resolve({ confirm, cancel: !confirm })
-    }
-    // the page it was asked over went out of sight or closed: a cancel
-    const leave = belongToPage(() => {
-      v.closeDialog()
-      answer(false)
-    })
-    // the kit rejects on cancel
-    ask.then(
-      () => answer(true),
-      () => answer(false),
-    )
-  })
+  return v.askModal(opts)
 }
