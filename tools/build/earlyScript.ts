@@ -4,8 +4,8 @@ import { build, parseAst, type Plugin, type Rollup } from 'vite'
 /**
  * Builds src/earlyStart.ts (with src/early.ts) on its own, as one self-contained script, and puts it inline first in the
  * app's page: it runs as the page is read, before any other file has arrived. (The page's
- * content-security policy allows it by its hash.) It shares nothing with the app's chunks but the
- * table of early replies, which it keeps on the global object.
+ * content-security policy allows it by its hash.) It shares with the app's chunks only what it leaves on
+ * the global object: the table of early replies, the count of requests on their way, its request function.
  */
 export function earlyScript(entry = fileURLToPath(new URL('../../src/earlyStart.ts', import.meta.url))): Plugin {
   let root = ''
@@ -19,19 +19,21 @@ export function earlyScript(entry = fileURLToPath(new URL('../../src/earlyStart.
       order: 'post',
       async handler(html, ctx) {
         if (ctx.path !== '/index.html') return html
+        // the screens opened from an address (a notice, a shared link) whose code is not part of the start-up:
+        // the early script preloads their files with the page's own
+        const deepLinks = ctx.bundle ? deepLinkFiles(ctx.bundle, html, { 'subPages/order/order': '/src/subPages/order/order.vue' }) : {}
         const out = (await build({
           root,
           configFile: false,
           logLevel: 'warn',
           resolve: { alias: { '@': fileURLToPath(new URL('../../src', import.meta.url)) } },
+          define: { DEEP_LINK_FILES: JSON.stringify(deepLinks) },
           plugins: [onlySettingsRead()],
           build: { write: false, target: 'es2020', minify: true, lib: { entry, formats: ['iife'], name: 'tavrinEarly', fileName: 'early' } },
         })) as Rollup.RollupOutput[] | Rollup.RollupOutput
         const chunk = (Array.isArray(out) ? out[0] : out).output.find((c): c is Rollup.OutputChunk => c.type === 'chunk')
         if (!chunk) throw new Error('the early script did not build')
-        // the screens opened from an address (a notice, a shared link) whose code is not part of the start-up
-        const preloads = ctx.bundle ? deepLinkPreloads(ctx.bundle, html, { 'subPages/order/order': '/src/subPages/order/order.vue' }) : ''
-        return putInline(html, chunk.code, preloads)
+        return putInline(html, chunk.code)
       },
     },
   }
@@ -118,13 +120,10 @@ export function screenFiles(bundle: OutputBundle, screen: string, loaded: Set<st
   return { js: [...js], css: [...css] }
 }
 
-/**
- * A script that, when the address opens one of `routes`, preloads that screen's code with the page's own:
- * without it the screen's files would only be asked for once the app has started.
- */
-export function deepLinkPreloads(bundle: OutputBundle, html: string, routes: Record<string, string>): string {
+/** For each of `routes` (route → screen file), the files of its screen that the page does not load already. */
+export function deepLinkFiles(bundle: OutputBundle, html: string, routes: Record<string, string>): Record<string, { js: string[]; css: string[] }> {
   const loaded = new Set([...html.matchAll(/(?:src|href)="\/([^"]+\.js)"/g)].map((m) => m[1]))
   const table: Record<string, { js: string[]; css: string[] }> = {}
   for (const [route, screen] of Object.entries(routes)) table[route] = screenFiles(bundle, screen, loaded)
-  return `<script>(function(){var t=${JSON.stringify(table)};var r=location.hash.replace(/^#\\/?/,'').split('?')[0];var f=t[r];if(!f)return;function add(u,rel,as){var l=document.createElement('link');l.rel=rel;l.href='/'+u;if(as)l.as=as;l.crossOrigin='';document.head.appendChild(l)}f.js.forEach(function(u){add(u,'modulepreload')});f.css.forEach(function(u){add(u,'preload','style')})})()</script>`
+  return table
 }
