@@ -4,7 +4,7 @@ import { whenNetworkIdle } from '../networkIdle'
 type FrameEvents = typeof import('./frameEvents')
 
 let code: FrameEvents | undefined
-const load = lazyCode(() => import('./frameEvents').then((m) => (code = m)))
+const load = lazyCode(() => import('./afterStart').then((m) => (code = m.frame)))
 
 /**
  * Run `use` with the frame's event code: at once when it is in, else once it has come, in the order
