@@ -1,11 +1,14 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flush, mountHost, setupTestApp } from '@/test/harness'
-import { onPullDownRefresh, onReachBottom, overrideScreen, switchTab } from '.'
+import { onPullDownRefresh, onReachBottom, overrideScreen, reLaunch } from '.'
 
 // the frame's scroll and touch code arrives only when the test lets it
-let arrive!: () => void
-const arrived = new Promise<void>((resolve) => (arrive = resolve))
+const { arrive, arrived } = vi.hoisted(() => {
+  let arrive!: () => void
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { arrive, arrived }
+})
 vi.mock('./frameEvents', async (importOriginal) => {
   await arrived
   return importOriginal()
@@ -26,7 +29,7 @@ describe('a pull and a scroll to the end before the frame’s code has arrived',
       }),
     )
     const w = mountHost()
-    await switchTab('/pages/user/user')
+    await reLaunch('/pages/user/user')
     await flush()
     const body = w.find('[data-route="pages/user/user"] .page-frame__body')
     const touch = (y: number) => ({ touches: [{ clientY: y }] })

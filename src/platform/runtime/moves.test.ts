@@ -4,8 +4,11 @@ import { flush, mountHost, setupTestApp } from '@/test/harness'
 import { getCurrentPages, navigateTo, overrideScreen, reLaunch, switchTab, type Route } from '.'
 
 // the code of the tap moves arrives only when the test lets it
-let arrive!: () => void
-const arrived = new Promise<void>((resolve) => (arrive = resolve))
+const { arrive, arrived } = vi.hoisted(() => {
+  let arrive!: () => void
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { arrive, arrived }
+})
 vi.mock('./moves', async (importOriginal) => {
   await arrived
   return importOriginal()

@@ -6,8 +6,11 @@ import { laterSettings } from './pageSettings'
 import { findPage, getCurrentPages, navigateTo, overrideScreen, reLaunch, type Route } from '.'
 
 // the screen table (and the settings that come with it) arrives only when the test lets it
-let arrive!: () => void
-const arrived = new Promise<void>((resolve) => (arrive = resolve))
+const { arrive, arrived } = vi.hoisted(() => {
+  let arrive!: () => void
+  const arrived = new Promise<void>((resolve) => (arrive = resolve))
+  return { arrive, arrived }
+})
 vi.mock('./screenTable', async (importOriginal) => {
   await arrived
   return importOriginal()
