@@ -1,7 +1,7 @@
 import { bridge } from '../bridge'
 import { config } from '@/config'
 import type { PageRecord } from './page'
-import { loadMoves, onStackChange, state, top } from './stack'
+import { loadMoves, navigateBack, onStackChange, state, systemBack, top } from './stack'
 import { fire } from './page'
 import { buildPageUrl } from './url'
 import type { Route } from './pageTable'
@@ -48,11 +48,23 @@ function onPopState(): void {
     syncHistory(state.stack)
     return
   }
-  // what a member's step does (back, forward, an address typed over the app) comes with the tap moves
+  if (landed !== null && landed < mark.place) {
+    // back to an entry of ours: pages back
+    const steps = mark.place - landed
+    mark.place = landed
+    void (steps > 1 ? navigateBack(steps) : systemBack()).then((moved) => {
+      if (!moved) syncHistory(state.stack)
+    })
+    return
+  }
+  // an address typed over the app, or forward onto an entry of ours: that code comes with the tap moves
   const address = location.href
   void loadMoves().then(
-    (m) => m.historyStep(landed, address),
-    () => syncHistory(state.stack),
+    (m) => m.addressStep(landed, address),
+    () => {
+      mark.place = landed ?? mark.place + 1
+      syncHistory(state.stack)
+    },
   )
 }
 

@@ -17,6 +17,17 @@ vi.mock('./moves', async (importOriginal) => {
 const stub = (name: string) => defineComponent({ name, render: () => h('p', name) })
 
 describe('a tap made before the code of its move has arrived', () => {
+  it("the browser's back needs none of it: the page below shows at once", async () => {
+    setupTestApp()
+    for (const r of ['pages/index/index', 'pages/class/goodsList'] as Route[]) overrideScreen(r, stub(r))
+    mountHost()
+    await reLaunch('/pages/index/index')
+    await navigateTo('/pages/class/goodsList')
+    await flush()
+    history.back()
+    await vi.waitFor(() => expect(getCurrentPages().map((p) => p.route)).toEqual(['pages/index/index']))
+  })
+
   it('waits for it in the queue, lands, and the taps after it land after it', async () => {
     setupTestApp()
     for (const r of ['pages/index/index', 'pages/user/user', 'pages/class/goodsList'] as Route[]) overrideScreen(r, stub(r))

@@ -1,8 +1,9 @@
-// The page stack's moves that only a member's tap makes (switching tabs, history steps, opening a page
-// anew): fetched at the first idle moment, or by the first such tap. They run inside the stack's queue.
+// The page stack's moves that only a member's tap makes (switching tabs, an address typed over the app or
+// a step forward, opening a page anew): fetched at the first idle moment, or by the first such tap.
+// They run inside the stack's queue.
 import { findPage, type PageAddress, type TabAddress } from './pageTable'
 import { fire, type PageRecord } from './page'
-import { close, makeRecord, navigateBack, navigateTo, reopenPage, resolveUrl, settle, state, switchTab, systemBack, top } from './stack'
+import { close, makeRecord, navigateBack, navigateTo, reopenPage, resolveUrl, settle, state, switchTab, top } from './stack'
 import { addressOf, mark, stepBack, syncHistory } from './history'
 import { parsePageUrl } from './url'
 
@@ -41,18 +42,10 @@ export async function openAnew(url: string, depth: number): Promise<boolean> {
 }
 
 /**
- * A history step the member made (not one of ours), landed on the entry marked `landed`: back to an
- * entry of ours is pages back; an address typed over the app, or forward, opens the page it names.
+ * A history step the member made onto an entry not below ours (marked `landed`, or unmarked: an address
+ * typed over the app): it opens the page the address names.
  */
-export function historyStep(landed: number | null, address: string): void {
-  if (landed !== null && landed < mark.place) {
-    const steps = mark.place - landed
-    mark.place = landed
-    void (steps > 1 ? navigateBack(steps) : systemBack()).then((moved) => {
-      if (!moved) syncHistory(state.stack)
-    })
-    return
-  }
+export function addressStep(landed: number | null, address: string): void {
   mark.place = landed ?? mark.place + 1
   history.replaceState({ tavrin: mark.place }, '', address)
   void openAddress(new URL(address).hash.replace(/^#/, '')).then((moved) => {

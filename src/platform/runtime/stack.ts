@@ -129,8 +129,9 @@ export function reLaunch(url: PageAddress): Promise<boolean> {
   return open(url, 'reLaunch')
 }
 
-// switching tabs, history steps and opening anew run only on a member's tap: their code comes at the first
-// idle moment, or with the first such tap, which waits for it in the queue (and says so when it cannot come)
+// switching tabs, a typed address or a step forward, and opening anew run only on a member's tap: their
+// code comes at the first idle moment, or with the first such tap, which waits for it in the queue (and
+// says so when it cannot come)
 export const loadMoves = lazyCode(() => import('./afterStart').then((m) => m.moves))
 
 function afterMoves(op: (m: typeof import('./moves')) => Promise<boolean>): Promise<boolean> {
