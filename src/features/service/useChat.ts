@@ -10,6 +10,7 @@ import { avatarUrl, fromStored, serviceHoursNotice, showContent, type ChatMessag
 import { chatIdentity, guestUploadHeader, type ChatIdentity } from './chatIdentity'
 import { toMessageMarkup } from './messageMarkup'
 import { createPoller } from './poller'
+import { newerAsker } from './newerAsker'
 
 /** How often the chat asks for newer messages, ms. */
 export const POLL_EVERY = 3000
@@ -49,7 +50,7 @@ export function useChat(o: UseChatOptions = {}) {
 
   // a failure is said once; after the next answer a new failure is worth saying again
   let failureSaid = false
-  function tell(r: Reply<unknown>): void {
+  function tell(r: { kind: Reply<unknown>['kind']; msg?: string }): void {
     if (r.kind === 'ok') {
       failureSaid = false
       return
@@ -90,10 +91,13 @@ export function useChat(o: UseChatOptions = {}) {
     return true
   }
 
+  /** where the poll runs: its own worker in a browser, else the page */
+  const asker = newerAsker()
+
   async function pollNewer(): Promise<void> {
-    const r = await serviceApi.query({ ...base(), tidingTime: 1, limit: 300, ...(latestId ? { id: latestId } : {}) }, true)
+    const r = await asker.ask({ ...base(), tidingTime: 1, limit: 300, ...(latestId ? { id: latestId } : {}) })
     tell(r)
-    if (r.kind === 'ok' && Array.isArray(r.data?.rows) && applyNewer(r.data.rows)) o.onAdded?.('polled')
+    if (r.kind === 'ok' && applyNewer(r.rows)) o.onAdded?.('polled')
   }
 
   /** Opened without a reply: the first load is asked again at the poll's pace until the service answers. */
@@ -195,6 +199,7 @@ export function useChat(o: UseChatOptions = {}) {
     close() {
       closed = true
       poller.stop()
+      asker.close()
     },
     sendText,
     sendPictures,
