@@ -84,8 +84,14 @@ export function useChat(o: UseChatOptions = {}) {
     if (!fresh.length) return false
     const newest = fresh[fresh.length - 1].msg.id
     const list = messages.value
-    const own = list.slice(latestIndex + 1).filter((m) => m.msg.id > newest && !fresh.some((f) => f.msg.id === m.msg.id))
-    messages.value = [...list.slice(0, latestIndex + 1), ...fresh, ...own]
+    // one new list, the rows before the answer copied once (a long conversation is copied every poll)
+    const next = list.slice(0, latestIndex + 1)
+    for (const m of fresh) next.push(m)
+    for (let i = latestIndex + 1; i < list.length; i++) {
+      const m = list[i]
+      if (m.msg.id > newest && !fresh.some((f) => f.msg.id === m.msg.id)) next.push(m)
+    }
+    messages.value = next
     latestIndex += fresh.length
     latestId = newest
     return true
