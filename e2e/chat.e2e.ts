@@ -97,6 +97,16 @@ export default {
     assert.equal((await deskReply(page, url, { to: guestNo, tidingsType: 'text', text: '网络恢复了' })).status, 1)
     await chat.locator('.chat-message__row--theirs .chat-message__bubble', { hasText: '网络恢复了' }).waitFor({ timeout: ONE_POLL })
     assert.equal(await said(), 1)
+
+    // lost again while the chat is open: the poll, sent from its worker, says so once, and the chat goes on after it
+    await page.route('**/api/tidings/**', (route) => route.abort('connectionrefused'))
+    await page.waitForFunction(() => (window as unknown as { __said: string[] }).__said.filter((t) => t === '网络连接错误').length === 2, null, { timeout: ONE_POLL })
+    await page.waitForTimeout(7000)
+    assert.equal(await said(), 2, 'a new outage is said once')
+    await page.unroute('**/api/tidings/**')
+    assert.equal((await deskReply(page, url, { to: guestNo, tidingsType: 'text', text: '又连上了' })).status, 1)
+    await chat.locator('.chat-message__row--theirs .chat-message__bubble', { hasText: '又连上了' }).waitFor({ timeout: ONE_POLL })
+    assert.equal(await said(), 2)
   },
 
   'a member chats under the member number; the desk sends a product card that opens the product': async ({ page, url }) => {
