@@ -1,4 +1,4 @@
-import { computed, markRaw, ref, shallowRef } from 'vue'
+import { computed, markRaw, ref, shallowRef, triggerRef } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 import { uploadServer } from '@/core/http'
@@ -84,14 +84,12 @@ export function useChat(o: UseChatOptions = {}) {
     if (!fresh.length) return false
     const newest = fresh[fresh.length - 1].msg.id
     const list = messages.value
-    // one new list, the rows before the answer copied once (a long conversation is copied every poll)
-    const next = list.slice(0, latestIndex + 1)
-    for (const m of fresh) next.push(m)
-    for (let i = latestIndex + 1; i < list.length; i++) {
-      const m = list[i]
-      if (m.msg.id > newest && !fresh.some((f) => f.msg.id === m.msg.id)) next.push(m)
-    }
-    messages.value = next
+    const own = list.slice(latestIndex + 1).filter((m) => m.msg.id > newest && !fresh.some((f) => f.msg.id === m.msg.id))
+    // changed in place: a long conversation copied at every poll would be garbage to collect every poll
+    list.length = latestIndex + 1
+    for (const m of fresh) list.push(m)
+    for (const m of own) list.push(m)
+    triggerRef(messages)
     latestIndex += fresh.length
     latestId = newest
     return true
@@ -133,7 +131,8 @@ export function useChat(o: UseChatOptions = {}) {
         userinfo: { uid: id.uid, username: typeof me.nickname === 'string' && me.nickname ? me.nickname : '游客', face: avatarUrl(me.headPath) },
       },
     }
-    messages.value = [...messages.value, markRaw(message)]
+    messages.value.push(markRaw(message))
+    triggerRef(messages)
     o.onAdded?.('sent')
   }
 
