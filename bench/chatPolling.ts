@@ -205,11 +205,15 @@ async function benchOneSize(browser: Browser, url: string, cpu: number, size: nu
   const ms = (v: number | null) => (v === null ? 'not measured' : `${v.toFixed(1)} ms`)
   const over = (v: number | null, goal: number, unit: string) => (v !== null && v > goal ? `  (goal ${goal} ${unit})` : '')
   const worst = max(r.pollMs)
+  // a poll whose window holds a major collection of the JS heap or the sweeping of the DOM's heap after it
+  const collected = r.long.map((tasks) => tasks.some((t) => /MajorGC|GC_MARK_COMPACTOR|sweeper/.test(t.parts)))
+  const uncollected = r.pollMs.filter((_, i) => !collected[i])
   const spread = (l: number[]) => `${ms(median(l))} median, ${ms(p90(l))} p90, ${ms(max(l))} worst`
   return [
     `chat left open an hour: ${POLLS} polls on a fake clock, ${r.messages} messages at the end (375×812, CPU ×${cpu})`,
     `  ${'JS heap growth after GC'.padEnd(30)} ${r.heapGrowthMb.toFixed(2)} MB${over(r.heapGrowthMb, HEAP_GOAL_MB, 'MB')}`,
     `  ${'worst poll, main thread'.padEnd(30)} ${ms(worst)}${over(worst, POLL_GOAL_MS, 'ms')}`,
+    `  ${'polls with a major GC'.padEnd(30)} ${collected.filter(Boolean).length} of ${r.pollMs.length}; the worst of the others ${ms(max(uncollected))}, ${r.pollMs.filter((v) => v > POLL_GOAL_MS).length} polls over ${POLL_GOAL_MS} ms in all`,
     `  ${'median poll with a new message'.padEnd(30)} ${ms(median(r.updateMs))}`,
     `  ${'worst poll with a new message'.padEnd(30)} ${ms(max(r.updateMs))}`,
     `  ${'median poll without one'.padEnd(30)} ${ms(median(r.quietMs))}`,

@@ -1,5 +1,5 @@
 import assert from 'node:assert/strict'
-import type { Page } from 'playwright-core'
+import type { Page, Request } from 'playwright-core'
 import { DESK_KEY, type Journeys } from './harness.ts'
 import { signInOnLoginPage } from './steps.ts'
 
@@ -16,6 +16,8 @@ async function openChatFromMemberCentre(page: Page, url: string) {
   await page.waitForFunction(() => location.hash.startsWith('#/subPages/public/service'))
   await page.locator(CHAT).getByText('Tavrin客服服务时间：9:00-17:00').waitFor()
 }
+
+const isPoll = (r: Request) => r.url().endsWith('/api/tidings/query') && new URLSearchParams(r.postData() ?? '').get('tidingTime') === '1'
 
 const deskReply = (page: Page, url: string, form: Record<string, string>) =>
   page.request.post(url + 'sandbox/desk/reply', { form, headers: { 'x-desk-key': DESK_KEY } }).then((r) => r.json() as Promise<{ status: number }>)
@@ -45,6 +47,18 @@ export default {
     assert.equal(await answer.locator('img, a, script').count(), 0)
     // the own message stays once, replaced in place by the service's copy
     assert.equal(await mine.count(), 1)
+    // the polls leave from the chat's worker, as the page has always sent them: the next one asks after the answer
+    const poll = await page.waitForRequest(isPoll, { timeout: ONE_POLL })
+    const worker = page.workers().find((w) => /\/pollWorker-[\w-]+\.js$/.test(w.url()))
+    assert.ok(worker, 'the chat polls from a worker of its own')
+    assert.equal(poll.headers().referer, worker.url())
+    assert.equal(poll.method(), 'POST')
+    assert.equal(poll.headers()['content-type'], 'application/x-www-form-urlencoded')
+    assert.equal(poll.headers().authorization, undefined)
+    const fields = new URLSearchParams(poll.postData() ?? '')
+    assert.deepEqual([...fields.keys()], ['token', 'tidingsAuthor', 'receiverNo', 'guestKey', 'tidingTime', 'limit', 'id'])
+    assert.deepEqual([fields.get('token'), fields.get('tidingsAuthor'), fields.get('limit')], ['', guestNo, '300'])
+    assert.ok(Number(fields.get('id')) > 0)
 
     // the app starts again on this device: the same guest and its conversation
     await page.reload()
@@ -83,6 +97,16 @@ export default {
     assert.equal((await deskReply(page, url, { to: guestNo, tidingsType: 'text', text: '网络恢复了' })).status, 1)
     await chat.locator('.chat-message__row--theirs .chat-message__bubble', { hasText: '网络恢复了' }).waitFor({ timeout: ONE_POLL })
     assert.equal(await said(), 1)
+
+    // lost again while the chat is open: the poll, sent from its worker, says so once, and the chat goes on after it
+    await page.route('**/api/tidings/**', (route) => route.abort('connectionrefused'))
+    await page.waitForFunction(() => (window as unknown as { __said: string[] }).__said.filter((t) => t === '网络连接错误').length === 2, null, { timeout: ONE_POLL })
+    await page.waitForTimeout(7000)
+    assert.equal(await said(), 2, 'a new outage is said once')
+    await page.unroute('**/api/tidings/**')
+    assert.equal((await deskReply(page, url, { to: guestNo, tidingsType: 'text', text: '又连上了' })).status, 1)
+    await chat.locator('.chat-message__row--theirs .chat-message__bubble', { hasText: '又连上了' }).waitFor({ timeout: ONE_POLL })
+    assert.equal(await said(), 2)
   },
 
   'a member chats under the member number; the desk sends a product card that opens the product': async ({ page, url }) => {

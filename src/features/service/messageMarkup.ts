@@ -72,7 +72,7 @@ export function safeMarkup(markup: unknown): string {
       el.removeAttribute('style')
     }
   }
-  const safe = box.innerHTML
-  box.replaceChildren()
-  return safe
+  // the box keeps this message's nodes until the next one is read into it: clearing it would cost a
+  // removal of every node at every message for nothing
+  return box.innerHTML
 }

@@ -1,4 +1,4 @@
-import { computed, markRaw, ref, shallowRef } from 'vue'
+import { computed, markRaw, ref, shallowRef, triggerRef } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 import { uploadServer } from '@/core/http'
@@ -10,6 +10,7 @@ import { avatarUrl, fromStored, serviceHoursNotice, showContent, type ChatMessag
 import { chatIdentity, guestUploadHeader, type ChatIdentity } from './chatIdentity'
 import { toMessageMarkup } from './messageMarkup'
 import { createPoller } from './poller'
+import { newerAsker } from './newerAsker'
 
 /** How often the chat asks for newer messages, ms. */
 export const POLL_EVERY = 3000
@@ -49,7 +50,7 @@ export function useChat(o: UseChatOptions = {}) {
 
   // a failure is said once; after the next answer a new failure is worth saying again
   let failureSaid = false
-  function tell(r: Reply<unknown>): void {
+  function tell(r: { kind: Reply<unknown>['kind']; msg?: string }): void {
     if (r.kind === 'ok') {
       failureSaid = false
       return
@@ -84,16 +85,23 @@ export function useChat(o: UseChatOptions = {}) {
     const newest = fresh[fresh.length - 1].msg.id
     const list = messages.value
     const own = list.slice(latestIndex + 1).filter((m) => m.msg.id > newest && !fresh.some((f) => f.msg.id === m.msg.id))
-    messages.value = [...list.slice(0, latestIndex + 1), ...fresh, ...own]
+    // changed in place: a long conversation copied at every poll would be garbage to collect every poll
+    list.length = latestIndex + 1
+    for (const m of fresh) list.push(m)
+    for (const m of own) list.push(m)
+    triggerRef(messages)
     latestIndex += fresh.length
     latestId = newest
     return true
   }
 
+  /** where the poll runs: its own worker in a browser, else the page */
+  const asker = newerAsker()
+
   async function pollNewer(): Promise<void> {
-    const r = await serviceApi.query({ ...base(), tidingTime: 1, limit: 300, ...(latestId ? { id: latestId } : {}) }, true)
+    const r = await asker.ask({ ...base(), tidingTime: 1, limit: 300, ...(latestId ? { id: latestId } : {}) })
     tell(r)
-    if (r.kind === 'ok' && Array.isArray(r.data?.rows) && applyNewer(r.data.rows)) o.onAdded?.('polled')
+    if (r.kind === 'ok' && applyNewer(r.rows)) o.onAdded?.('polled')
   }
 
   /** Opened without a reply: the first load is asked again at the poll's pace until the service answers. */
@@ -123,7 +131,8 @@ export function useChat(o: UseChatOptions = {}) {
         userinfo: { uid: id.uid, username: typeof me.nickname === 'string' && me.nickname ? me.nickname : '游客', face: avatarUrl(me.headPath) },
       },
     }
-    messages.value = [...messages.value, markRaw(message)]
+    messages.value.push(markRaw(message))
+    triggerRef(messages)
     o.onAdded?.('sent')
   }
 
@@ -195,6 +204,7 @@ export function useChat(o: UseChatOptions = {}) {
     close() {
       closed = true
       poller.stop()
+      asker.close()
     },
     sendText,
     sendPictures,
