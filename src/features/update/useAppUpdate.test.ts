@@ -3,7 +3,7 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { useAppUpdate } from './useAppUpdate'
-import { hasWaitingBuild, noteWaitingBuild } from './installedBuild'
+import { hasWaitingBuild, noteWaitingBuild } from './registerWorker'
 import ProgressDialog from './ProgressDialog.vue'
 import UpdateDialog from './UpdateDialog.vue'
 

@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { config } from '@/config'
 import { mainApi } from '@/api/main'
-import { takeWaitingBuild } from './installedBuild'
+import { takeWaitingBuild } from './registerWorker'
 import { isForced, isPackageUrl, needsUpdate, noteLines, percentOf, readVersion, type VersionRecord } from './version'
 
 export interface UseAppUpdateOptions {
