@@ -38,17 +38,14 @@ const ORDER_SCREENS = [
 ]
 
 // the kit's base that every popup, dialog and picker stands on: one chunk of its own, so a screen that needs a
-// popup does not fetch the order screens for it, and an order deep link still comes in few files; the popups
-// (with Vue's transitions and teleports) apart from what the home's carousel needs
-const KIT_BASE = ['utils', 'composables', 'style'].map((d) => `node_modules/vant/es/${d}/`)
-const KIT_POPUPS = ['popup', 'overlay', 'icon', 'badge', 'loading', 'config-provider'].map((d) => `node_modules/vant/es/${d}/`)
+// popup does not fetch the order screens for it, and an order deep link still comes in few files
+const KIT_BASE = ['utils', 'composables', 'popup', 'overlay', 'icon', 'badge', 'loading', 'config-provider'].map((d) => `node_modules/vant/es/${d}/`)
 
 // a path that matches no file fails the build
 const CHUNK_GROUPS: ListedGroup[] = [
   { name: 'vue', files: ['node_modules/@vue/'], priority: 20 },
   { name: 'home', files: FIRST_SCREEN, priority: 10 },
-  { name: 'kit', files: ['node_modules/@vant/use/', ...KIT_BASE], priority: 9 },
-  { name: 'popups', files: KIT_POPUPS, priority: 8 },
+  { name: 'kit', files: ['node_modules/@vant/use/', ...KIT_BASE], priority: 8 },
   { name: 'orders', files: ORDER_SCREENS, priority: 5, ownFilesOnly: true },
 ]
 
