@@ -231,4 +231,62 @@ export default {
       await next.stop()
     }
   },
+
+  '立即升级 takes a waiting release at once, with one reload': async ({ browser, url }) => {
+    const nextDir = await nextBuild()
+    const [oldEntry, newEntry] = [entryOf(join(ROOT, 'dist')), entryOf(nextDir)]
+    // the service of the next release reports a newer version, so the open app offers it
+    const next = await startService({ TAVRIN_STATIC_DIR: nextDir, TAVRIN_APP_VERSION: '1.0.3' })
+    const proxy = await countingProxy(url)
+    try {
+      const context = browser.context
+      // every load of the app's page in this tab
+      await context.addInitScript(() => {
+        if (window.top !== window || !location.protocol.startsWith('http')) return
+        sessionStorage.setItem('loads', String(Number(sessionStorage.getItem('loads') ?? 0) + 1))
+      })
+      const first = await context.newPage()
+      await firstVisit(first, proxy.url)
+      // the first install is no update: nothing was offered
+      assert.equal(await first.locator('.update-dialog').count(), 0)
+      await first.close()
+
+      // an app the worker runs finds the next release, which waits
+      const page = await context.newPage()
+      await page.goto(proxy.url)
+      await firstCard(page)
+      proxy.to(next.url)
+      await page.evaluate(async () => {
+        const reg = (await navigator.serviceWorker.getRegistration())!
+        await reg.update()
+        await new Promise<void>((done) => {
+          const timer = setInterval(() => {
+            if (!reg.waiting) return
+            clearInterval(timer)
+            done()
+          }, 100)
+        })
+      })
+      // a reload still runs the old release, and offers the new one
+      await page.reload()
+      await firstCard(page)
+      assert.equal(await runningEntry(page), oldEntry)
+      await page.locator('.update-dialog__upgrade').waitFor({ timeout: 20_000 })
+      // the member reads the offer before taking it
+      await page.waitForTimeout(1500)
+      const loads = Number(await page.evaluate(() => sessionStorage.getItem('loads')))
+
+      const reloaded = page.waitForEvent('load', { timeout: 20_000 })
+      await page.locator('.update-dialog__upgrade').tap()
+      await reloaded
+      await firstCard(page)
+      assert.equal(await runningEntry(page), newEntry)
+      assert.equal(await page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.waiting ?? null), null)
+      await page.waitForTimeout(1500)
+      assert.equal(Number(await page.evaluate(() => sessionStorage.getItem('loads'))), loads + 1, 'the page loaded once onto the new release')
+    } finally {
+      await proxy.close()
+      await next.stop()
+    }
+  },
 } satisfies Journeys

@@ -124,7 +124,7 @@ export async function tourEveryPage(page: Page, url: string, visit: (stop: TourS
     await open(page, url, ['categories', 'pages/class/class', '.category-menu__leaf'])
     await visit({ name: 'categories', route: 'pages/class/class' })
     await pageOf(page, 'pages/class/class').locator('.category-menu__leaf').first().tap()
-    await pageOf(page, 'pages/class/goodsList').locator('.product-card, .product-card--tile, .van-empty').first().waitFor({ timeout: 15_000 })
+    await pageOf(page, 'pages/class/goodsList').locator('.product-card, .product-card--tile, .no-products').first().waitFor({ timeout: 15_000 })
     await visit({ name: 'goods list', route: 'pages/class/goodsList' })
   }
   if (part === 'guest') return

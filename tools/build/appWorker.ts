@@ -15,7 +15,7 @@ export const NEVER_FROM_THE_WORKER = [/^\/brastel\//, /^\/brastelH5\//, /^\/sand
 export function appWorkerOptions(): Partial<VitePWAOptions> {
   return {
     registerType: 'prompt',
-    // registered by the app itself once the first screen is in (src/features/update/installedBuild.ts)
+    // registered by the app itself once the first screen is in (src/features/update/registerWorker.ts)
     injectRegister: false,
     strategies: 'generateSW',
     manifest: {

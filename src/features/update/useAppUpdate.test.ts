@@ -3,7 +3,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { useAppUpdate } from './useAppUpdate'
-import { hasWaitingBuild, noteWaitingBuild } from './installedBuild'
+import { newerVersion } from './newerVersion'
+import { hasWaitingBuild, noteWaitingBuild } from './registerWorker'
 import ProgressDialog from './ProgressDialog.vue'
 import UpdateDialog from './UpdateDialog.vue'
 
@@ -13,10 +14,11 @@ beforeEach(() => {
   setBridge(mem)
 })
 
+/** The service has `data` as its current version; the offer shows what the question brought. */
 function offer(data: Record<string, unknown>, platform = 'android') {
   mem.on('/api/main/getVersionInfo', { status: 1, data })
-  const u = useAppUpdate({ platform, installed: '1.0.2' })
-  u.check()
+  const u = useAppUpdate({ platform })
+  void newerVersion(platform, '1.0.2').then((v) => v && u.offer(v))
   return u
 }
 
@@ -40,10 +42,7 @@ describe('asking for the current version', () => {
     ['a page that is not JSON', '<html>502</html>', false],
   ])('%s: offered %s', async (_, reply, offered) => {
     mem.on('/api/main/getVersionInfo', reply)
-    const u = useAppUpdate({ platform: 'android', installed: '1.0.2' })
-    u.check()
-    await flushPromises()
-    expect(u.showUpdate.value).toBe(offered)
+    expect((await newerVersion('android', '1.0.2')) !== null).toBe(offered)
     expect(mem.toasts).toEqual([])
   })
 })

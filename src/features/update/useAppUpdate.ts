@@ -1,15 +1,11 @@
 import { ref } from 'vue'
 import { bridge } from '@/platform/bridge'
-import { config } from '@/config'
-import { mainApi } from '@/api/main'
-import { takeWaitingBuild } from './installedBuild'
-import { isForced, isPackageUrl, needsUpdate, noteLines, percentOf, readVersion, type VersionRecord } from './version'
+import { takeWaitingBuild } from './registerWorker'
+import { isForced, isPackageUrl, noteLines, percentOf, type VersionRecord } from './version'
 
 export interface UseAppUpdateOptions {
   /** the platform name from the screen metrics ("android", "ios", …) */
   platform: string
-  /** the installed version @default config.PROJECT_VERSION */
-  installed?: string
 }
 
 const FAILED = 'APP下载失败，请稍后重试！'
@@ -18,25 +14,17 @@ function toast(title: string) {
   bridge().showToast({ title, icon: 'none' })
 }
 
-/** The app-update offer: asks the service once, then drives the update and progress dialogs. */
+/** The app-update offer of a version the service has: drives the update and progress dialogs. */
 export function useAppUpdate(options: UseAppUpdateOptions) {
-  const { platform, installed = config.PROJECT_VERSION } = options
+  const { platform } = options
   const record = ref<VersionRecord | null>(null)
   const note = ref<string[]>([])
   const showUpdate = ref(false)
   const showProgress = ref(false)
   const percent = ref(0)
 
-  /** Ask the service once; the offer shows when a newer version is out. */
-  function check(): void {
-    void offerNewer()
-  }
-
-  async function offerNewer(): Promise<void> {
-    const r = await mainApi.versionInfo(platform === 'android' ? 'androidVersion' : 'iosVersion')
-    if (r.kind !== 'ok') return
-    const v = readVersion(r.data)
-    if (!v || !needsUpdate(String(v.versionNum), installed)) return
+  /** Show the offer of a version the service has (`newerVersion`). */
+  function offer(v: VersionRecord): void {
     record.value = v
     note.value = noteLines(v.versionContent)
     showUpdate.value = true
@@ -77,5 +65,5 @@ export function useAppUpdate(options: UseAppUpdateOptions) {
     else showUpdate.value = false
   }
 
-  return { record, note, showUpdate, showProgress, percent, check, upgrade, refuse }
+  return { record, note, showUpdate, showProgress, percent, offer, upgrade, refuse }
 }

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { isForced, isPackageUrl, needsUpdate, noteLines, percentOf, readVersion } from './version'
+import { isForced, isPackageUrl, noteLines, percentOf } from './version'
+import { needsUpdate, readVersion } from './newerVersion'
 
 describe('when the update is offered', () => {
   it.each([

@@ -1,4 +1,4 @@
-/** The update offer: when to show it, its notes, and the download's progress. */
+/** The update offer: its notes, whether it may be refused, and the download's progress. */
 
 export interface VersionRecord {
   versionNum?: string
@@ -6,19 +6,6 @@ export interface VersionRecord {
   versionName?: string
   show?: string
   [field: string]: unknown
-}
-
-/** A reply's `data` as a version record, or null when it names no version. */
-export function readVersion(data: unknown): VersionRecord | null {
-  if (!data || typeof data !== 'object' || Array.isArray(data)) return null
-  const v = data as VersionRecord
-  const num = v.versionNum == null ? '' : String(v.versionNum).trim()
-  return num ? { ...v, versionNum: num } : null
-}
-
-/** Any difference from the installed version, older or newer, offers the update (compared as text). */
-export function needsUpdate(versionNum: string, installed: string): boolean {
-  return versionNum !== installed
 }
 
 /** The notes as lines: "<br>" in any letter case breaks the line; no notes give "未知". */

@@ -50,6 +50,29 @@ describe('the link list rows', () => {
   })
 })
 
+describe('account cancellation whose code cannot be fetched', () => {
+  beforeEach(() => {
+    ;({ mem } = setupTestApp())
+    buildTabBar()
+  })
+
+  // first of the cancellation cases: the code, once fetched, is kept
+  it('says "网络连接失败", asks nothing and keeps the member logged in', async () => {
+    vi.doMock('@/features/account/settings/endSession', () => {
+      throw new TypeError('Failed to fetch dynamically imported module')
+    })
+    const w = await settingsList()
+    const store = useLoginStore()
+    store.login({ memberNo: 'M1', token: 'tok-1', nickname: '小林' })
+    await rowTitled(w, '注销账号').trigger('click')
+    await vi.waitFor(() => expect(mem.toastTexts()).toEqual(['网络连接失败']))
+    expect(mem.modals).toHaveLength(0)
+    expect(mem.sent('/api/member/cancelAccount')).toHaveLength(0)
+    expect(store.hasLogin).toBe(true)
+    vi.doUnmock('@/features/account/settings/endSession')
+  })
+})
+
 describe('account cancellation', () => {
   beforeEach(() => {
     ;({ mem } = setupTestApp())
@@ -108,8 +131,8 @@ describe('account cancellation', () => {
     const store = loggedIn()
     mem.modalAnswers.push(false)
     await rowTitled(w, '注销账号').trigger('click')
+    await vi.waitFor(() => expect(mem.modals).toHaveLength(1))
     await flush()
-    expect(mem.modals).toHaveLength(1)
     expect(mem.requests).toHaveLength(0)
     expect(store.hasLogin).toBe(true)
   })
