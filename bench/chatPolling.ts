@@ -198,6 +198,32 @@ export async function benchChatPolling(browser: Browser, url: string): Promise<s
 const max = (l: number[]) => (l.length ? Math.max(...l) : null)
 const p90 = (l: number[]) => (l.length ? [...l].sort((a, b) => a - b)[Math.floor(l.length * 0.9)] : null)
 
+/**
+ * What else the app's tasks of a poll over the goal held, for a look at where to cut next: a major
+ * collection (or the DOM heap's sweeping after it), a minor one, a picture's load, the allocator's
+ * memory purge, a scroll that drew rows again (its event 1.5 ms or more), or an answer's task of 12 ms
+ * or more (several rows drawn). A poll with none of these is one whose answer and frame add up past it.
+ */
+export function overGoalCauses(long: Stretch['long'][], pollMs: number[], goal = POLL_GOAL_MS): string {
+  const by = new Map<string, number>()
+  const over = (parts: string, name: string, ms: number) => Number(new RegExp(`${name} ([\\d.]+)`).exec(parts)?.[1] ?? 0) >= ms
+  pollMs.forEach((ms, i) => {
+    if (ms <= goal) return
+    const causes = new Set<string>()
+    for (const { parts } of long[i]) {
+      if (/MajorGC|GC_MARK_COMPACTOR|sweeper/.test(parts)) causes.add('major GC')
+      if (/MinorGC/.test(parts)) causes.add('minor GC')
+      if (/background_url_loader/.test(parts)) causes.add('picture load')
+      if (/partition_alloc/.test(parts)) causes.add('memory purge')
+      if (over(parts, 'EventDispatch', 1.5)) causes.add('scroll redraw')
+      if (over(parts, 'HandlePostMessage', 12)) causes.add('answer ≥ 12 ms')
+    }
+    const key = [...causes].sort().join(' + ') || 'none of these'
+    by.set(key, (by.get(key) ?? 0) + 1)
+  })
+  return [...by].sort((a, b) => b[1] - a[1]).map(([k, n]) => `${n} ${k}`).join(', ') || 'none'
+}
+
 async function benchOneSize(browser: Browser, url: string, cpu: number, size: number): Promise<string[]> {
   const r = await runChatPolling(browser, url, cpu, size)
   // CHAT_DUMP=file keeps every poll's figures
@@ -214,6 +240,7 @@ async function benchOneSize(browser: Browser, url: string, cpu: number, size: nu
     `  ${'JS heap growth after GC'.padEnd(30)} ${r.heapGrowthMb.toFixed(2)} MB${over(r.heapGrowthMb, HEAP_GOAL_MB, 'MB')}`,
     `  ${'worst poll, main thread'.padEnd(30)} ${ms(worst)}${over(worst, POLL_GOAL_MS, 'ms')}`,
     `  ${'polls with a major GC'.padEnd(30)} ${collected.filter(Boolean).length} of ${r.pollMs.length}; the worst of the others ${ms(max(uncollected))}, ${r.pollMs.filter((v) => v > POLL_GOAL_MS).length} polls over ${POLL_GOAL_MS} ms in all`,
+    `  ${'polls over the goal, by cause'.padEnd(30)} ${overGoalCauses(r.long, r.pollMs)}`,
     `  ${'median poll with a new message'.padEnd(30)} ${ms(median(r.updateMs))}`,
     `  ${'worst poll with a new message'.padEnd(30)} ${ms(max(r.updateMs))}`,
     `  ${'median poll without one'.padEnd(30)} ${ms(median(r.quietMs))}`,
