@@ -5,7 +5,8 @@
 import { staticName } from './staticName'
 
 // files of their own, never inlined: a table of data URLs is code every screen that names one picture fetches,
-// and the browser (and the app's worker) keeps a file as a picture. The tab bar draws its icons inline (tabDrawings.ts).
+// and the browser (and the app's worker) keeps a file as a picture. The tab bar and the member tab draw their own
+// icons inline (tabDrawings.ts, memberDrawings.ts); this table still names every picture, for any other use.
 const files = import.meta.glob(['./**/*.{svg,png,jpg,webp}', '!./tabbar/**'], { eager: true, query: '?no-inline', import: 'default' }) as Record<string, string>
 
 const byName = new Map<string, string>()
