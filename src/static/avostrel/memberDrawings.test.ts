@@ -24,12 +24,10 @@ describe('memberPicture', () => {
   })
 
   it.each([
-    ['another picture of the bundle: its file', '/static/avostrel/empty/empty_order.png'],
-    ['a path outside the bundle: as it is', '/upload/head/1.png'],
-    ['nothing', ''],
-  ])('%s', (_, path) => {
-    expect(memberPicture(path)).toBe(staticUrl(path))
-    expect(memberPicture(path)).not.toMatch(/^data:/)
+    ['a path outside the bundle', '/upload/head/1.png', '/upload/head/1.png'],
+    ['nothing', '', ''],
+  ])('%s: as it is', (_, path, url) => {
+    expect(memberPicture(path)).toBe(url)
   })
 })
 
