@@ -4,8 +4,10 @@
  */
 import { staticName } from './staticName'
 
-// the tab bar draws its icons inline (tabDrawings.ts): they are not pictures of the bundle
-const files = import.meta.glob(['./**/*.{svg,png,jpg,webp}', '!./tabbar/**'], { eager: true, query: '?url', import: 'default' }) as Record<string, string>
+// files of their own, never inlined: a table of data URLs is code every screen that names one picture fetches,
+// and the browser (and the app's worker) keeps a file as a picture. The tab bar and the member tab draw their own
+// icons inline (tabDrawings.ts, memberDrawings.ts); this table still names every picture, for any other use.
+const files = import.meta.glob(['./**/*.{svg,png,jpg,webp}', '!./tabbar/**'], { eager: true, query: '?no-inline', import: 'default' }) as Record<string, string>
 
 const byName = new Map<string, string>()
 for (const [file, url] of Object.entries(files)) byName.set(file.slice(2).replace(/\.[a-z]+$/, ''), url)
