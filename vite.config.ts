@@ -35,6 +35,8 @@ const ORDER_SCREENS = [
   'src/features/address/addressRules.ts',
   'src/features/member/useMemberQueries.ts',
   'src/widgets/empty-state/',
+  // the order tabs read ahead: its code comes with them
+  'src/core/paging/readAhead.ts',
 ]
 
 // the kit's base that every popup, dialog and picker stands on: one chunk of its own, so a screen that needs a
