@@ -53,7 +53,8 @@ describe('the home layout', () => {
     expect(w.findAll('.icon-grid__cell').map((c) => c.text())).toEqual(['生鲜', '外站'])
     expect(w.findAll('.tab-strip__item').map((c) => c.text())).toEqual(['热卖', '新品'])
     await vi.waitFor(() => expect(w.findAll('.product-card')).toHaveLength(10))
-    expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('AB12')
+    // the code that keeps it comes with an address that carries one
+    await vi.waitFor(() => expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('AB12'))
   })
 
   it.each([
