@@ -39,6 +39,19 @@ const ORDER_SCREENS = [
   'src/core/paging/readAhead.ts',
 ]
 
+// the shared services past what the first screen runs (the names published to templates, the formatting and
+// clients they name): one file, fetched when the first screen is in or the first other screen opens
+const CORE_SERVICES = [
+  'src/core/namespace.ts',
+  'src/core/screenNames.ts',
+  ...['format', 'http', 'paging'].map((d) => `src/core/${d}/*`),
+  ...['usePage', 'sessionFields', 'index'].map((f) => `src/core/session/${f}.ts`),
+  'src/shared/identityNumber.ts',
+  // the member's figures: the home asks for them only for a member, the order screens always
+  'src/features/member/memberFigures.ts',
+  'src/api/member.ts',
+]
+
 // the kit's base that every popup, dialog and picker stands on: one chunk of its own, so a screen that needs a
 // popup does not fetch the order screens for it, and an order deep link still comes in few files
 const KIT_BASE = ['utils', 'composables', 'popup', 'overlay', 'icon', 'badge', 'loading', 'config-provider'].map((d) => `node_modules/vant/es/${d}/`)
@@ -49,6 +62,8 @@ const CHUNK_GROUPS: ListedGroup[] = [
   { name: 'home', files: FIRST_SCREEN, priority: 10 },
   { name: 'kit', files: ['node_modules/@vant/use/', ...KIT_BASE], priority: 8 },
   { name: 'orders', files: ORDER_SCREENS, priority: 5, ownFilesOnly: true },
+  // the shared services past the first screen's (the names published to templates, formatting, clients): one file
+  { name: 'core', files: CORE_SERVICES, priority: 4, ownFilesOnly: true },
 ]
 
 export default defineConfig({

@@ -5,7 +5,11 @@ import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { vi } from 'vitest'
 import { PageHost, getCurrentPages, navigateTo, overrideScreen, reLaunch, resetRuntime, buildPageUrl, type PageEntry, type Route } from '@/platform/runtime'
-import { installApp } from '@/core/install'
+import { installApp, loadScreenNames } from '@/core/install'
+
+// the names the app publishes to templates come in after start; here they are in, as once the first screen
+// is (a screen opened before them waits for them: a case in src/core/screenNames.test.ts)
+await loadScreenNames()
 
 let pinia: Pinia = createPinia()
 let host: VueWrapper | null = null
