@@ -34,7 +34,6 @@ const ORDER_SCREENS = [
   'src/features/checkout/CheckoutAddress.vue',
   'src/features/address/addressRules.ts',
   'src/features/member/useMemberQueries.ts',
-  'src/widgets/empty-state/',
   // the order tabs read ahead: its code comes with them
   'src/core/paging/readAhead.ts',
 ]
@@ -47,6 +46,9 @@ const CORE_SERVICES = [
   ...['format', 'http', 'paging'].map((d) => `src/core/${d}/*`),
   ...['usePage', 'sessionFields', 'index'].map((f) => `src/core/session/${f}.ts`),
   'src/shared/identityNumber.ts',
+  // the first load's waiting and empty states, which most screens draw and the home does not
+  'src/widgets/first-load/FirstLoad.vue',
+  'src/widgets/empty-state/',
   // the member's figures: the home asks for them only for a member, the order screens always
   'src/features/member/memberFigures.ts',
   'src/api/member.ts',
