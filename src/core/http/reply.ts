@@ -1,9 +1,8 @@
 import { bridge } from '@/platform/bridge'
 import { asRecord, replyKind, type Body, type Headers } from './builder'
-import { defaultHeaders, http } from './callback'
+import { defaultHeaders, exchange, http } from './callback'
 import { directPost } from './direct'
 import { isTransportFailure, post, toastedByClient, type Custom } from './general'
-import { https } from './promise'
 
 /** What one exchange came to, whatever client carried it. */
 export type Reply<T> =
@@ -81,7 +80,8 @@ function outcomeOf(client: Client, path: string, body: object, o: CallOptions): 
     case 'http':
       return new Promise((done) => http.post(path, body, done, () => done(null), undefined, header))
     case 'https':
-      return https.post(path, body, header).catch(() => null)
+      // the promise client's exchange without its rejection, which this read turns back into "no reply"
+      return exchange(path, body, 'POST', header).catch(() => null)
     case 'direct':
       return directPost(path, body)
   }
