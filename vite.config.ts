@@ -22,6 +22,9 @@ const FIRST_SCREEN = [
   'src/pages/index/index.vue',
   ...['ProductTabs', 'ProductCard', 'AdBanner', 'BannerStill', 'HomeShowcase', 'HomeBalances', 'IconGrid'].map((c) => `src/features/catalogue/components/${c}.vue`),
   ...['title-bar', 'tab-bar', 'tab-strip', 'paged-list'].map((w) => `src/widgets/${w}/`),
+  // run at launch, and reached by the shared services too: here, not in the entry, which no later chunk may import
+  'src/core/tabBar.ts',
+  'src/core/session/sessionCheck.ts',
 ]
 
 // the order list and detail with their cards and actions (the payment popup stays apart: it comes when needed)

@@ -155,4 +155,17 @@ describe('screens held for what the app publishes late', () => {
     await expect(loadScreen(OTHER)).resolves.toBe(Screen)
     expect(until).toHaveBeenCalledTimes(1)
   })
+
+  it('a screen whose code was asked for before the app said what screens wait for still waits for it', async () => {
+    overrideScreen(OTHER, Screen)
+    let opened = false
+    const opening = loadScreen(OTHER).then(() => (opened = true))
+    let publish!: () => void
+    holdScreens(() => new Promise<void>((res) => (publish = res)))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(opened).toBe(false)
+    publish()
+    await opening
+    expect(opened).toBe(true)
+  })
 })

@@ -183,8 +183,14 @@ export function loadScreen(route: string): Promise<Component | undefined> {
   const known = knownLoader(route)
   // the loader runs at once where it can, so code fetched ahead is still fetched as such
   const screen = known || screenTable ? screenOf(known) : loadScreenTable().then(() => screenOf(knownLoader(route)))
-  const held = route === ENTRY_ROUTE ? undefined : screensHeld()
-  return held ? Promise.all([screen, held]).then(([s]) => s) : screen
+  if (route === ENTRY_ROUTE) return screen
+  // asked for with the screen's code; looked at again once that is in (the first screen's loader starts
+  // before the app's set-up has said what screens wait for)
+  void screensHeld()
+  return screen.then((s) => {
+    const held = screensHeld()
+    return held ? held.then(() => s) : s
+  })
 }
 
 /** Fetch a route's code ahead of the tap that opens it; a failure is met again when it is opened. */
