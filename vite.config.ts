@@ -49,9 +49,14 @@ const CORE_SERVICES = [
   ...['format', 'http', 'paging'].map((d) => `src/core/${d}/*`),
   ...['usePage', 'sessionFields', 'index'].map((f) => `src/core/session/${f}.ts`),
   'src/shared/identityNumber.ts',
-  // the first load's waiting and empty states, which most screens draw and the home does not
-  'src/widgets/first-load/FirstLoad.vue',
+  // the first load's waiting and empty states with their pictures, which most screens draw and the home does not
+  'src/widgets/first-load/',
   'src/widgets/empty-state/',
+  'src/static/avostrel/empty/',
+  // small pieces the order screens share with others: with the rest, not a request each
+  'src/core/events.ts',
+  'src/api/address.ts',
+  'src/features/checkout/useRetryWhileFailing.ts',
   // the member's figures: the home asks for them only for a member, the order screens always
   'src/features/member/memberFigures.ts',
   'src/api/member.ts',
