@@ -102,6 +102,9 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
     // not read ahead, or the read-ahead failed: the member's own request, which tells what went wrong
     reply = { answer: await source.fetch(state), usable: true, full: false }
   }
+  // the page is drawn with the next one asked at that moment: a member who goes straight to the end finds it on its
+  // way, and the list keeps more pages ahead from then on (the code comes with the list's own, so this waits little)
+  if (aheadReady) await aheadReady
   const answer = reply.answer as Answer
   // the newer request owns the indicator now
   if (generation.get(key) !== mine) return
@@ -114,14 +117,7 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
       state.loadingType = 'more'
     }
     onPage?.(page.rows, page.reply)
-    if (ahead && state.loadingType === 'more') {
-      // the first page is drawn at once; the next one is asked as soon as read-ahead's code is in
-      if (aheadCode) aheadCode.readAhead(key, state, ahead)
-      else
-        void aheadReady?.then((code) => {
-          if (code && generation.get(key) === mine && state.loadingType === 'more') code.readAhead(key, state, ahead)
-        })
-    }
+    if (ahead && state.loadingType === 'more') aheadCode?.readAhead(key, state, ahead)
   } else if (source.unreachable?.(answer)) {
     // a renewal that met no connection leaves the rows shown where they stood
     if (mode === 'renew') state.currPage = before.currPage

@@ -219,7 +219,7 @@ describe('reading ahead', () => {
 })
 
 describe('read-ahead code that is not in yet', () => {
-  it('the first page is drawn at once; the next one is asked once the code is in, and drawn without a wait', async () => {
+  it('the first page is drawn once the code is in, with the next one asked then, and drawn without a wait', async () => {
     // a fresh engine, as at start: no list has opted in yet, so read-ahead's code was never fetched
     vi.resetModules()
     const fresh = await import('.')
@@ -228,8 +228,7 @@ describe('read-ahead code that is not in yet', () => {
     const s = list()
     const loadFresh = () => fresh.queryPageList('add', s, (rows, reply) => fresh.appendPage(s, rows, reply))
     await loadFresh()
-    expect([ids(s), s.loadingType]).toEqual([range(0, 10), 'more'])
-    await vi.waitFor(() => expect(starts()).toEqual([0, 10]))
+    expect([ids(s), s.loadingType, starts()]).toEqual([range(0, 10), 'more', [0, 10]])
     await vi.advanceTimersByTimeAsync(100)
     const masks = mem.loadings.length
     await loadFresh()
