@@ -22,6 +22,9 @@ const FIRST_SCREEN = [
   'src/pages/index/index.vue',
   ...['ProductTabs', 'ProductCard', 'AdBanner', 'BannerStill', 'HomeShowcase', 'HomeBalances', 'IconGrid'].map((c) => `src/features/catalogue/components/${c}.vue`),
   ...['title-bar', 'tab-bar', 'tab-strip', 'paged-list'].map((w) => `src/widgets/${w}/`),
+  // run at launch, and reached by the shared services too: here, not in the entry, which no later chunk may import
+  'src/core/tabBar.ts',
+  'src/core/session/sessionCheck.ts',
 ]
 
 // the order list and detail with their cards and actions (the payment popup stays apart: it comes when needed)
@@ -34,7 +37,29 @@ const ORDER_SCREENS = [
   'src/features/checkout/CheckoutAddress.vue',
   'src/features/address/addressRules.ts',
   'src/features/member/useMemberQueries.ts',
+  // the order tabs read ahead: its code comes with them
+  'src/core/paging/readAhead.ts',
+]
+
+// the shared services past what the first screen runs (the names published to templates, the formatting and
+// clients they name): one file, fetched when the first screen is in or the first other screen opens
+const CORE_SERVICES = [
+  'src/core/namespace.ts',
+  'src/core/screenNames.ts',
+  ...['format', 'http', 'paging'].map((d) => `src/core/${d}/*`),
+  ...['usePage', 'sessionFields', 'index'].map((f) => `src/core/session/${f}.ts`),
+  'src/shared/identityNumber.ts',
+  // the first load's waiting and empty states with their pictures, which most screens draw and the home does not
+  'src/widgets/first-load/',
   'src/widgets/empty-state/',
+  'src/static/avostrel/empty/',
+  // small pieces the order screens share with others: with the rest, not a request each
+  'src/core/events.ts',
+  'src/api/address.ts',
+  'src/features/checkout/useRetryWhileFailing.ts',
+  // the member's figures: the home asks for them only for a member, the order screens always
+  'src/features/member/memberFigures.ts',
+  'src/api/member.ts',
 ]
 
 // the kit's base that every popup, dialog and picker stands on: one chunk of its own, so a screen that needs a
@@ -47,6 +72,8 @@ const CHUNK_GROUPS: ListedGroup[] = [
   { name: 'home', files: FIRST_SCREEN, priority: 10 },
   { name: 'kit', files: ['node_modules/@vant/use/', ...KIT_BASE], priority: 8 },
   { name: 'orders', files: ORDER_SCREENS, priority: 5, ownFilesOnly: true },
+  // the shared services past the first screen's (the names published to templates, formatting, clients): one file
+  { name: 'core', files: CORE_SERVICES, priority: 4, ownFilesOnly: true },
 ]
 
 export default defineConfig({

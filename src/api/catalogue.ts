@@ -1,5 +1,5 @@
 /** The catalogue's operations: layouts, categories, product detail and its styles. */
-import { callService } from '@/core/http'
+import { callService } from '@/core/http/reply'
 import type { ClassifyCategory, Layout, LayoutEntry, ProductDetail, ProductStyle, TopCategory } from './types/catalogue'
 
 /** The layout pages the home and mall tabs ask for. */

@@ -1,39 +1,14 @@
-import { inject, type App } from 'vue'
+import type { App } from 'vue'
 import { bridge } from '@/platform/bridge'
+import { holdScreens } from '@/platform/runtime/pageTable'
+import { whenNetworkIdle } from '@/platform/networkIdle'
+import { lazyCode } from '@/platform/lazyCode'
 import { config } from '@/config'
-import { global } from '@/shared/storageKeys'
-import { configureGeneral } from '@/core/http'
-import { filters, sharedUtilities, utilitySet } from '@/core/format'
-import { useLoginStore } from '@/core/session'
+import { configureGeneral } from '@/core/http/general'
+import { useLoginStore } from '@/core/session/store'
 import { createAppStores, type StoreOwner } from '@/core/session/appStore'
-import { fillScreenMetrics, namespace, NAMESPACE_KEY, screenMetrics, screenToolbox, type Namespace } from './namespace'
-
-/** Every name a template reaches directly, in install order: later groups win. */
-export function screenNames(): Record<string, unknown> {
-  return {
-    // the filters go first so the utility set's `dateTime` (which also takes a mode) holds
-    ...filters,
-    ns: namespace,
-    ...namespaceNames(),
-    ...screenMetrics,
-    ...utilitySet,
-    ...sharedUtilities,
-    config,
-    global,
-    u: screenToolbox,
-  }
-}
-
-/** The namespace members a screen reaches by name without going through the namespace. */
-function namespaceNames() {
-  const { http, https, constData, usePage, useGetMoreList } = namespace
-  return { http, https, constData, usePage, useGetMoreList }
-}
-
-type ScreenNames = typeof filters & { ns: Namespace } & ReturnType<typeof namespaceNames> &
-  typeof screenMetrics &
-  Omit<typeof utilitySet, keyof typeof sharedUtilities> &
-  typeof sharedUtilities & { config: typeof config; global: typeof global; u: typeof screenToolbox }
+import { fillScreenMetrics } from './screenMetrics'
+import type { ScreenNames } from './screenNames'
 
 declare module 'vue' {
   // augmenting Vue's own interface needs the interface form
@@ -41,18 +16,31 @@ declare module 'vue' {
   interface ComponentCustomProperties extends ScreenNames {}
 }
 
-/** App-level set-up in start-up order: store, HTTP client, metrics, namespace and screen-level names. */
+type NamesCode = typeof import('./screenNames')
+
+let namesCode: NamesCode | undefined
+const loadNamesCode = lazyCode(() => import('./screenNames').then((m) => (namesCode = m)))
+
+/** Fetch the code of the names published to templates ahead of the app's set-up. */
+export function loadScreenNames(): Promise<NamesCode> {
+  return loadNamesCode()
+}
+
+/**
+ * App-level set-up in start-up order: store, HTTP client, metrics, then the namespace and screen-level
+ * names. No template of the entry page reaches those names, so their code (the namespace draws in every
+ * shared service) comes once the first screen is in, or with the first other screen, which opens only
+ * once they are published.
+ */
 export function installApp(app: App): void {
   // a test harness may have installed a Pinia already
   if (!app.config.globalProperties.$pinia) app.use(createAppStores())
   useLoginStore(app.config.globalProperties.$pinia as StoreOwner)
   configureGeneral({ baseURL: config.BASE_REQ_PATH })
   fillScreenMetrics(bridge().getSystemInfo())
-  app.provide(NAMESPACE_KEY, namespace)
-  Object.assign(app.config.globalProperties, screenNames())
-}
-
-/** The service namespace from a component (the module import works as well). */
-export function useNamespace(): Namespace {
-  return inject(NAMESPACE_KEY, namespace)
+  // their code is in already (an app installed before): at once
+  if (namesCode) return namesCode.publishScreenNames(app)
+  const publish = lazyCode(() => loadNamesCode().then((m) => m.publishScreenNames(app)))
+  holdScreens(publish)
+  whenNetworkIdle(() => void publish().catch(() => undefined))
 }

@@ -1,12 +1,12 @@
 import { bridge, type Unsubscribe } from '@/platform/bridge'
-import { dictionaries } from '@/core/format/dictionaries'
+import { SHOW_SHOP, tabBarEntries } from '@/core/tabBar'
 import { useLoginStore } from '@/core/session/store'
 import { checkLoginState } from '@/core/session/sessionCheck'
 
 /** Launch: the tab list, without the local-shops tab while shops are hidden. */
 export function buildTabBar(): void {
-  const tabs = dictionaries.tabBar
-  const list = dictionaries.isShowShop ? tabs : tabs.filter((t) => t.name !== 'shop')
+  const tabs = tabBarEntries()
+  const list = SHOW_SHOP ? tabs : tabs.filter((t) => t.name !== 'shop')
   useLoginStore().SET_TABBARS(list)
 }
 

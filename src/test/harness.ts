@@ -5,7 +5,14 @@ import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { vi } from 'vitest'
 import { PageHost, getCurrentPages, navigateTo, overrideScreen, reLaunch, resetRuntime, buildPageUrl, type PageEntry, type Route } from '@/platform/runtime'
-import { installApp } from '@/core/install'
+import { installApp, loadScreenNames } from '@/core/install'
+import { loadReadAhead } from '@/core/paging/pageLoader'
+
+// the names the app publishes to templates come in after start; here they are in, as once the first screen
+// is (a screen opened before them waits for them: a case in src/core/screenNames.test.ts)
+await loadScreenNames()
+// and read-ahead's code, as once an order list has loaded (its late arrival: a case in src/core/paging/readAhead.test.ts)
+await loadReadAhead()
 
 let pinia: Pinia = createPinia()
 let host: VueWrapper | null = null

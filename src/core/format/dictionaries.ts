@@ -1,6 +1,6 @@
-import { config } from '@/config'
+import { SHOW_SHOP, tabBarEntries } from '@/core/tabBar'
 import type { TabEntry } from '@/core/session/store'
-import type { PageAddress, TabAddress } from '@/platform/runtime'
+import type { PageAddress } from '@/platform/runtime'
 import { orderTabEntries, type NavEntry } from './orderTabEntries'
 
 export type { NavEntry }
@@ -47,14 +47,6 @@ export interface AssetShortcut {
   url: PageAddress | ''
 }
 
-const tab = (name: string, text: string, pagePath: TabAddress, icon: string): TabEntry => ({
-  name,
-  text,
-  pagePath,
-  iconPath: `/static/avostrel/tabbar/${icon}.png`,
-  selectedIconPath: `/static/avostrel/tabbar/${icon}s.png`,
-})
-
 const me = (title: string, icon: string, url: PageAddress | '', show = true): MenuEntry => ({
   title,
   image: icon ? `/static/avostrel/me/${icon}@2x.png` : '',
@@ -71,14 +63,9 @@ export const dictionaries = {
     return orderTabEntries()
   },
   /** the shop setting: a build setting, off by default */
-  isShowShop: config.SHOW_SHOP as boolean,
+  isShowShop: SHOW_SHOP,
   get tabBar(): TabEntry[] {
-    return [
-      tab('shouye', '首页', '/pages/index/index', 'tab_shouye'),
-      tab('shoppingMall', '商城', '/pages/shoppingMall/index', 'tab_tuijian'),
-      tab('shop', '本地生活', '/pages/shop/shop', 'tab_shenghuo'),
-      tab('mine', '我的', '/pages/user/user', 'tab_wode'),
-    ]
+    return tabBarEntries()
   },
   orderList: [
     { id: 0, name: '待付款', image: '/static/avostrel/order/order1.png', url: '/subPages/order/order?tab=1' },

@@ -1,16 +1,8 @@
 import { formatDate } from './dates'
-import { divide } from './money'
+import { money, money100 } from './money'
 import { img } from './pictureUrl'
 
-export { img }
-
-/** Fen as yuan with two decimals; "0.00" for nothing. */
-export function money(fen: unknown): string {
-  return divide(fen) ?? '0.00'
-}
-
-/** The same as `money`. */
-export const money100 = money
+export { img, money, money100 }
 
 /** The time as "yyyy-MM-dd hh:mm:ss". */
 export function dateTime(time: unknown): string {

@@ -45,6 +45,14 @@ export function divide(v: unknown, divisor: number = 100): string | null {
   return `${sign}${digits.slice(0, -2)}.${digits.slice(-2)}`
 }
 
+/** Fen as yuan with two decimals; "0.00" for nothing. */
+export function money(fen: unknown): string {
+  return divide(fen) ?? '0.00'
+}
+
+/** The same as `money`. */
+export const money100 = money
+
 /** Amount ÷ divisor (100) with two decimals, as text; the number 0 for nothing. */
 export function filMoney(amount: unknown, divisor = 100): string | 0 {
   return divide(amount, divisor) ?? 0

@@ -1,5 +1,5 @@
 import type { HttpMethod } from '@/platform/bridge'
-import { exchange } from './callback'
+import { exchange } from './exchange'
 import type { Body, Headers } from './builder'
 
 /** Raised by the promise client when no usable reply came. */

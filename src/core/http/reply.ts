@@ -1,9 +1,8 @@
 import { bridge } from '@/platform/bridge'
 import { asRecord, replyKind, type Body, type Headers } from './builder'
-import { defaultHeaders, http } from './callback'
+import { defaultHeaders, exchange } from './exchange'
 import { directPost } from './direct'
 import { isTransportFailure, post, toastedByClient, type Custom } from './general'
-import { https } from './promise'
 
 /** What one exchange came to, whatever client carried it. */
 export type Reply<T> =
@@ -79,9 +78,11 @@ function outcomeOf(client: Client, path: string, body: object, o: CallOptions): 
     case 'general':
       return post(path, body, { custom: o.custom })
     case 'http':
-      return new Promise((done) => http.post(path, body, done, () => done(null), undefined, header))
+      // the callback client's exchange: its reply, or null when none came
+      return exchange(path, body, 'POST', header)
     case 'https':
-      return https.post(path, body, header).catch(() => null)
+      // the promise client's exchange without its rejection, which this read turns back into "no reply"
+      return exchange(path, body, 'POST', header).catch(() => null)
     case 'direct':
       return directPost(path, body)
   }

@@ -1,7 +1,7 @@
 /** The one paged-list engine: list state, page loading, scrolling ahead, and the list builders of screens. */
 export { createListState } from './listState'
 export type { ListState, LoadingType } from './listState'
-export { loadPage, appendPage, recordsOf } from './pageLoader'
+export { loadPage, appendPage, recordsOf, forgetAhead, loadReadAhead } from './pageLoader'
 export type { PageMode, OnPage, PageSource, LoadedPage } from './pageLoader'
 export { queryPageList, servicePages } from './queryPageList'
 export { pageOnScroll, PREFETCH_DISTANCE } from './pageOnScroll'
@@ -10,4 +10,3 @@ export { useTabbedLists } from './useTabbedLists'
 export type { TabbedListOptions } from './useTabbedLists'
 export { useSingleList } from './useSingleList'
 export { loadInto } from './listLoader'
-export { forgetAhead } from './readAhead'

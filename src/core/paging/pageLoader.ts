@@ -2,7 +2,7 @@ import { toRaw } from 'vue'
 import { bridge } from '@/platform/bridge'
 import { asRecord, type Body } from '@/core/http/builder'
 import type { ListState } from './listState'
-import { forgetAhead, readAhead, takeAhead, type AheadSource } from './readAhead'
+import type { AheadSource } from './readAhead'
 
 /** `renew`: page 1 again in the background, the rows shown staying until it replaces them */
 export type PageMode = 'add' | 'refresh' | 'renew'
@@ -32,6 +32,31 @@ export interface PageSource<Row, Answer = unknown> {
   quietRead?(answer: Answer): { rows: number } | null
 }
 
+type AheadCode = typeof import('./readAhead')
+
+// read-ahead's code comes with the first list that opts in (the order tabs), not with every screen's lists
+let aheadCode: AheadCode | undefined
+let aheadLoading: Promise<AheadCode | undefined> | undefined
+
+/** Fetch read-ahead's code (once); undefined when it could not be had. */
+export function loadReadAhead(): Promise<AheadCode | undefined> {
+  aheadLoading ??= import('./readAhead').then(
+    (m) => (aheadCode = m),
+    () => {
+      // no code, no reading ahead: the list loads as any other, and the next load tries again
+      aheadLoading = undefined
+      return undefined
+    },
+  )
+  return aheadLoading
+}
+
+/** Drop every page read ahead for this list: its replies land nowhere. */
+export function forgetAhead(state: object): void {
+  // before read-ahead's code is in, no list has read anything ahead
+  aheadCode?.forgetAhead(state)
+}
+
 // each state's latest request; a reply to an older one was overtaken by a refresh and is dropped
 const generation = new WeakMap<object, number>()
 
@@ -57,9 +82,10 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
   // a new list (refresh, renewal): what was read ahead for the old one lands nowhere
   if (mode !== 'add') forgetAhead(key)
   const ahead = state.readAhead && source.quietRead ? (source as AheadSource<Row, Answer>) : null
-  const held = ahead && mode === 'add' ? takeAhead<Row, Answer>(key, state) : null
+  const aheadReady = ahead && !aheadCode ? loadReadAhead() : undefined
+  const held = ahead && mode === 'add' ? (aheadCode?.takeAhead<Row, Answer>(key, state) ?? null) : null
   // the member waits at the end for a page on its way: the pages after it go too
-  if (ahead && held && !held.settled) readAhead(key, state, ahead)
+  if (ahead && held && !held.settled) aheadCode?.readAhead(key, state, ahead)
   // a background renewal blocks nothing, nor does a page already here
   let indicator = false
   const show = () => {
@@ -76,6 +102,9 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
     // not read ahead, or the read-ahead failed: the member's own request, which tells what went wrong
     reply = { answer: await source.fetch(state), usable: true, full: false }
   }
+  // the page is drawn with the next one asked at that moment: a member who goes straight to the end finds it on its
+  // way, and the list keeps more pages ahead from then on (the code comes with the list's own, so this waits little)
+  if (aheadReady) await aheadReady
   const answer = reply.answer as Answer
   // the newer request owns the indicator now
   if (generation.get(key) !== mine) return
@@ -88,7 +117,7 @@ export async function loadPage<Row, Answer>(mode: PageMode, state: ListState<Row
       state.loadingType = 'more'
     }
     onPage?.(page.rows, page.reply)
-    if (ahead && state.loadingType === 'more') readAhead(key, state, ahead)
+    if (ahead && state.loadingType === 'more') aheadCode?.readAhead(key, state, ahead)
   } else if (source.unreachable?.(answer)) {
     // a renewal that met no connection leaves the rows shown where they stood
     if (mode === 'renew') state.currPage = before.currPage

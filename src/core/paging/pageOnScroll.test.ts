@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import { flush, mountPage, setupTestApp } from '@/test/harness'
 import { navigateBack, navigateTo, type Route } from '@/platform/runtime'
@@ -7,6 +7,7 @@ import { useLoginStore } from '@/core/session/store'
 import { pagedFrom, products, starts } from '@/features/catalogue/testing/catalogueFakes'
 import { order } from '@/features/order/testing/orderFakes'
 import { TRANSACTION_RECORDS } from '@/api/wallet'
+import { loadReadAhead } from '@/core/paging'
 
 // Every paged list asks for its next page about one screen before the end, through the paging engine;
 // the order list has it read ahead by then and draws it there.
@@ -16,6 +17,9 @@ const GROUPS = '/api/hotQuery/queryDataWithSort'
 const HISTORY = TRANSACTION_RECORDS
 const SCREEN = 800
 let mem: MemoryBridge
+
+// the order list's read-ahead code is in (as after its first load); its late arrival is a case in readAhead.test.ts
+beforeAll(() => loadReadAhead())
 
 beforeEach(() => {
   mem = setupTestApp().mem

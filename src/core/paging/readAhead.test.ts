@@ -1,11 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { effectScope, nextTick, reactive } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge, type RecordedRequest } from '@/platform/memory'
 import { useLoginStore } from '@/core/session/store'
 import { ORDER_LIST_URL, orderTabs } from '@/features/order/orderTabs'
-import { appendPage, createListState, queryPageList, useTabbedLists, type ListState } from '.'
+import { appendPage, createListState, loadReadAhead, queryPageList, useTabbedLists, type ListState } from '.'
 
 // A list that reads ahead asks each page once and in order, a little earlier; what the member sees is
 // what they would have seen without it.
@@ -35,6 +35,9 @@ const ids = (s: ListState<Row>) => s.list.map((r) => r.id)
 const range = (from: number, to: number) => Array.from({ length: to - from }, (_, i) => from + i)
 const load = (s: ListState<Row>, mode: 'add' | 'refresh' = 'add') => queryPageList(mode, s, (rows, reply) => appendPage(s, rows, reply))
 const list = (over: Partial<ListState<Row>> = {}) => reactive(createListState<Row>({ url: URL, readAhead: true, ...over })) as ListState<Row>
+
+// read-ahead's code is in here, as it is once an order list has loaded; its late arrival has a case of its own
+beforeAll(() => loadReadAhead())
 
 beforeEach(() => {
   mem = new MemoryBridge()
@@ -212,5 +215,23 @@ describe('reading ahead', () => {
     expect((mem.sent(URL)[2].data as Record<string, unknown>).token).toBe('')
     expect(lists.value[0].list).toHaveLength(10)
     scope.stop()
+  })
+})
+
+describe('read-ahead code that is not in yet', () => {
+  it('the first page is drawn once the code is in, with the next one asked then, and drawn without a wait', async () => {
+    // a fresh engine, as at start: no list has opted in yet, so read-ahead's code was never fetched
+    vi.resetModules()
+    const fresh = await import('.')
+    ;(await import('@/platform/bridge')).setBridge(mem)
+    service(25)
+    const s = list()
+    const loadFresh = () => fresh.queryPageList('add', s, (rows, reply) => fresh.appendPage(s, rows, reply))
+    await loadFresh()
+    expect([ids(s), s.loadingType, starts()]).toEqual([range(0, 10), 'more', [0, 10]])
+    await vi.advanceTimersByTimeAsync(100)
+    const masks = mem.loadings.length
+    await loadFresh()
+    expect([ids(s), mem.loadings.length, starts()]).toEqual([range(0, 20), masks, [0, 10, 20]])
   })
 })

@@ -3,7 +3,7 @@ import { useLoginStore } from '@/core/session/store'
 import { createListState, type ListState } from './listState'
 import { listLoaders } from './listLoader'
 import { pageOnScroll as followScroll } from './pageOnScroll'
-import { forgetAhead } from './readAhead'
+import { forgetAhead } from './pageLoader'
 
 export interface TabbedListOptions<Row> {
   /** the service operation of a single list */

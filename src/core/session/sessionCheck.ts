@@ -1,6 +1,6 @@
 import { bridge } from '@/platform/bridge'
 import { global } from '@/shared/storageKeys'
-import { http } from '@/core/http/callback'
+import { exchange } from '@/core/http/exchange'
 import { isNum } from '@/core/http/builder'
 import { useLoginStore } from './store'
 
@@ -28,15 +28,11 @@ export function checkLoginState(): Promise<void> {
   if (!record) return Promise.resolve()
   const store = useLoginStore()
   store.login(record)
-  return new Promise((done) => {
-    http.post(
-      '/api/member/checkLoginState',
-      { token: typeof record.token === 'string' ? record.token : '' },
-      (reply) => {
-        if (isNum(reply.status, 2)) store.logout()
-      },
-      undefined,
-      done,
-    )
-  })
+  // through the callback client's exchange, as the check always went
+  return exchange('/api/member/checkLoginState', { token: typeof record.token === 'string' ? record.token : '' }, 'POST').then(
+    (reply) => {
+      if (reply && isNum(reply.status, 2)) store.logout()
+    },
+    () => undefined,
+  )
 }

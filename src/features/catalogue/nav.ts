@@ -1,5 +1,5 @@
 /** Opening what the catalogue's widgets point at; service routes go through the route guard first. */
-import { navPage } from '@/core/format'
+import { navPage } from '@/core/format/pageNavigation'
 import { findPage, switchTab, type PageAddress, type Route, type TabAddress } from '@/platform/runtime'
 import { guardRoute } from './routeGuard'
 import { handOverProduct } from './productHandOver'

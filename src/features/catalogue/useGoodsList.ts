@@ -1,5 +1,5 @@
 import { reactive } from 'vue'
-import { exchange } from '@/core/http/callback'
+import { exchange } from '@/core/http/exchange'
 import { replyKind, type Body } from '@/core/http/builder'
 import { createListState, loadPage as loadNextPage, pageOnScroll, recordsOf, appendPage, type PageMode, type PageSource } from '@/core/paging'
 import { listModeOf, pageBody, type ListMode } from './listMode'

@@ -1,8 +1,9 @@
 import { computed, ref, shallowRef } from 'vue'
 import { catalogueApi, type LayoutPath } from '@/api/catalogue'
-import { filImg } from '@/core/format'
-import { pageOnScroll, useSingleList, type ListState } from '@/core/paging'
-import { getInviteCode } from '@/core/invite/getInviteCode'
+import { filImg } from '@/core/format/pictureUrl'
+import { pageOnScroll } from '@/core/paging/pageOnScroll'
+import { useSingleList } from '@/core/paging/useSingleList'
+import type { ListState } from '@/core/paging/listState'
 import { useLoginStore } from '@/core/session/store'
 import { onLoad, onShow } from '@/platform/runtime'
 import { emptyLayout, groupLists, hasGoods, readLayout, resolveSlides, type LayoutEntry, type LayoutReply, type ProductGroup } from './layout'
@@ -114,7 +115,8 @@ export function useHomeLayout(options: HomeLayoutOptions) {
   }
 
   onLoad((query) => {
-    getInviteCode(query)
+    // an invitation's code is kept; the code that reads it comes only with an address that may carry one
+    if (query?.q || query?.inviteCode !== undefined) void import('@/core/invite/getInviteCode').then((m) => m.getInviteCode(query), () => undefined)
     const ahead = options.ahead?.(owner())
     if (ahead) {
       draw(ahead.layout, ahead)

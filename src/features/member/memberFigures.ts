@@ -98,3 +98,5 @@ export const useMemberFigures = defineAppStore(() => {
 
   return { statistics, profile, statisticsArrived, profileArrived, refreshStatistics, refreshStatisticsQuietly, refreshProfile, clear }
 })
+
+export type MemberFigures = ReturnType<typeof useMemberFigures>

@@ -53,7 +53,8 @@ describe('the home layout', () => {
     expect(w.findAll('.icon-grid__cell').map((c) => c.text())).toEqual(['生鲜', '外站'])
     expect(w.findAll('.tab-strip__item').map((c) => c.text())).toEqual(['热卖', '新品'])
     await vi.waitFor(() => expect(w.findAll('.product-card')).toHaveLength(10))
-    expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('AB12')
+    // the code that keeps it comes with an address that carries one
+    await vi.waitFor(() => expect(mem.storage.get(global.INVITE_CODE_KEY)).toBe('AB12'))
   })
 
   it.each([
@@ -171,7 +172,24 @@ describe('the product card and the asset strip', () => {
     serve(fullLayout)
     setupLogin()
     const w = await openHome()
-    expect(w.findAll('.home-balances__amount').map((c) => c.text())).toEqual(['1234.56', '5.00', '0'])
+    // the figures' code comes with a member, then their amounts
+    await vi.waitFor(() => expect(w.findAll('.home-balances__amount').map((c) => c.text())).toEqual(['1234.56', '5.00', '0']))
+  })
+
+  it('a guest who logs in elsewhere sees their amounts back on home, and 0 again after logging out', async () => {
+    serve(fullLayout)
+    const w = await openHome()
+    const cells = () => w.findAll('.home-balances__amount').map((c) => c.text())
+    expect(cells()).toEqual(['0', '0', '0'])
+    await navigateTo('/pages/class/goodsList?menuNo=G4')
+    setupLogin()
+    await navigateBack()
+    await vi.waitFor(() => expect(cells()).toEqual(['1234.56', '5.00', '0']))
+    await navigateTo('/pages/class/goodsList?menuNo=G4')
+    useLoginStore().logout()
+    await navigateBack()
+    await flush()
+    expect([cells(), mem.sent('/api/member/memberStatistics')]).toEqual([['0', '0', '0'], [expect.anything()]])
   })
 })
 

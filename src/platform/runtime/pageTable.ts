@@ -173,12 +173,43 @@ function knownLoader(route: string): Loader | undefined {
   return overrides.get(route) ?? startScreens[route] ?? screenTable?.['/src/' + route + '.vue']
 }
 
+// what every screen but the entry page waits for before it is drawn (the names the app publishes to templates)
+let hold: { until: () => Promise<unknown>; settled?: Promise<unknown> } | undefined
+
+/**
+ * Draw no screen but the entry page before `until()` has settled (failed or not); the first of them to
+ * open asks for it, if nothing has yet. Each screen's own code is still fetched at once.
+ */
+export function holdScreens(until: () => Promise<unknown>): void {
+  const mine: typeof hold = { until }
+  hold = mine
+}
+
+function screensHeld(): Promise<unknown> | undefined {
+  const mine = hold
+  if (!mine) return undefined
+  mine.settled ??= mine
+    .until()
+    .catch(() => undefined)
+    .then(() => {
+      if (hold === mine) hold = undefined
+    })
+  return mine.settled
+}
+
 /** Load the screen component of a route; undefined when its file does not exist. */
 export function loadScreen(route: string): Promise<Component | undefined> {
   const known = knownLoader(route)
   // the loader runs at once where it can, so code fetched ahead is still fetched as such
-  if (known || screenTable) return screenOf(known)
-  return loadScreenTable().then(() => screenOf(knownLoader(route)))
+  const screen = known || screenTable ? screenOf(known) : loadScreenTable().then(() => screenOf(knownLoader(route)))
+  if (route === ENTRY_ROUTE) return screen
+  // asked for with the screen's code; looked at again once that is in (the first screen's loader starts
+  // before the app's set-up has said what screens wait for)
+  void screensHeld()
+  return screen.then((s) => {
+    const held = screensHeld()
+    return held ? held.then(() => s) : s
+  })
 }
 
 /** Fetch a route's code ahead of the tap that opens it; a failure is met again when it is opened. */
