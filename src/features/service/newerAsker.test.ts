@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setBridge } from '@/platform/bridge'
 import { MemoryBridge } from '@/platform/memory'
 import { memberRequestsDone } from '@/platform/memberTraffic'
-import { request } from '@/platform/web/request'
+import { sharedRequest } from '@/platform/web/sharedRequest'
 import type { StoredTidings, TidingsQuery } from '@/api/types/service'
 import { answerAsk, browserExchange, type PollAsk, type PollDone } from './newerMessages'
 import { newerAsker } from './newerAsker'
@@ -41,7 +41,7 @@ beforeEach(() => {
     return Promise.resolve(new Response(JSON.stringify({ status: 1, data: { rows: [row(1), row(2)] } })))
   })
   const web = new MemoryBridge()
-  web.request = request
+  web.request = sharedRequest()
   setBridge(web)
 })
 afterEach(() => vi.unstubAllGlobals())

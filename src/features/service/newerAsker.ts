@@ -1,6 +1,6 @@
 import { bridge } from '@/platform/bridge'
 import { memberRequestStarted } from '@/platform/memberTraffic'
-import { request as browserRequest } from '@/platform/web/request'
+import { isBrowserRequest } from '@/platform/web/sharedRequest'
 import type { TidingsQuery } from '@/api/types/service'
 import { askNewer, type PollAnswer, type PollAsk, type PollDone } from './newerMessages'
 
@@ -20,7 +20,7 @@ const onPage = (query: TidingsQuery) => askNewer(query)
  * start (its code not fetched) hands its polls back to the page, for good.
  */
 export function newerAsker(makeWorker: () => Worker = pollWorker): NewerAsker {
-  if (typeof Worker !== 'function' || bridge().request !== browserRequest) return { ask: onPage, close() {} }
+  if (typeof Worker !== 'function' || !isBrowserRequest(bridge().request)) return { ask: onPage, close() {} }
 
   let worker: Worker | null = null
   let broken = false

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { sharedRequest } from './sharedRequest'
+import { isBrowserRequest, sharedRequest } from './sharedRequest'
 import { shareRequest, type RequestHolder } from './request'
 
 afterEach(() => {
@@ -30,5 +30,12 @@ describe("the bridge's request", () => {
     const replies = await Promise.all([send({ url: 'http://s/1' }), send({ url: 'http://s/2' })])
     expect(replies.map((r) => r.ok && r.statusCode)).toEqual([201, 201])
     expect(fetch.mock.calls.map((c) => (c as unknown[])[0])).toEqual(['http://s/1', 'http://s/2'])
+  })
+
+  it("is known as the browser's own, the early script's copy as much as its own; a stand-in is not", () => {
+    const early = vi.fn()
+    expect(isBrowserRequest(sharedRequest({ __tavrinRequest: early } as unknown as RequestHolder))).toBe(true)
+    expect(isBrowserRequest(sharedRequest({} as RequestHolder))).toBe(true)
+    expect(isBrowserRequest(vi.fn())).toBe(false)
   })
 })

@@ -7,14 +7,23 @@ import { lazyCode, NETWORK_FAILURE_TEXT } from '../lazyCode'
 // it (tests; a page that did not run the script) the code is fetched on the first request.
 const own = lazyCode(() => import('./request'))
 
+// the requests handed out here: whoever must send as the browser does (the chat's worker) asks by these
+const browsers = new WeakSet<Bridge['request']>()
+
 /** The bridge's request: the early script's, else this module's own fetched on first use. */
 export function sharedRequest(holder: RequestHolder = globalThis): Bridge['request'] {
-  return (
+  const send: Bridge['request'] =
     holder.__tavrinRequest ??
     ((opts) =>
       own().then(
         (m) => m.request(opts),
         () => ({ ok: false, errMsg: 'request:fail ' + NETWORK_FAILURE_TEXT }),
       ))
-  )
+  browsers.add(send)
+  return send
+}
+
+/** Whether a bridge's request is the browser's own fetch (the early script's copy or this module's), not a stand-in. */
+export function isBrowserRequest(send: Bridge['request']): boolean {
+  return browsers.has(send)
 }
