@@ -84,6 +84,21 @@ async function firstVisit(page: Page, url: string): Promise<number> {
   return cardSeen
 }
 
+/** The open page's worker asks for the service's release and has it waiting behind the running one. */
+async function untilReleaseWaits(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const reg = (await navigator.serviceWorker.getRegistration())!
+    await reg.update()
+    await new Promise<void>((done) => {
+      const timer = setInterval(() => {
+        if (!reg.waiting) return
+        clearInterval(timer)
+        done()
+      }, 100)
+    })
+  })
+}
+
 export default {
   'Chromium finds the app installable': async ({ page, url }) => {
     await page.goto(url)
@@ -198,17 +213,7 @@ export default {
 
       // the service now serves the next release; the open page finds it and lets it wait
       proxy.to(next.url)
-      await page.evaluate(async () => {
-        const reg = (await navigator.serviceWorker.getRegistration())!
-        await reg.update()
-        await new Promise<void>((done) => {
-          const timer = setInterval(() => {
-            if (!reg.waiting) return
-            clearInterval(timer)
-            done()
-          }, 100)
-        })
-      })
+      await untilReleaseWaits(page)
       // still the old release under the open page, and its screens still open from the device
       assert.equal(await runningEntry(page), oldEntry)
       await page.locator('.product-card').first().tap()
@@ -256,17 +261,7 @@ export default {
       await page.goto(proxy.url)
       await firstCard(page)
       proxy.to(next.url)
-      await page.evaluate(async () => {
-        const reg = (await navigator.serviceWorker.getRegistration())!
-        await reg.update()
-        await new Promise<void>((done) => {
-          const timer = setInterval(() => {
-            if (!reg.waiting) return
-            clearInterval(timer)
-            done()
-          }, 100)
-        })
-      })
+      await untilReleaseWaits(page)
       // a reload still runs the old release, and offers the new one
       await page.reload()
       await firstCard(page)
